@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.map': 'application/json',
+};
+
+/** Serves the web export; unknown paths get index.html so deep links open the app. */
+export function serveStatic(
+  root: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void {
+  const url = new URL(req.url ?? '/', 'http://local');
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.pathname);
+  } catch {
+    res.writeHead(400).end('Bad path');
+    return;
+  }
+  const file = path.resolve(root, '.' + rel);
+  const inside = file === root || file.startsWith(root + path.sep);
+  let target = path.join(root, 'index.html');
+  if (inside && fs.existsSync(file) && fs.statSync(file).isFile()) target = file;
+  if (!fs.existsSync(target)) {
+    res
+      .writeHead(503, { 'Content-Type': 'text/plain' })
+      .end('The web build is missing: run `npm start`.');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+    'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+  });
+  fs.createReadStream(target).pipe(res);
+}

@@ -1,0 +1,21 @@
+const fs = require('fs');
+const path = require('path');
+
+// Every file in jest/setup is loaded before each test file, so each adapter
+// can keep its native-module mock beside the others without editing this list.
+const setupDir = path.join(__dirname, 'jest', 'setup');
+const setupFiles = fs
+  .readdirSync(setupDir)
+  .filter((f) => /\.(js|ts)$/.test(f))
+  .sort()
+  .map((f) => path.join('<rootDir>', 'jest', 'setup', f));
+
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/.+\\.e2e\\.'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mmkv|react-native-nitro-modules|react-native-callkeep|react-native-webrtc|react-native-youtube-iframe))',
+  ],
+};

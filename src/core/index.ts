@@ -1,0 +1,38 @@
+export { kv } from './kv';
+export { createStore } from './store';
+export type { Store } from './store';
+export { initCrashlytics, logError, logEvent, setUserId } from './crash';
+export { firebaseAuth, firebaseDb } from './firebase';
+export {
+  apiPost,
+  xpAction,
+  groupsApi,
+  communitiesApi,
+  economyApi,
+  arenaApi,
+  dailyApi,
+  gamesApiProxy,
+  liveApiProxy,
+  pushApi,
+  verifyLocationOnServer,
+} from './api';
+export type { ApiAnswer } from './api';
+export { ApiError, errorText, NO_CONNECTION_TEXT } from './errors';
+export { API_BASE } from './settings';
+export { DEFAULT_CONFIG, mergeConfig, loadAppConfig, useAppConfig } from './config';
+export type { AppConfig } from './config';
+export {
+  pathFromWebLink,
+  pathForLink,
+  pathForUrl,
+  captureUrl,
+  rememberPendingPath,
+  takePendingPath,
+  setLinksReady,
+  linksReady,
+  pathOnly,
+  chatHref,
+  openChat,
+  redirectSystemPath,
+} from './links';
+export type { ChatRoute, PendingLink } from './links';

@@ -1,0 +1,22 @@
+import { kv } from '@/core';
+
+// Stand-ins until the settings subsystem lands; they never fail.
+
+let backupTaskDefined = false;
+
+export function defineBackupTask(): void {
+  backupTaskDefined = true;
+}
+
+export function backupTaskDefinedForTest(): boolean {
+  return backupTaskDefined;
+}
+
+export async function syncBackupSchedule(on: boolean): Promise<'scheduled' | 'restricted' | 'off'> {
+  void on;
+  return 'off';
+}
+
+export function isDriveConnected(): boolean {
+  return kv.getString('drive_connected') !== undefined;
+}

@@ -1,0 +1,1 @@
+export { PlaceholderScreen, LoadingView } from './PlaceholderScreen';
