@@ -14,6 +14,8 @@ module.exports = defineConfig([
   {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    // Tests load modules afresh (jest.isolateModules) to stand for a new runtime.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Production bindings are required lazily so that tests and the web build never load native modules.

@@ -38,7 +38,10 @@ describe('apiPost', () => {
     script({ status: 200, body: '{"success":true,"n":1}' });
     await expect(apiPost('/api/search', { q: 'ada' })).resolves.toEqual({ success: true, n: 1 });
     expect(calls[0].url).toBe(`${API_BASE}/api/search`);
-    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Tuvi-Device': 'a1b2c3' });
+    expect(calls[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Tuvi-Device': 'a1b2c3',
+    });
     expect(calls[0].body).toEqual({ q: 'ada' });
   });
 
@@ -57,21 +60,42 @@ describe('apiPost', () => {
 
   it.each([
     ['empty', () => '', 'android'],
-    ['unreadable', () => { throw new Error('no storage'); }, 'no-storage'],
-  ])('sends a fallback device id when the Android id is %s, for the whole runtime', async (_l, reader, sent) => {
-    setAndroidIdReaderForTest(reader as () => string);
-    script({ status: 200, body: '{}' }, { status: 200, body: '{}' });
-    await apiPost('/api/a', {});
-    setAndroidIdReaderForTest(() => 'later-id');
-    await apiPost('/api/b', {});
-    expect(calls.map((c) => c.headers['X-Tuvi-Device'])).toEqual([sent, sent]);
-  });
+    [
+      'unreadable',
+      () => {
+        throw new Error('no storage');
+      },
+      'no-storage',
+    ],
+  ])(
+    'sends a fallback device id when the Android id is %s, for the whole runtime',
+    async (_l, reader, sent) => {
+      setAndroidIdReaderForTest(reader as () => string);
+      script({ status: 200, body: '{}' }, { status: 200, body: '{}' });
+      await apiPost('/api/a', {});
+      setAndroidIdReaderForTest(() => 'later-id');
+      await apiPost('/api/b', {});
+      expect(calls.map((c) => c.headers['X-Tuvi-Device'])).toEqual([sent, sent]);
+    },
+  );
 
   it.each([
-    ['a 200 with success false', 200, '{"success":false,"error":"Room is full."}', 200, 'Room is full.'],
+    [
+      'a 200 with success false',
+      200,
+      '{"success":false,"error":"Room is full."}',
+      200,
+      'Room is full.',
+    ],
     ['a 404 with an empty body', 404, '', 404, 'Request failed (404)'],
     ['a 500 with an empty error', 500, '{"error":""}', 500, 'Request failed (500)'],
-    ['a 200 page that is not JSON', 200, '<html>Log in to Wi-Fi</html>', 200, 'Request failed (200)'],
+    [
+      'a 200 page that is not JSON',
+      200,
+      '<html>Log in to Wi-Fi</html>',
+      200,
+      'Request failed (200)',
+    ],
   ])('fails on %s', async (_l, status, body, wantStatus, wantMessage) => {
     script({ status, body });
     const failure = await apiPost('/api/x', {}).catch((e: unknown) => e);

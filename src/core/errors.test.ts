@@ -6,16 +6,28 @@ const FALLBACK = 'Could not save.';
 describe('errorText', () => {
   it.each([
     ['ApiError status 0', new ApiError(0, 'anything'), NO_CONNECTION_TEXT],
-    ['ApiError with a message', new ApiError(403, 'Only admins can post.'), 'Only admins can post.'],
+    [
+      'ApiError with a message',
+      new ApiError(403, 'Only admins can post.'),
+      'Only admins can post.',
+    ],
     ['ApiError without a message', new ApiError(403, ''), FALLBACK],
     ['code unavailable', withCode('firestore/unavailable', 'Backend down'), NO_CONNECTION_TEXT],
     ['network in the message', new Error('A Network error occurred'), NO_CONNECTION_TEXT],
-    ['network message with another code', withCode('storage/unknown', 'network request failed'), NO_CONNECTION_TEXT],
+    [
+      'network message with another code',
+      withCode('storage/unknown', 'network request failed'),
+      NO_CONNECTION_TEXT,
+    ],
     ['failed to fetch', new TypeError('Failed to fetch'), NO_CONNECTION_TEXT],
     ...['timeout', 'time out', 'timedout', 'timed out', 'Request TIMED OUT'].map(
       (m) => [`"${m}"`, new Error(m), NO_CONNECTION_TEXT] as [string, unknown, string],
     ),
-    ['prefixed permission-denied', withCode('firestore/permission-denied', 'Missing'), "You can't do that here."],
+    [
+      'prefixed permission-denied',
+      withCode('firestore/permission-denied', 'Missing'),
+      "You can't do that here.",
+    ],
     ['unauthorized', withCode('storage/unauthorized'), "You can't do that here."],
     ['not-found', withCode('not-found', 'No document'), 'That no longer exists.'],
     ['cancelled with a short message', withCode('cancelled', 'User closed it'), FALLBACK],
