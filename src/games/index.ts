@@ -1,0 +1,58 @@
+export { GAMES, GAME_LIST, isGameType, BLURB } from './registry';
+export { GameRuleError, clone, shuffle, seededRand } from './engines/engine';
+export type {
+  GameType,
+  GameEngine,
+  GameMove,
+  GameResult,
+  GameSplit,
+  GameState,
+  Rand,
+} from './engines/engine';
+
+export { ayo, simulate } from './engines/ayo';
+export type { AyoMove, AyoSowing, AyoState } from './engines/ayo';
+
+export { draughts, N, ownerOf, isKing, isDark, allMoves, applyFull } from './engines/draughts';
+export type {
+  DraughtsFullMove,
+  DraughtsMove,
+  DraughtsPosition,
+  DraughtsState,
+} from './engines/draughts';
+
+export {
+  ludo,
+  TRACK,
+  HOME,
+  LAST_TRACK_STEP,
+  START_SQUARES,
+  SAFE_SQUARES,
+  absoluteSquare,
+  canMove,
+  diceLeft,
+  passTurn,
+} from './engines/ludo';
+export type { LudoMove, LudoState } from './engines/ludo';
+
+export {
+  whot,
+  SHAPES,
+  HAND_SIZE,
+  SPECIAL_NUMBERS,
+  LAST_CARD_PENALTY,
+  fullDeck,
+  canPlay,
+  split,
+} from './engines/whot';
+export type {
+  WhotCardValue,
+  WhotMove,
+  WhotPick,
+  WhotPublicState,
+  WhotShape,
+  WhotState,
+} from './engines/whot';
+
+export { botMove, BOT_NAMES, BOT_AVATARS } from './bots';
+export type { BotLevel } from './bots';
