@@ -1,0 +1,20 @@
+import { createLocalSoundPlayer } from './local';
+import type { SoundPlayer } from './types';
+
+export type { SoundPlayer } from './types';
+export { audioEventsForTest, failAudioForTest, resetAudioForTest } from './local';
+export type { AudioEvent, AudioFailPoint } from './local';
+
+// Under jest players are silent recorders; elsewhere expo-audio plays (on web too).
+let create: ((uri: string) => SoundPlayer) | null = null;
+
+/** A new player of the sound file at `uri`. May throw. */
+export function createSoundPlayer(uri: string): SoundPlayer {
+  if (!create) {
+    create =
+      process.env.NODE_ENV === 'test'
+        ? createLocalSoundPlayer
+        : (require('./native') as typeof import('./native')).createNativeSoundPlayer;
+  }
+  return create(uri);
+}

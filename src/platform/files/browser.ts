@@ -1,0 +1,131 @@
+import type { FileSystemAdapter } from './types';
+
+// Browsers have no file system for the app: files live in memory for this page and
+// are copied to IndexedDB, so they survive a reload once restored. Players and image
+// views get blob URLs (data URLs where blob URLs are unavailable).
+
+const DB_NAME = 'tuvi-files';
+const STORE = 'files';
+const ROOT = 'file:///web/';
+
+export type BrowserFiles = FileSystemAdapter & {
+  /** Resolves when the files kept by earlier visits are back in memory. */
+  ready(): Promise<void>;
+  list(): string[];
+  clear(): Promise<void>;
+};
+
+type Idb = Pick<IDBFactory, 'open'>;
+
+function requestDone<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(idb: Idb): Promise<IDBDatabase> {
+  const req = idb.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(STORE);
+  };
+  return requestDone(req);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function mimeOf(uri: string): string {
+  const ext = uri.slice(uri.lastIndexOf('.') + 1).toLowerCase();
+  if (ext === 'wav') return 'audio/wav';
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'png') return 'image/png';
+  if (ext === 'json') return 'application/json';
+  if (ext === 'm4a') return 'audio/mp4';
+  if (ext === 'webm') return 'audio/webm';
+  return 'application/octet-stream';
+}
+
+export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
+  const files = new Map<string, Uint8Array>();
+  const urls = new Map<string, string>();
+  const db: Promise<IDBDatabase | null> = idb
+    ? openDb(idb).catch(() => null) // no IndexedDB (private mode): memory only
+    : Promise.resolve(null);
+
+  const restored = db.then(async (d) => {
+    if (!d) return;
+    try {
+      const tx = d.transaction(STORE, 'readonly');
+      const store = tx.objectStore(STORE);
+      const [keys, values] = await Promise.all([
+        requestDone(store.getAllKeys()),
+        requestDone(store.getAll()),
+      ]);
+      keys.forEach((key, k) => {
+        // A write made before the restore finished is newer: keep it.
+        if (typeof key === 'string' && !files.has(key)) files.set(key, new Uint8Array(values[k]));
+      });
+    } catch {
+      // Unreadable store: start empty; files are written again when next needed.
+    }
+  });
+
+  function forgetUrl(uri: string) {
+    const url = urls.get(uri);
+    if (url === undefined) return;
+    urls.delete(uri);
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
+
+  return {
+    cacheDirectory: () => `${ROOT}cache/`,
+    documentDirectory: () => `${ROOT}document/`,
+    exists: (uri) => files.has(uri),
+    writeBytes(uri, bytes) {
+      const copy = bytes.slice();
+      files.set(uri, copy);
+      forgetUrl(uri);
+      void db.then((d) => {
+        if (!d) return;
+        try {
+          d.transaction(STORE, 'readwrite').objectStore(STORE).put(copy, uri);
+        } catch {
+          // Best effort: the copy in memory still serves this page.
+        }
+      });
+    },
+    async readBytes(uri) {
+      await restored;
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error(`no such file: ${uri}`);
+      return bytes.slice();
+    },
+    fileUrl(uri) {
+      const cached = urls.get(uri);
+      if (cached !== undefined) return cached;
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error(`no such file: ${uri}`);
+      const type = mimeOf(uri);
+      const url =
+        typeof URL.createObjectURL === 'function'
+          ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }))
+          : `data:${type};base64,${toBase64(bytes)}`;
+      urls.set(uri, url);
+      return url;
+    },
+    ready: () => restored,
+    list: () => [...files.keys()].sort(),
+    async clear() {
+      for (const uri of [...urls.keys()]) forgetUrl(uri);
+      files.clear();
+      const d = await db;
+      if (d) await requestDone(d.transaction(STORE, 'readwrite').objectStore(STORE).clear());
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import type { FileSystemAdapter } from './types';
+
+export type MemoryFiles = FileSystemAdapter & {
+  /** Every stored address, sorted. */
+  list(): string[];
+  clear(): void;
+  /** Makes every later write throw until switched off. */
+  setWritesFailing(on: boolean): void;
+  writeCount(): number;
+};
+
+/** A file system held in memory under `root`, e.g. "file:///local/". */
+export function createMemoryFiles(root: string): MemoryFiles {
+  const files = new Map<string, Uint8Array>();
+  let failing = false;
+  let writes = 0;
+  return {
+    cacheDirectory: () => `${root}cache/`,
+    documentDirectory: () => `${root}document/`,
+    exists: (uri) => files.has(uri),
+    writeBytes(uri, bytes) {
+      if (failing) throw new Error(`cannot write ${uri}`);
+      writes++;
+      files.set(uri, bytes.slice());
+    },
+    async readBytes(uri) {
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error(`no such file: ${uri}`);
+      return bytes.slice();
+    },
+    fileUrl: (uri) => uri,
+    list: () => [...files.keys()].sort(),
+    clear() {
+      files.clear();
+      failing = false;
+      writes = 0;
+    },
+    setWritesFailing(on) {
+      failing = on;
+    },
+    writeCount: () => writes,
+  };
+}
