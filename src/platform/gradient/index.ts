@@ -1,0 +1,2 @@
+// The one gradient view the kit draws with.
+export { LinearGradient } from 'expo-linear-gradient';

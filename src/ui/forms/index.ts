@@ -1,0 +1,11 @@
+export { Stars } from './Stars';
+export { ProgressBar } from './ProgressBar';
+export { ChoiceChips } from './ChoiceChips';
+export type { ChoiceOption } from './ChoiceChips';
+export { Segmented } from './Segmented';
+export { OptionCard } from './OptionCard';
+export type { OptionCardProps } from './OptionCard';
+export { SelectField } from './SelectField';
+export { PickerSheet, pickerMatches } from './PickerSheet';
+export type { PickerItem, PickerSheetProps } from './PickerSheet';
+export { Label } from './Label';

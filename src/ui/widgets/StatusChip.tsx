@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from '@/platform/icons';
+import { font } from '../theme/fonts';
+import { useTheme } from '../theme/useTheme';
+
+export type StatusChipProps = { label: string; color?: string; icon?: IconName };
+
+/** A small tinted pill with an optional glyph. */
+export function StatusChip({ label, color, icon }: StatusChipProps) {
+  const { c } = useTheme();
+  const ink = color ?? c.accent;
+  return (
+    <View style={[styles.pill, { backgroundColor: ink + '22' }]}>
+      {icon ? <Icon name={icon} size={11} color={ink} /> : null}
+      <Text style={[styles.label, { color: ink }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+  },
+  label: { fontFamily: font.bold, fontSize: 11 },
+});
