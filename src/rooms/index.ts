@@ -1,0 +1,2 @@
+export { POST_TYPES } from './postTypes';
+export type { PostType, PostTypeInfo } from './postTypes';
