@@ -1,5 +1,5 @@
 import { setAndroidIdReaderForTest } from '@/platform/appinfo';
-import { setLocalCurrentUser } from '@/platform/auth/local';
+import { signInForTest, signOutForTest } from '@/platform/auth/local';
 import { setHttpFetchForTest } from '@/platform/http';
 import { apiPost, groupsApi, resetDeviceIdForTest, verifyLocationOnServer, xpAction } from './api';
 import { ApiError, NO_CONNECTION_TEXT } from './errors';
@@ -26,7 +26,7 @@ beforeEach(() => {
   calls = [];
   resetDeviceIdForTest();
   setAndroidIdReaderForTest(() => 'a1b2c3');
-  setLocalCurrentUser(null);
+  void signOutForTest();
 });
 afterEach(() => {
   setHttpFetchForTest(null);
@@ -46,16 +46,10 @@ describe('apiPost', () => {
   });
 
   it('signs with the ID token of the signed-in user', async () => {
-    setLocalCurrentUser({
-      uid: 'u1',
-      displayName: null,
-      email: null,
-      photoURL: null,
-      getIdToken: async () => 'tok-123',
-    });
+    const user = signInForTest('u1');
     script({ status: 200, body: '{}' });
     await apiPost('/api/xp', { action: 'message' });
-    expect(calls[0].headers.Authorization).toBe('Bearer tok-123');
+    expect(calls[0].headers.Authorization).toBe(`Bearer ${await user.getIdToken()}`);
   });
 
   it.each([

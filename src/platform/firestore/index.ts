@@ -1,33 +1,55 @@
 import { BACKEND } from '../backend';
-import { localDoc, localFirestore, localGetDoc } from './local';
-import type { DocumentReference, DocumentSnapshot, Firestore } from './types';
+import * as local from './local';
+import type * as T from './types';
 
-export type { DocumentData, DocumentReference, DocumentSnapshot, Firestore } from './types';
+export type * from './types';
 
-type Native = typeof import('@react-native-firebase/firestore');
-const native = (): Native => require('@react-native-firebase/firestore') as Native;
+type Impl = Omit<typeof import('./firebase').firebaseFirestore, 'getFirestore'>;
 
-let db: Firestore | null = null;
+let impl: Impl | null = null;
+// The production binding is required only in Firebase builds, so tests and the web build
+// never load the native module.
+const api = (): Impl =>
+  (impl ??=
+    BACKEND === 'firebase'
+      ? (require('./firebase') as typeof import('./firebase')).firebaseFirestore
+      : local);
+
+let db: T.Firestore | null = null;
 
 /** The document store handle of the default app, with the platform's default settings. */
-export function getFirestore(): Firestore {
-  if (!db)
-    db =
-      BACKEND === 'firebase' ? (native().getFirestore() as unknown as Firestore) : localFirestore;
+export function getFirestore(): T.Firestore {
+  db ??=
+    BACKEND === 'firebase'
+      ? (require('./firebase') as typeof import('./firebase')).firebaseFirestore.getFirestore()
+      : local.getLocalFirestore();
   return db;
 }
 
-export function doc(_db: Firestore, path: string, ...segments: string[]): DocumentReference {
-  const full = [path, ...segments].join('/');
-  if (BACKEND === 'firebase') {
-    return native().doc(_db as never, full) as unknown as DocumentReference;
-  }
-  return localDoc(full);
-}
+export const doc: typeof local.doc = (...a) => api().doc(...a);
+export const collection: typeof local.collection = (...a) => api().collection(...a);
+export const query: typeof local.query = (...a) => api().query(...a);
+export const where: typeof local.where = (...a) => api().where(...a);
+export const orderBy: typeof local.orderBy = (...a) => api().orderBy(...a);
+export const limit: typeof local.limit = (...a) => api().limit(...a);
+export const startAfter: typeof local.startAfter = (...a) => api().startAfter(...a);
+export const documentId: typeof local.documentId = () => api().documentId();
+export const getDoc: typeof local.getDoc = (...a) => api().getDoc(...a);
+export const getDocs: typeof local.getDocs = (...a) => api().getDocs(...a);
+export const getCountFromServer: typeof local.getCountFromServer = (...a) =>
+  api().getCountFromServer(...a);
+export const onSnapshot: typeof local.onSnapshot = (...a) => api().onSnapshot(...a);
+export const setDoc: typeof local.setDoc = (...a) => api().setDoc(...a);
+export const updateDoc: typeof local.updateDoc = (...a) => api().updateDoc(...a);
+export const deleteDoc: typeof local.deleteDoc = (...a) => api().deleteDoc(...a);
+export const addDoc: typeof local.addDoc = (...a) => api().addDoc(...a);
+export const runTransaction: typeof local.runTransaction = (...a) => api().runTransaction(...a);
+export const increment: typeof local.increment = (n) => api().increment(n);
+export const arrayUnion: typeof local.arrayUnion = (...a) => api().arrayUnion(...a);
+export const arrayRemove: typeof local.arrayRemove = (...a) => api().arrayRemove(...a);
+export const deleteField: typeof local.deleteField = () => api().deleteField();
+export const Timestamp: T.TimestampStatic =
+  BACKEND === 'firebase' ? api().Timestamp : local.Timestamp;
 
-export function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-  if (BACKEND === 'firebase') {
-    return native().getDoc(ref as never) as unknown as Promise<DocumentSnapshot>;
-  }
-  return localGetDoc(ref);
-}
+export { LocalFirestore } from './local';
+export { putDocForTest, failNextReadForTest, readCountForTest } from './local';

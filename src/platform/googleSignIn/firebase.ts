@@ -1,0 +1,11 @@
+import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
+import type { GoogleSignInApi } from './types';
+
+// Production binding over the native Google Sign-In module.
+export const nativeGoogleSignIn: GoogleSignInApi = {
+  configure: (options) => GoogleSignin.configure(options),
+  hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
+  signIn: () => GoogleSignin.signIn(),
+  signOut: () => GoogleSignin.signOut(),
+};
+export const nativeStatusCodes = statusCodes;

@@ -1,0 +1,120 @@
+import {
+  AuthError,
+  type AccountView,
+  type AuthServer,
+  type Session,
+  type TokenClaims,
+} from './authServer';
+
+// One device's sign-in state over the auth server: the current user, its ID token
+// (refreshed when expired) and the sign-in state listeners.
+
+export type IdTokenResult = {
+  token: string;
+  claims: Record<string, unknown>;
+  signInProvider: string | null;
+};
+
+export class LocalUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly providerData: { providerId: string }[];
+  constructor(
+    view: AccountView,
+    private readonly owner: AuthClient,
+  ) {
+    this.uid = view.uid;
+    this.email = view.email;
+    this.displayName = view.displayName;
+    this.photoURL = view.photoURL;
+    this.providerData = view.providerIds.map((providerId) => ({ providerId }));
+  }
+  async getIdToken(forceRefresh = false): Promise<string> {
+    const token = this.owner.tokenNow(forceRefresh);
+    if (!token) throw new AuthError('auth/user-token-expired');
+    return token;
+  }
+  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
+    const token = await this.getIdToken(forceRefresh);
+    const claims = this.owner.server.verifyIdToken(token) as TokenClaims;
+    const firebase = claims.firebase as { sign_in_provider?: string } | undefined;
+    return { token, claims, signInProvider: firebase?.sign_in_provider ?? null };
+  }
+}
+
+export type AuthListener = (user: LocalUser | null) => void;
+
+export class AuthClient {
+  currentUser: LocalUser | null = null;
+  private session: Session | null = null;
+  private readonly listeners = new Set<AuthListener>();
+  onUserChange: () => void = () => undefined;
+
+  constructor(
+    readonly server: AuthServer,
+    private readonly online: () => boolean,
+  ) {}
+
+  private async call(run: () => Session): Promise<{ user: LocalUser }> {
+    await Promise.resolve();
+    if (!this.online()) throw new AuthError('auth/network-request-failed');
+    this.adopt(run());
+    return { user: this.currentUser! };
+  }
+
+  private adopt(session: Session | null): void {
+    this.session = session;
+    this.currentUser = session ? new LocalUser(session.user, this) : null;
+    this.onUserChange();
+    const user = this.currentUser;
+    for (const l of [...this.listeners]) l(user);
+  }
+
+  /** The current ID token, refreshed first when it has expired or a refresh is asked for. */
+  tokenNow(force = false): string | null {
+    const s = this.session;
+    if (!s) return null;
+    if (force || !this.server.verifyIdToken(s.idToken)) {
+      try {
+        this.session = this.server.refreshSession(s.refreshToken);
+      } catch {
+        return null;
+      }
+    }
+    return this.session?.idToken ?? null;
+  }
+
+  onAuthStateChanged(listener: AuthListener): () => void {
+    this.listeners.add(listener);
+    queueMicrotask(() => {
+      if (this.listeners.has(listener)) listener(this.currentUser);
+    });
+    return () => this.listeners.delete(listener);
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string) {
+    return this.call(() => this.server.signUp(email, password));
+  }
+  signInWithEmailAndPassword(email: string, password: string) {
+    return this.call(() => this.server.signIn(email, password));
+  }
+  signInWithGoogleIdToken(idToken: string) {
+    return this.call(() => this.server.signInWithGoogle(idToken));
+  }
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await Promise.resolve();
+    if (!this.online()) throw new AuthError('auth/network-request-failed');
+    this.server.sendPasswordReset(email);
+  }
+  async signOut(): Promise<void> {
+    await Promise.resolve();
+    this.adopt(null);
+  }
+  /** Test control: signs in as an account made on the spot, without a password. */
+  signInAs(uid: string, profile: Partial<AccountView> = {}): LocalUser {
+    this.adopt(this.server.ensureAccount(uid, profile));
+    return this.currentUser!;
+  }
+}

@@ -1,0 +1,315 @@
+import { scrypt } from './crypto/scrypt';
+import {
+  bytesEqual,
+  fromBase64Url,
+  hmacSha256,
+  randomBytes,
+  toBase64Url,
+  utf8,
+} from './crypto/sha256';
+import type { Clock } from './store/server';
+
+// The local back end's accounts: e-mail and password (scrypt hashes only), Google accounts
+// by a signed stand-in ID token, HMAC-signed ID tokens with custom claims, and an outbox
+// of password-reset mails.
+
+export class AuthError extends Error {
+  constructor(readonly code: string) {
+    super(`Firebase: Error (${code}).`);
+    this.name = 'FirebaseError';
+  }
+}
+
+export type AccountView = {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  providerIds: string[];
+};
+export type Session = { idToken: string; refreshToken: string; user: AccountView };
+export type ResetMail = { to: string; subject: string; code: string; link: string; atMs: number };
+export type GoogleAccount = { email: string; name?: string; photo?: string };
+export type TokenClaims = Record<string, unknown> & { uid: string; exp: number; iat: number };
+
+type Account = AccountView & {
+  passwordHash: string | null;
+  claims: Record<string, unknown>;
+  disabled: boolean;
+};
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TOKEN_TTL_S = 3600;
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 60000;
+const ISSUER = 'tuvi-local-auth';
+const GOOGLE_ISSUER = 'tuvi-local-google';
+
+export type AuthServerOptions = {
+  clock: Clock;
+  /** The installation's signing secret; a fresh random one when not given. */
+  secret?: Uint8Array;
+  /** scrypt cost N (a power of two). */
+  passwordCost?: number;
+  resetLinkBase?: string;
+};
+
+export class AuthServer {
+  private readonly accounts = new Map<string, Account>();
+  private readonly byEmail = new Map<string, string>();
+  private readonly refresh = new Map<string, string>();
+  private readonly resets = new Map<string, string>();
+  private readonly failures = new Map<string, { count: number; since: number }>();
+  readonly outbox: ResetMail[] = [];
+  private readonly secret: Uint8Array;
+  private readonly cost: number;
+  private readonly clock: Clock;
+  private readonly resetLinkBase: string;
+
+  constructor(options: AuthServerOptions) {
+    this.clock = options.clock;
+    this.secret = options.secret ?? randomBytes(32);
+    this.cost = options.passwordCost ?? 16384;
+    this.resetLinkBase = options.resetLinkBase ?? 'http://127.0.0.1/__/auth/action';
+  }
+
+  // ---- passwords ----
+
+  private hash(password: string): string {
+    const salt = randomBytes(16);
+    const out = scrypt(utf8(password), salt, this.cost, 8, 1, 32);
+    return `scrypt$${this.cost}$8$1$${toBase64Url(salt)}$${toBase64Url(out)}`;
+  }
+
+  private check(password: string, stored: string): boolean {
+    const [kind, n, r, p, salt, hash] = stored.split('$');
+    if (kind !== 'scrypt') return false;
+    const out = scrypt(utf8(password), fromBase64Url(salt), Number(n), Number(r), Number(p), 32);
+    return bytesEqual(out, fromBase64Url(hash));
+  }
+
+  // ---- tokens ----
+
+  private sign(payload: Record<string, unknown>): string {
+    const head = toBase64Url(utf8(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+    const body = toBase64Url(utf8(JSON.stringify(payload)));
+    const sig = toBase64Url(hmacSha256(this.secret, utf8(`${head}.${body}`)));
+    return `${head}.${body}.${sig}`;
+  }
+
+  private open(token: string, issuer: string): Record<string, unknown> | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    try {
+      const sig = hmacSha256(this.secret, utf8(`${parts[0]}.${parts[1]}`));
+      if (!bytesEqual(sig, fromBase64Url(parts[2]))) return null;
+      const payload = JSON.parse(new TextDecoder().decode(fromBase64Url(parts[1]))) as Record<
+        string,
+        unknown
+      >;
+      if (payload.iss !== issuer) return null;
+      if (typeof payload.exp !== 'number' || payload.exp * 1000 <= this.clock.now()) return null;
+      return payload;
+    } catch {
+      return null;
+    }
+  }
+
+  private mint(a: Account): string {
+    const iat = Math.floor(this.clock.now() / 1000);
+    const provider = a.providerIds.includes('google.com') ? 'google.com' : 'password';
+    return this.sign({
+      ...a.claims,
+      iss: ISSUER,
+      sub: a.uid,
+      uid: a.uid,
+      user_id: a.uid,
+      email: a.email,
+      name: a.displayName,
+      picture: a.photoURL,
+      iat,
+      exp: iat + TOKEN_TTL_S,
+      auth_time: iat,
+      firebase: { sign_in_provider: provider },
+    });
+  }
+
+  /** The claims of a valid, unexpired ID token of a live account; null otherwise. */
+  verifyIdToken(token: string): TokenClaims | null {
+    const claims = this.open(token, ISSUER) as TokenClaims | null;
+    if (!claims) return null;
+    const account = this.accounts.get(String(claims.uid));
+    return account && !account.disabled ? claims : null;
+  }
+
+  private session(a: Account): Session {
+    const refreshToken = toBase64Url(randomBytes(24));
+    this.refresh.set(refreshToken, a.uid);
+    return { idToken: this.mint(a), refreshToken, user: view(a) };
+  }
+
+  // ---- operations (each answers data only, so that a transport can carry them) ----
+
+  signUp(email: string, password: string): Session {
+    const address = normalEmail(email);
+    if (typeof password !== 'string' || password.length < 6)
+      throw new AuthError('auth/weak-password');
+    if (this.byEmail.has(address)) throw new AuthError('auth/email-already-in-use');
+    const a = this.create(address, ['password']);
+    a.passwordHash = this.hash(password);
+    return this.session(a);
+  }
+
+  signIn(email: string, password: string): Session {
+    const address = normalEmail(email);
+    const f = this.failures.get(address);
+    const now = this.clock.now();
+    if (f && f.count >= MAX_FAILURES && now - f.since < FAILURE_WINDOW_MS) {
+      throw new AuthError('auth/too-many-requests');
+    }
+    const uid = this.byEmail.get(address);
+    const a = uid ? this.accounts.get(uid) : undefined;
+    if (!a) throw new AuthError('auth/user-not-found');
+    if (a.disabled) throw new AuthError('auth/user-disabled');
+    if (!a.passwordHash || !this.check(password, a.passwordHash)) {
+      const fresh = !f || now - f.since >= FAILURE_WINDOW_MS;
+      this.failures.set(address, { count: fresh ? 1 : f.count + 1, since: fresh ? now : f.since });
+      throw new AuthError('auth/wrong-password');
+    }
+    this.failures.delete(address);
+    return this.session(a);
+  }
+
+  signInWithGoogle(idToken: string): Session {
+    const g = this.open(idToken, GOOGLE_ISSUER);
+    if (!g || typeof g.email !== 'string') throw new AuthError('auth/invalid-credential');
+    const uid = this.byEmail.get(g.email);
+    const a = (uid && this.accounts.get(uid)) || this.create(g.email, []);
+    if (a.disabled) throw new AuthError('auth/user-disabled');
+    if (!a.providerIds.includes('google.com')) a.providerIds.push('google.com');
+    a.displayName ??= (g.name as string) ?? null;
+    a.photoURL ??= (g.picture as string) ?? null;
+    return this.session(a);
+  }
+
+  refreshSession(refreshToken: string): Session {
+    const uid = this.refresh.get(refreshToken);
+    const a = uid ? this.accounts.get(uid) : undefined;
+    if (!a || a.disabled) throw new AuthError('auth/user-token-expired');
+    return { idToken: this.mint(a), refreshToken, user: view(a) };
+  }
+
+  sendPasswordReset(email: string): void {
+    const address = normalEmail(email);
+    if (!this.byEmail.has(address)) throw new AuthError('auth/user-not-found');
+    const code = toBase64Url(randomBytes(18));
+    this.resets.set(code, address);
+    this.outbox.push({
+      to: address,
+      subject: 'Reset your password for TUVI ZEMAS',
+      code,
+      link: `${this.resetLinkBase}?mode=resetPassword&oobCode=${code}`,
+      atMs: this.clock.now(),
+    });
+  }
+
+  confirmPasswordReset(code: string, password: string): void {
+    const address = this.resets.get(code);
+    if (!address) throw new AuthError('auth/invalid-action-code');
+    if (password.length < 6) throw new AuthError('auth/weak-password');
+    this.resets.delete(code);
+    const a = this.accounts.get(this.byEmail.get(address)!)!;
+    a.passwordHash = this.hash(password);
+    if (!a.providerIds.includes('password')) a.providerIds.push('password');
+  }
+
+  // ---- server rights ----
+
+  /** The local account chooser's answer: an ID token for a Google account. */
+  issueGoogleIdToken(account: GoogleAccount): string {
+    const iat = Math.floor(this.clock.now() / 1000);
+    return this.sign({
+      iss: GOOGLE_ISSUER,
+      sub: `g-${account.email}`,
+      email: account.email,
+      name: account.name ?? null,
+      picture: account.photo ?? null,
+      iat,
+      exp: iat + TOKEN_TTL_S,
+    });
+  }
+
+  setCustomClaims(uid: string, claims: Record<string, unknown>): void {
+    const a = this.accounts.get(uid);
+    if (!a) throw new AuthError('auth/user-not-found');
+    a.claims = { ...claims };
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    const a = this.accounts.get(uid);
+    if (a) a.disabled = disabled;
+  }
+
+  /** Creates (or finds) an account without a password, for tests and seeding. */
+  ensureAccount(uid: string, profile: Partial<AccountView> = {}): Session {
+    let a = this.accounts.get(uid);
+    if (!a) {
+      a = {
+        uid,
+        email: profile.email ?? null,
+        displayName: profile.displayName ?? null,
+        photoURL: profile.photoURL ?? null,
+        providerIds: profile.providerIds ?? ['password'],
+        passwordHash: null,
+        claims: {},
+        disabled: false,
+      };
+      this.accounts.set(uid, a);
+      if (a.email) this.byEmail.set(a.email, uid);
+    }
+    return this.session(a);
+  }
+
+  account(uid: string): AccountView | null {
+    const a = this.accounts.get(uid);
+    return a ? view(a) : null;
+  }
+
+  private create(email: string, providers: string[]): Account {
+    let uid = '';
+    while (!uid || this.accounts.has(uid)) uid = newUid();
+    const a: Account = {
+      uid,
+      email,
+      displayName: null,
+      photoURL: null,
+      providerIds: providers,
+      passwordHash: null,
+      claims: {},
+      disabled: false,
+    };
+    this.accounts.set(uid, a);
+    this.byEmail.set(email, uid);
+    return a;
+  }
+}
+
+function normalEmail(email: string): string {
+  const address = typeof email === 'string' ? email.trim().toLowerCase() : '';
+  if (!EMAIL_RE.test(address)) throw new AuthError('auth/invalid-email');
+  return address;
+}
+
+const view = (a: Account): AccountView => ({
+  uid: a.uid,
+  email: a.email,
+  displayName: a.displayName,
+  photoURL: a.photoURL,
+  providerIds: [...a.providerIds],
+});
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** A 28-character id like the real service's. */
+export function newUid(): string {
+  return [...randomBytes(28)].map((b) => ALNUM[b % 62]).join('');
+}

@@ -1,0 +1,422 @@
+import { fromWire, StoreError, storeError } from './errors';
+import { type QuerySpec, type Row, runQuery } from './query';
+import { type Data, valuesEqual } from './values';
+import type { ClientMessage, DocState, ServerMessage } from './wire';
+import { applyWrite, splitDocPath, type Write } from './writes';
+
+// One device's store client: a cache of server documents, a queue of pending writes shown
+// at once to this device's listeners, and live targets that resume after a reconnect.
+
+export type Link = { send(msg: ClientMessage): void; close(): void };
+export type Connector = (receive: (msg: ServerMessage) => void) => Link;
+
+export type LocalDoc = { path: string; id: string; data: Data | null; pending: boolean };
+export type DocChange = {
+  type: 'added' | 'modified' | 'removed';
+  doc: LocalDoc;
+  oldIndex: number;
+  newIndex: number;
+};
+export type ViewSnapshot = {
+  docs: LocalDoc[];
+  changes: DocChange[];
+  fromCache: boolean;
+  hasPendingWrites: boolean;
+};
+type ViewCallbacks = { next(s: ViewSnapshot): void; error(e: StoreError): void };
+
+type Target = {
+  id: number;
+  path?: string;
+  query?: QuerySpec;
+  keys: Set<string>;
+  current: boolean;
+  view: View;
+};
+type View = {
+  target: Target;
+  includeMeta: boolean;
+  cb: ViewCallbacks;
+  last: LocalDoc[] | null;
+  lastFromCache: boolean;
+};
+type Batch = { batchId: number; writes: Write[]; resolve(): void; reject(e: StoreError): void };
+type Request = {
+  resolve(m: Extract<ServerMessage, { type: 'result' }>): void;
+  reject(e: StoreError): void;
+};
+
+let clientCounter = 0;
+
+export class StoreClient {
+  readonly clientId: string;
+  private link: Link | null = null;
+  private readonly remote = new Map<string, DocState>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  private batches: Batch[] = [];
+  private readonly pendingByPath = new Map<string, Write[]>();
+  private readonly targets = new Map<number, Target>();
+  private readonly requests = new Map<number, Request>();
+  private nextId = 1;
+  private nextBatch = 1;
+  private dirty = new Set<View>();
+  private flushing = false;
+
+  constructor(
+    private readonly connector: Connector,
+    private readonly token: () => string | null,
+  ) {
+    clientCounter += 1;
+    this.clientId = `c${clientCounter}-${Math.random().toString(36).slice(2, 10)}`;
+    this.goOnline();
+  }
+
+  get online(): boolean {
+    return this.link !== null;
+  }
+
+  // ---- connectivity ----
+
+  goOffline(): void {
+    if (!this.link) return;
+    this.link.close();
+    this.link = null;
+    for (const t of this.targets.values()) t.current = false;
+    for (const [id, r] of this.requests) {
+      this.requests.delete(id);
+      r.reject(storeError('unavailable'));
+    }
+    this.markAll();
+  }
+
+  goOnline(): void {
+    if (this.link) return;
+    const link = this.connector((msg) => {
+      if (this.link === link) this.receive(msg);
+    });
+    this.link = link;
+    for (const t of this.targets.values()) this.sendListen(t);
+    for (const b of this.batches) this.sendBatch(b);
+  }
+
+  /** Reopens the connection, as after a change of signed-in user. */
+  restart(): void {
+    if (!this.link) return;
+    this.goOffline();
+    this.goOnline();
+  }
+
+  private sendListen(t: Target): void {
+    this.link?.send({
+      type: 'listen',
+      targetId: t.id,
+      token: this.token(),
+      path: t.path,
+      query: t.query,
+    });
+  }
+
+  private sendBatch(b: Batch): void {
+    if (!this.link) return;
+    const reqId = this.nextId++;
+    this.requests.set(reqId, {
+      resolve: (m) => {
+        this.batches = this.batches.filter((x) => x !== b);
+        for (const w of b.writes) this.unpend(w);
+        if (m.error) {
+          this.markPaths(b.writes.map((w) => w.path));
+          b.reject(fromWire(m.error));
+          return;
+        }
+        this.absorb(m.docs ?? []);
+        this.markPaths(b.writes.map((w) => w.path));
+        b.resolve();
+      },
+      reject: () => undefined, // resent after reconnecting
+    });
+    this.link.send({
+      type: 'commit',
+      reqId,
+      token: this.token(),
+      clientId: this.clientId,
+      batchId: b.batchId,
+      writes: b.writes,
+    });
+  }
+
+  private request(
+    msg:
+      | { type: 'get'; path?: string; query?: QuerySpec; count?: boolean }
+      | { type: 'transaction'; reads: { path: string; version: number }[]; writes: Write[] },
+  ) {
+    return new Promise<Extract<ServerMessage, { type: 'result' }>>((resolve, reject) => {
+      if (!this.link) {
+        reject(storeError('unavailable'));
+        return;
+      }
+      const reqId = this.nextId++;
+      this.requests.set(reqId, { resolve, reject });
+      this.link.send({ ...msg, reqId, token: this.token() } as ClientMessage);
+    }).then((m) => {
+      if (m.error) throw fromWire(m.error);
+      return m;
+    });
+  }
+
+  // ---- inbound ----
+
+  private receive(msg: ServerMessage): void {
+    if (msg.type === 'result') {
+      const r = this.requests.get(msg.reqId);
+      this.requests.delete(msg.reqId);
+      r?.resolve(msg);
+      return;
+    }
+    const t = this.targets.get(msg.targetId);
+    if (!t) return;
+    if (msg.type === 'listenError') {
+      this.targets.delete(t.id);
+      this.dirty.delete(t.view);
+      t.view.cb.error(fromWire(msg.error));
+      return;
+    }
+    if (msg.reset) t.keys.clear();
+    const paths: string[] = [];
+    for (const e of msg.entries) {
+      if (e.doc) this.store(e.path, e.doc);
+      if (e.inTarget) t.keys.add(e.path);
+      else t.keys.delete(e.path);
+      paths.push(e.path);
+    }
+    t.current = true;
+    this.markPaths(paths);
+    this.dirty.add(t.view);
+    this.schedule();
+  }
+
+  private store(path: string, doc: DocState): void {
+    const old = this.remote.get(path);
+    if (old && old.version > doc.version && doc.version !== 0) return;
+    this.remote.set(path, doc);
+    const { collection } = splitDocPath(path);
+    let set = this.byCollection.get(collection);
+    if (!set) this.byCollection.set(collection, (set = new Set()));
+    set.add(path);
+  }
+
+  private absorb(docs: { path: string; doc: DocState }[]): void {
+    for (const d of docs) this.store(d.path, d.doc);
+  }
+
+  // ---- local view ----
+
+  private unpend(w: Write): void {
+    const list = this.pendingByPath.get(w.path);
+    if (!list) return;
+    const i = list.indexOf(w);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this.pendingByPath.delete(w.path);
+  }
+
+  /** The document as this device sees it: the cached server state with pending writes applied. */
+  localDoc(path: string): { data: Data | null; known: boolean; pending: boolean } {
+    const base = this.remote.get(path);
+    let data = base?.data ?? null;
+    let known = base !== undefined;
+    const writes = this.pendingByPath.get(path);
+    if (writes) {
+      for (const w of writes) {
+        data = applyWrite(data, w, false);
+        if (w.kind !== 'update') known = true;
+      }
+    }
+    return { data, known, pending: writes !== undefined };
+  }
+
+  private queryRows(t: Target): { rows: Row[]; pending: Set<string> } {
+    const q = t.query!;
+    const candidates = new Set(t.current ? t.keys : (this.byCollection.get(q.collection) ?? []));
+    for (const p of this.pendingByPath.keys())
+      if (splitDocPath(p).collection === q.collection) candidates.add(p);
+    const pending = new Set<string>();
+    const rows: Row[] = [];
+    for (const p of candidates) {
+      const d = this.localDoc(p);
+      if (!d.data) continue;
+      if (d.pending) pending.add(p);
+      rows.push({ id: splitDocPath(p).id, data: d.data });
+    }
+    return { rows: runQuery(q, rows), pending };
+  }
+
+  private compute(t: Target): LocalDoc[] {
+    if (t.path !== undefined) {
+      const d = this.localDoc(t.path);
+      return [{ path: t.path, id: splitDocPath(t.path).id, data: d.data, pending: d.pending }];
+    }
+    const { rows, pending } = this.queryRows(t);
+    const coll = t.query!.collection;
+    return rows.map((r) => {
+      const path = `${coll}/${r.id}`;
+      return { path, id: r.id, data: r.data, pending: pending.has(path) };
+    });
+  }
+
+  private markPaths(paths: string[]): void {
+    const colls = new Set(paths.map((p) => splitDocPath(p).collection));
+    const set = new Set(paths);
+    for (const t of this.targets.values()) {
+      if (t.path !== undefined ? set.has(t.path) : colls.has(t.query!.collection))
+        this.dirty.add(t.view);
+    }
+    this.schedule();
+  }
+
+  private markAll(): void {
+    for (const t of this.targets.values()) this.dirty.add(t.view);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.flushing || this.dirty.size === 0) return;
+    this.flushing = true;
+    queueMicrotask(() => {
+      this.flushing = false;
+      const views = [...this.dirty];
+      this.dirty.clear();
+      for (const v of views) if (this.targets.get(v.target.id) === v.target) this.raise(v);
+    });
+  }
+
+  private raise(v: View): void {
+    const t = v.target;
+    const fromCache = !this.link || !t.current;
+    // Online, the first answer waits for the server; offline, the cache answers at once.
+    if (v.last === null && fromCache && this.link) return;
+    const docs = this.compute(t);
+    const prev = v.last;
+    const changes: DocChange[] = [];
+    let metaChanged = fromCache !== v.lastFromCache;
+    if (t.path !== undefined) {
+      const before = prev?.[0];
+      const d = docs[0];
+      const dataChanged = !before || !valuesEqual(before.data, d.data);
+      if (before && before.pending !== d.pending) metaChanged = true;
+      if (prev && !dataChanged && !(metaChanged && v.includeMeta)) return;
+    } else {
+      const oldIndex = new Map((prev ?? []).map((d, i) => [d.path, i]));
+      const newPaths = new Set(docs.map((d) => d.path));
+      (prev ?? []).forEach((d, i) => {
+        if (!newPaths.has(d.path))
+          changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+      });
+      docs.forEach((d, i) => {
+        const j = oldIndex.get(d.path);
+        if (j === undefined)
+          return changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+        const old = prev![j];
+        const dataChanged = !valuesEqual(old.data, d.data);
+        if (old.pending !== d.pending) metaChanged = true;
+        if (dataChanged || (v.includeMeta && old.pending !== d.pending)) {
+          changes.push({ type: 'modified', doc: d, oldIndex: j, newIndex: i });
+        }
+      });
+      const orderChanged = prev !== null && docs.some((d, i) => prev[i]?.path !== d.path);
+      if (prev && changes.length === 0 && !orderChanged && !(metaChanged && v.includeMeta)) return;
+    }
+    v.last = docs;
+    v.lastFromCache = fromCache;
+    v.cb.next({ docs, changes, fromCache, hasPendingWrites: docs.some((d) => d.pending) });
+  }
+
+  // ---- operations ----
+
+  listen(
+    spec: { path?: string; query?: QuerySpec },
+    includeMeta: boolean,
+    cb: ViewCallbacks,
+  ): () => void {
+    const t = { id: this.nextId++, ...spec, keys: new Set<string>(), current: false } as Target;
+    t.view = { target: t, includeMeta, cb, last: null, lastFromCache: true };
+    this.targets.set(t.id, t);
+    this.sendListen(t);
+    this.dirty.add(t.view);
+    this.schedule();
+    return () => {
+      if (this.targets.get(t.id) !== t) return;
+      this.targets.delete(t.id);
+      this.dirty.delete(t.view);
+      this.link?.send({ type: 'unlisten', targetId: t.id });
+    };
+  }
+
+  /** Queues a batch of writes; listeners see it at once, the promise settles on acknowledgement. */
+  write(writes: Write[]): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const b: Batch = { batchId: this.nextBatch++, writes, resolve, reject };
+      this.batches.push(b);
+      for (const w of writes) {
+        const list = this.pendingByPath.get(w.path) ?? [];
+        list.push(w);
+        this.pendingByPath.set(w.path, list);
+      }
+      this.markPaths(writes.map((w) => w.path));
+      this.sendBatch(b);
+    });
+  }
+
+  async getDoc(
+    path: string,
+  ): Promise<{ data: Data | null; pending: boolean; fromCache: boolean; version: number }> {
+    if (!this.link) {
+      const d = this.localDoc(path);
+      if (!d.known) throw storeError('unavailable');
+      return {
+        data: d.data,
+        pending: d.pending,
+        fromCache: true,
+        version: this.remote.get(path)?.version ?? 0,
+      };
+    }
+    const m = await this.request({ type: 'get', path });
+    this.absorb(m.docs ?? []);
+    const d = this.localDoc(path);
+    return {
+      data: d.data,
+      pending: d.pending,
+      fromCache: false,
+      version: m.docs?.[0]?.doc.version ?? 0,
+    };
+  }
+
+  async getDocs(query: QuerySpec): Promise<{ docs: LocalDoc[]; fromCache: boolean }> {
+    if (!this.link) {
+      const t = { query, keys: new Set<string>(), current: false } as Target;
+      return { docs: this.compute(t), fromCache: true };
+    }
+    const m = await this.request({ type: 'get', query });
+    const docs = m.docs ?? [];
+    this.absorb(docs);
+    const t = { query, keys: new Set(docs.map((d) => d.path)), current: true } as Target;
+    return { docs: this.compute(t), fromCache: false };
+  }
+
+  async count(query: QuerySpec): Promise<number> {
+    const m = await this.request({ type: 'get', query, count: true });
+    return m.count ?? 0;
+  }
+
+  /** Commits writes guarded by the versions of the documents read; "aborted" when one changed. */
+  async commitTransaction(
+    reads: { path: string; version: number }[],
+    writes: Write[],
+  ): Promise<void> {
+    const m = await this.request({ type: 'transaction', reads, writes });
+    this.absorb(m.docs ?? []);
+    this.markPaths(writes.map((w) => w.path));
+  }
+
+  pendingWriteCount(): number {
+    return this.batches.length;
+  }
+}

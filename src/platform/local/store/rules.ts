@@ -1,0 +1,380 @@
+import { type Data, valuesEqual } from './values';
+
+// The store's access rules: one entry per path pattern, one predicate per operation.
+// A missing pattern or operation denies. The subject is the signed-in user of the request.
+
+export type Subject = { uid: string; claims: Data } | null;
+export type Operation = 'read' | 'create' | 'update' | 'delete';
+
+export type RuleContext = {
+  auth: Subject;
+  path: string;
+  params: Record<string, string>;
+  /** The stored document before the request, null when missing. */
+  before: Data | null;
+  /** The document the write would leave, null for a delete or a read. */
+  after: Data | null;
+  now: number;
+  /** Reads another stored document (no rules apply to this read). */
+  get(path: string): Data | null;
+};
+
+type Pred = (c: RuleContext) => boolean;
+export type Rule = { match: string; read?: Pred; create?: Pred; update?: Pred; delete?: Pred };
+
+const EDIT_WINDOW_MS = 900000;
+const DELETE_ALL_WINDOW_MS = 3600000;
+
+/** Profile fields that only the server writes. */
+export const SERVER_PROFILE_FIELDS = [
+  'helpfulScore',
+  'communityScore',
+  'referralScore',
+  'tuviCredits',
+  'streakDays',
+  'lastCheckInDate',
+  'playStreak',
+  'founderOf',
+  'friendIds',
+  'suspendedUntil',
+  'verifiedLocation',
+  'messagesSent',
+  'friendsCount',
+  'threadReplies',
+  'duelsWon',
+  'recruitCount',
+  'showOnline',
+  'customStatus',
+];
+
+/** Message fields that only the server writes. */
+export const SERVER_MESSAGE_FIELDS = [
+  'pinned',
+  'hiddenByMod',
+  'highlight',
+  'koboRx',
+  'gift',
+  'gameInvite',
+  'gistQuiz',
+  'quizStats',
+  'card',
+  'giveawayId',
+  'hustleRequest',
+  'isBot',
+  'botSource',
+  'announcement',
+  'srcPath',
+];
+
+const signedIn: Pred = (c) => c.auth !== null;
+const anyone: Pred = () => true;
+const me = (c: RuleContext) => c.auth?.uid ?? '';
+const isOwner =
+  (param: string): Pred =>
+  (c) =>
+    c.auth !== null && c.params[param] === c.auth.uid;
+
+function changedKeys(c: RuleContext): string[] {
+  const a = c.before ?? {};
+  const b = c.after ?? {};
+  return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter(
+    (k) => !valuesEqual(a[k], b[k]),
+  );
+}
+const touches = (c: RuleContext, fields: string[]) =>
+  changedKeys(c).some((k) => fields.includes(k));
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const has = (v: unknown, x: unknown) => list(v).includes(x);
+
+const suspended = (c: RuleContext) => {
+  const until = c.get(`users/${me(c)}`)?.suspendedUntil;
+  return typeof until === 'number' && until > c.now;
+};
+
+// ---- chats ----
+
+function convParticipants(c: RuleContext, convId: string): unknown[] {
+  const conv = c.get(`conversations/${convId}`);
+  return conv ? list(conv.participants) : convId.split('_');
+}
+
+type Chat = { canRead: Pred; canPost: Pred };
+const dmChat: Chat = {
+  canRead: (c) => signedIn(c) && convParticipants(c, c.params.chat).includes(me(c)),
+  canPost: (c) => {
+    const conv = c.get(`conversations/${c.params.chat}`);
+    return !!conv && has(conv.participants, me(c)) && list(conv.blockedBy).length === 0;
+  },
+};
+const groupChat: Chat = {
+  canRead: (c) => signedIn(c) && has(c.get(`groups/${c.params.chat}`)?.memberUids, me(c)),
+  canPost: (c) => has(c.get(`groups/${c.params.chat}`)?.memberUids, me(c)),
+};
+const roomChat: Chat = { canRead: signedIn, canPost: signedIn };
+
+// Social changes anyone in the chat may make: their own reaction, their report, a reply count.
+function socialChange(c: RuleContext, key: string): boolean {
+  const b = c.before ?? {};
+  const a = c.after ?? {};
+  if (key === 'rx') {
+    const before = (b.rx ?? {}) as Data;
+    const after = (a.rx ?? {}) as Data;
+    const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+    return [...keys].every((k) => k === me(c) || valuesEqual(before[k], after[k]));
+  }
+  if (key === 'reportedBy') {
+    const added = list(a.reportedBy).filter((x) => !has(b.reportedBy, x));
+    return list(b.reportedBy).every((x) => has(a.reportedBy, x)) && added.every((x) => x === me(c));
+  }
+  if (key === 'replyCount') return a.replyCount === ((b.replyCount as number) ?? 0) + 1;
+  return false;
+}
+
+function ownerChange(c: RuleContext, key: string): boolean {
+  const b = c.before ?? {};
+  if (b.senderUid !== me(c)) return false;
+  const age = c.now - ((b.createdAtMs as number) ?? 0);
+  if (c.after?.deletedForAll === true && b.deletedForAll !== true) {
+    return (
+      age <= DELETE_ALL_WINDOW_MS &&
+      ['text', 'deletedForAll', 'disappearingPhoto', 'audioNote', 'sticker', 'expireAt'].includes(
+        key,
+      )
+    );
+  }
+  return age <= EDIT_WINDOW_MS && (key === 'text' || key === 'editedAtMs');
+}
+
+function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
+  const createMessage: Pred = (c) =>
+    signedIn(c) &&
+    !suspended(c) &&
+    chat.canPost(c) &&
+    (c.after?.senderUid === me(c) || (c.params.msg.startsWith('call_') && !c.after?.senderUid)) &&
+    !touches(c, SERVER_MESSAGE_FIELDS);
+  return [
+    {
+      match: `${prefix}/messages/{msg}`,
+      read: chat.canRead,
+      create: createMessage,
+      update: (c) =>
+        signedIn(c) &&
+        chat.canRead(c) &&
+        (c.params.msg.startsWith('call_')
+          ? createMessage(c)
+          : changedKeys(c).every((k) => socialChange(c, k) || ownerChange(c, k))),
+      delete: deletable ? (c) => signedIn(c) && c.before?.senderUid === me(c) : undefined,
+    },
+    {
+      match: `${prefix}/messages/{msg}/replies/{reply}`,
+      read: chat.canRead,
+      create: (c) =>
+        signedIn(c) && !suspended(c) && chat.canRead(c) && c.after?.senderUid === me(c),
+    },
+  ];
+}
+
+// ---- people ----
+
+const hasAcceptedConversation = (c: RuleContext, a: string, b: string) =>
+  c.get(`conversations/${[a, b].sort().join('_')}`)?.status === 'accepted';
+
+const conversationCreate: Pred = (c) => {
+  const parts = list(c.after?.participants) as string[];
+  if (parts.length !== 2 || !parts.includes(me(c))) return false;
+  if ([...parts].sort().join('_') !== c.params.conv) return false;
+  const peer = parts[0] === me(c) ? parts[1] : parts[0];
+  const blocking = has(c.after?.blockedBy, me(c));
+  return blocking || c.get(`users/${peer}`)?.allowRequests !== 'nobody';
+};
+
+const readOnly = (match: string): Rule => ({ match, read: signedIn });
+
+export const RULES: Rule[] = [
+  { match: 'config/{id}', read: anyone },
+  {
+    match: 'fcm_tokens/{uid}',
+    read: isOwner('uid'),
+    create: isOwner('uid'),
+    update: isOwner('uid'),
+  },
+  {
+    match: 'users/{uid}',
+    read: (c) =>
+      signedIn(c) &&
+      (c.params.uid === me(c) ||
+        c.before?.profileVisibility !== 'friends' ||
+        hasAcceptedConversation(c, me(c), c.params.uid)),
+    create: (c) => isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS),
+    update: (c) => isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS),
+  },
+  {
+    match: 'usernames/{handle}',
+    read: signedIn,
+    create: (c) => signedIn(c) && c.after?.uid === me(c),
+    delete: (c) => signedIn(c) && c.before?.uid === me(c),
+  },
+  {
+    match: 'directory/{handle}',
+    read: signedIn,
+    create: (c) =>
+      signedIn(c) && c.after?.uid === me(c) && c.get(`usernames/${c.params.handle}`)?.uid === me(c),
+    update: (c) =>
+      signedIn(c) &&
+      c.before?.uid === me(c) &&
+      c.after?.uid === me(c) &&
+      c.get(`usernames/${c.params.handle}`)?.uid === me(c),
+    delete: (c) => signedIn(c) && c.before?.uid === me(c),
+  },
+  {
+    match: 'conversations/{conv}',
+    read: (c) =>
+      signedIn(c) &&
+      (c.before ? has(c.before.participants, me(c)) : c.params.conv.split('_').includes(me(c))),
+    create: (c) => signedIn(c) && conversationCreate(c),
+    update: (c) =>
+      signedIn(c) &&
+      has(c.before?.participants, me(c)) &&
+      valuesEqual(c.before?.participants, c.after?.participants),
+  },
+  ...messageRules('conversations/{chat}', dmChat, false),
+  ...messageRules('groups/{chat}', groupChat, false),
+  ...messageRules('rooms/{chat}', roomChat, true),
+  readOnly('rooms/{chat}/messages/{msg}/rsvps/{uid}'),
+  readOnly('rooms/{chat}/messages/{msg}/applies/{uid}'),
+  readOnly('rooms/{chat}/messages/{msg}/offers/{uid}'),
+  {
+    match: 'typing/{key}',
+    read: signedIn,
+    create: (c) => signedIn(c) && changedKeys(c).every((k) => k === me(c)),
+    update: (c) => signedIn(c) && changedKeys(c).every((k) => k === me(c)),
+  },
+  {
+    match: 'read_state/{uid}',
+    read: isOwner('uid'),
+    create: isOwner('uid'),
+    update: isOwner('uid'),
+  },
+  {
+    match: 'hidden_msgs/{uid}',
+    read: isOwner('uid'),
+    create: isOwner('uid'),
+    update: isOwner('uid'),
+  },
+  { match: 'reports/{id}', create: (c) => signedIn(c) && c.after?.reporterUid === me(c) },
+  { match: 'presence/{uid}', read: signedIn, create: isOwner('uid'), update: isOwner('uid') },
+  { match: 'referrals/{uid}', read: signedIn, create: isOwner('uid'), update: isOwner('uid') },
+  {
+    match: 'room_requests/{id}',
+    read: signedIn,
+    create: (c) => signedIn(c) && valuesEqual(c.after?.requesters, [me(c)]) && c.after?.count === 1,
+    update: (c) => {
+      const before = list(c.before?.requesters);
+      const after = list(c.after?.requesters);
+      return (
+        signedIn(c) &&
+        !before.includes(me(c)) &&
+        valuesEqual(after, [...before, me(c)]) &&
+        c.after?.count === after.length
+      );
+    },
+  },
+  {
+    match: 'groups/{groupId}',
+    read: signedIn,
+    update: (c) =>
+      signedIn(c) &&
+      has(c.before?.memberUids, me(c)) &&
+      changedKeys(c).every((k) => ['lastMessageText', 'lastSenderUid', 'updatedAtMs'].includes(k)),
+  },
+  {
+    match: 'room_logo_requests/{id}',
+    read: (c) => signedIn(c) && c.params.id.endsWith(`__${me(c)}`),
+    create: (c) => signedIn(c) && c.params.id.endsWith(`__${me(c)}`),
+    update: (c) => signedIn(c) && c.params.id.endsWith(`__${me(c)}`),
+  },
+  {
+    match: 'calls/{callId}',
+    read: (c) => signedIn(c) && (!c.before || has(c.before.uids, me(c))),
+    create: (c) => signedIn(c) && has(c.after?.uids, me(c)),
+    update: (c) =>
+      signedIn(c) && has(c.before?.uids, me(c)) && valuesEqual(c.before?.uids, c.after?.uids),
+  },
+  {
+    match: 'calls/{callId}/candidates/{id}',
+    read: (c) => signedIn(c) && has(c.get(`calls/${c.params.callId}`)?.uids, me(c)),
+    create: (c) => signedIn(c) && has(c.get(`calls/${c.params.callId}`)?.uids, me(c)),
+  },
+  {
+    match: 'hustle_cities/{cityId}/here/{uid}',
+    read: signedIn,
+    create: isOwner('uid'),
+    update: isOwner('uid'),
+    delete: isOwner('uid'),
+  },
+  {
+    match: 'game_matches/{matchId}/here/{uid}',
+    read: signedIn,
+    create: isOwner('uid'),
+    update: isOwner('uid'),
+    delete: isOwner('uid'),
+  },
+  { match: 'game_matches/{matchId}/hands/{uid}', read: isOwner('uid') },
+  {
+    match: 'group_requests/{id}',
+    read: (c) => signedIn(c) && (!c.before || c.before.uid === me(c)),
+  },
+  ...[
+    'announcements/{id}',
+    'room_stats/{id}',
+    'sponsorships/{id}',
+    'giveaways/{id}',
+    'live/{id}',
+    'live/{id}/participants/{uid}',
+    'communities/{id}',
+    'public_groups/{id}',
+    'arena_events/{id}',
+    'arena_events/{id}/teams/{roomId}',
+    'arena_events/{id}/live/{part}',
+    'trivia_scores/{id}',
+    'xp_daily/{id}',
+    'challenges/{id}',
+    'challenge_progress/{id}',
+    'challenge_winners/{id}',
+    'hustle/{id}',
+    'hustle_cities/{id}',
+    'hustle_requests/{id}',
+    'hustle_week_scores/{id}',
+    'hustle_weeks/{id}',
+    'game_matches/{id}',
+  ].map(readOnly),
+];
+
+type Compiled = { parts: string[]; rule: Rule };
+
+/** A rule table compiled for lookup by path. */
+export function compileRules(
+  rules: Rule[],
+): (path: string) => { rule: Rule; params: Record<string, string> } | null {
+  const byLength = new Map<number, Compiled[]>();
+  for (const rule of rules) {
+    const parts = rule.match.split('/');
+    const bucket = byLength.get(parts.length) ?? [];
+    bucket.push({ parts, rule });
+    byLength.set(parts.length, bucket);
+  }
+  return (path) => {
+    const segs = path.split('/');
+    for (const { parts, rule } of byLength.get(segs.length) ?? []) {
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < parts.length && ok; i++) {
+        const p = parts[i];
+        if (p.startsWith('{')) params[p.slice(1, -1)] = segs[i];
+        else ok = p === segs[i];
+      }
+      if (ok) return { rule, params };
+    }
+    return null;
+  };
+}

@@ -1,0 +1,449 @@
+import { StoreError, storeError, toWire } from './errors';
+import {
+  checkQuery,
+  compareRows,
+  indexFields,
+  matches,
+  normalizedOrder,
+  type Order,
+  type QuerySpec,
+  type Row,
+  runQuery,
+} from './query';
+import { compileRules, type Operation, RULES, type Rule, type Subject } from './rules';
+import { clone, type Data, getField, Timestamp } from './values';
+import type { ClientMessage, DocState, ServerMessage, TargetEntry } from './wire';
+import { applyWrite, checkWrite, splitDocPath, type Write } from './writes';
+
+// The document store's server: the authoritative documents, the access rules, live
+// targets per connection, transactions by version check, and expiry by a TTL field.
+
+type Stored = { data: Data; version: number };
+export type TtlPolicy = { collectionGroup: string; field: string };
+export type Clock = { now(): number };
+
+export type StoreServerOptions = {
+  rules?: Rule[];
+  ttl?: TtlPolicy[];
+  /** Composite indexes by collection group and field set; null accepts every query. */
+  indexes?: { collectionGroup: string; fields: string[] }[] | null;
+  clock?: Clock;
+  verifyToken?: (token: string) => Subject;
+};
+
+type Target = {
+  id: number;
+  subject: Subject;
+  path?: string;
+  query?: QuerySpec;
+  orders?: Order[];
+  window: Row[];
+  keys: Set<string>;
+};
+
+export type ConnectionSink = (msg: ServerMessage) => void;
+
+export const DEFAULT_TTL: TtlPolicy[] = [{ collectionGroup: 'messages', field: 'expireAt' }];
+export const DEFAULT_INDEXES = [
+  ['calls', ['uids', 'status', 'createdAtMs']],
+  ['sponsorships', ['roomId', 'status', 'endMs']],
+  ['sponsorships', ['product', 'status', 'endMs']],
+  ['messages', ['cardType', 'cardStartsAt']],
+  ['messages', ['cardType', 'cardSortMs']],
+  ['hustle', ['cityId', 'netWorth']],
+  ['hustle_requests', ['cityId', 'status', 'createdAtMs']],
+  ['hustle_week_scores', ['week', 'cityId', 'earned']],
+  ['live', ['kind', 'status', 'startedAtMs']],
+  ['trivia_scores', ['day', 'score', 'ms']],
+  ['game_matches', ['seatUids', 'updatedAtMs']],
+  ['game_matches', ['visibility', 'status', 'createdAtMs']],
+].map(([collectionGroup, fields]) => ({
+  collectionGroup: collectionGroup as string,
+  fields: [...(fields as string[])].sort(),
+}));
+
+const groupOf = (collection: string) => collection.slice(collection.lastIndexOf('/') + 1);
+
+export class ServerConnection {
+  readonly targets = new Map<number, Target>();
+  private held: ClientMessage[] | null = null;
+  closed = false;
+  constructor(
+    private readonly server: StoreServer,
+    readonly send: ConnectionSink,
+    readonly privileged: boolean,
+  ) {}
+
+  receive(msg: ClientMessage): void {
+    if (this.closed) return;
+    if (this.held && (msg.type === 'commit' || msg.type === 'transaction')) this.held.push(msg);
+    else this.server.handle(this, msg);
+  }
+  /** Test control: keep this client's writes unprocessed until released. */
+  holdWrites(): void {
+    this.held ??= [];
+  }
+  releaseWrites(): void {
+    const queue = this.held ?? [];
+    this.held = null;
+    for (const msg of queue) this.server.handle(this, msg);
+  }
+  close(): void {
+    this.closed = true;
+    this.targets.clear();
+    this.server.connections.delete(this);
+  }
+}
+
+export class StoreServer {
+  readonly docs = new Map<string, Stored>();
+  private readonly collections = new Map<string, Map<string, Stored>>();
+  private readonly expiring = new Map<string, number>();
+  readonly connections = new Set<ServerConnection>();
+  private readonly batches = new Map<
+    string,
+    { last: number; results: Map<number, ServerMessage> }
+  >();
+  private readonly lookup: ReturnType<typeof compileRules>;
+  private readonly ttl: TtlPolicy[];
+  private readonly indexes: StoreServerOptions['indexes'];
+  private version = 0;
+  clock: Clock;
+  verifyToken: (token: string) => Subject;
+
+  constructor(options: StoreServerOptions = {}) {
+    this.lookup = compileRules(options.rules ?? RULES);
+    this.ttl = options.ttl ?? DEFAULT_TTL;
+    this.indexes = options.indexes === undefined ? DEFAULT_INDEXES : options.indexes;
+    this.clock = options.clock ?? { now: () => Date.now() };
+    this.verifyToken = options.verifyToken ?? (() => null);
+  }
+
+  connect(sink: ConnectionSink, privileged = false): ServerConnection {
+    const conn = new ServerConnection(this, sink, privileged);
+    this.connections.add(conn);
+    return conn;
+  }
+
+  // ---- requests ----
+
+  handle(conn: ServerConnection, msg: ClientMessage): void {
+    this.expire();
+    if (msg.type === 'unlisten') {
+      conn.targets.delete(msg.targetId);
+      return;
+    }
+    const subject = msg.token ? this.verifyToken(msg.token) : null;
+    if (msg.token && !subject && !conn.privileged) {
+      const error = toWire(storeError('unauthenticated', 'The ID token is not valid.'));
+      if (msg.type === 'listen') conn.send({ type: 'listenError', targetId: msg.targetId, error });
+      else conn.send({ type: 'result', reqId: msg.reqId, error });
+      return;
+    }
+    switch (msg.type) {
+      case 'listen':
+        return this.listen(conn, msg.targetId, subject, msg.path, msg.query);
+      case 'get':
+        return this.reply(conn, msg.reqId, () =>
+          this.get(conn, subject, msg.path, msg.query, msg.count),
+        );
+      case 'commit':
+        return this.commitBatch(conn, subject, msg);
+      case 'transaction':
+        return this.reply(conn, msg.reqId, () => {
+          for (const r of msg.reads) {
+            if ((this.docs.get(r.path)?.version ?? 0) !== r.version) throw storeError('aborted');
+          }
+          return this.commit(msg.writes, conn.privileged ? 'server' : subject);
+        });
+    }
+  }
+
+  private reply(conn: ServerConnection, reqId: number, run: () => Partial<ServerMessage>): void {
+    let answer: ServerMessage;
+    try {
+      answer = { ...run(), type: 'result', reqId } as ServerMessage;
+    } catch (e) {
+      answer = { type: 'result', reqId, error: toWire(e) };
+    }
+    conn.send(answer);
+  }
+
+  // A client's batches carry increasing ids; a batch sent again after a reconnect is answered
+  // from memory, so that it applies exactly once.
+  private commitBatch(
+    conn: ServerConnection,
+    subject: Subject,
+    msg: Extract<ClientMessage, { type: 'commit' }>,
+  ) {
+    const seen = this.batches.get(msg.clientId) ?? { last: 0, results: new Map() };
+    this.batches.set(msg.clientId, seen);
+    if (msg.batchId <= seen.last) {
+      const earlier = seen.results.get(msg.batchId);
+      conn.send({
+        ...(earlier ?? { type: 'result', docs: [] }),
+        reqId: msg.reqId,
+      } as ServerMessage);
+      return;
+    }
+    this.reply(conn, msg.reqId, () =>
+      this.commit(msg.writes, conn.privileged ? 'server' : subject),
+    );
+    seen.last = msg.batchId;
+  }
+
+  private readable(subject: Subject | 'server', path: string, data: Data | null): boolean {
+    return subject === 'server' || this.allowed(subject, 'read', path, data, null);
+  }
+
+  private allowed(
+    subject: Subject,
+    op: Operation,
+    path: string,
+    before: Data | null,
+    after: Data | null,
+  ) {
+    const found = this.lookup(path);
+    const pred = found?.rule[op];
+    if (!found || !pred) return false;
+    return pred({
+      auth: subject,
+      path,
+      params: found.params,
+      before,
+      after,
+      now: this.clock.now(),
+      get: (p) => this.docs.get(p)?.data ?? null,
+    });
+  }
+
+  private checkIndex(q: QuerySpec): void {
+    if (!this.indexes) return;
+    const fields = indexFields(q);
+    if (!fields) return;
+    const group = groupOf(q.collection);
+    const key = fields.join(',');
+    if (!this.indexes.some((i) => i.collectionGroup === group && i.fields.join(',') === key)) {
+      throw storeError('failed-precondition', `The query requires an index (${group}: ${key}).`);
+    }
+  }
+
+  private rows(collection: string): Iterable<Row> {
+    const docs = this.collections.get(collection);
+    if (!docs) return [];
+    return (function* () {
+      for (const [id, d] of docs) yield { id, data: d.data };
+    })();
+  }
+
+  private state(path: string): DocState {
+    const d = this.docs.get(path);
+    return d ? { data: clone(d.data), version: d.version } : { data: null, version: 0 };
+  }
+
+  private get(
+    conn: ServerConnection,
+    subject: Subject,
+    path?: string,
+    query?: QuerySpec,
+    count?: boolean,
+  ) {
+    const who = conn.privileged ? 'server' : subject;
+    if (path !== undefined) {
+      if (!this.readable(who, path, this.docs.get(path)?.data ?? null))
+        throw storeError('permission-denied');
+      return { docs: [{ path, doc: this.state(path) }] };
+    }
+    const q = query!;
+    checkQuery(q);
+    this.checkIndex(q);
+    const rows = runQuery(q, this.rows(q.collection));
+    for (const r of rows) {
+      if (!this.readable(who, `${q.collection}/${r.id}`, r.data))
+        throw storeError('permission-denied');
+    }
+    if (count) return { count: rows.length };
+    return {
+      docs: rows.map((r) => ({
+        path: `${q.collection}/${r.id}`,
+        doc: this.state(`${q.collection}/${r.id}`),
+      })),
+    };
+  }
+
+  private listen(
+    conn: ServerConnection,
+    targetId: number,
+    subject: Subject,
+    path?: string,
+    query?: QuerySpec,
+  ) {
+    const who = conn.privileged ? 'server' : subject;
+    try {
+      const target: Target = {
+        id: targetId,
+        subject: who === 'server' ? null : subject,
+        path,
+        query,
+        window: [],
+        keys: new Set(),
+      };
+      const entries: TargetEntry[] = [];
+      if (path !== undefined) {
+        if (!this.readable(who, path, this.docs.get(path)?.data ?? null))
+          throw storeError('permission-denied');
+        entries.push({ path, doc: this.state(path), inTarget: true });
+      } else {
+        const q = query!;
+        checkQuery(q);
+        this.checkIndex(q);
+        target.orders = normalizedOrder(q);
+        target.window = runQuery(q, this.rows(q.collection));
+        for (const r of target.window) {
+          const p = `${q.collection}/${r.id}`;
+          if (!this.readable(who, p, r.data)) throw storeError('permission-denied');
+          target.keys.add(p);
+          entries.push({ path: p, doc: this.state(p), inTarget: true });
+        }
+      }
+      conn.targets.set(targetId, target);
+      conn.send({ type: 'change', targetId, entries, reset: true });
+    } catch (e) {
+      conn.send({ type: 'listenError', targetId, error: toWire(e) });
+    }
+  }
+
+  // ---- writes ----
+
+  /** Applies writes atomically after checking every one; answers the resulting documents. */
+  commit(
+    writes: Write[],
+    subject: Subject | 'server',
+  ): { docs: { path: string; doc: DocState }[] } {
+    const staged = new Map<string, Data | null>();
+    const current = (p: string) =>
+      staged.has(p) ? staged.get(p)! : (this.docs.get(p)?.data ?? null);
+    for (const w of writes) {
+      checkWrite(w);
+      const before = current(w.path);
+      const after = applyWrite(before, w, true);
+      if (subject !== 'server') {
+        const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
+        if (!this.allowed(subject, op, w.path, before, after))
+          throw storeError('permission-denied');
+      }
+      staged.set(w.path, after);
+    }
+    this.version += 1;
+    for (const [path, data] of staged) this.put(path, data);
+    this.notify([...staged.keys()]);
+    return { docs: [...staged.keys()].map((path) => ({ path, doc: this.state(path) })) };
+  }
+
+  private put(path: string, data: Data | null): void {
+    const { collection, id } = splitDocPath(path);
+    let coll = this.collections.get(collection);
+    if (data === null) {
+      this.docs.delete(path);
+      coll?.delete(id);
+      this.expiring.delete(path);
+      return;
+    }
+    const stored = { data, version: this.version };
+    this.docs.set(path, stored);
+    if (!coll) this.collections.set(collection, (coll = new Map()));
+    coll.set(id, stored);
+    const policy = this.ttl.find((t) => t.collectionGroup === groupOf(collection));
+    const at = policy && getField(data, policy.field);
+    if (at instanceof Timestamp) this.expiring.set(path, at.toMillis());
+    else this.expiring.delete(path);
+  }
+
+  /** Removes documents whose expiry time has passed; runs before every request. */
+  expire(): void {
+    if (this.expiring.size === 0) return;
+    const now = this.clock.now();
+    const gone = [...this.expiring].filter(([, at]) => at <= now).map(([p]) => p);
+    if (gone.length === 0) return;
+    this.version += 1;
+    for (const p of gone) this.put(p, null);
+    this.notify(gone);
+  }
+
+  private notify(paths: string[]): void {
+    for (const conn of [...this.connections]) {
+      for (const target of [...conn.targets.values()]) {
+        const entries: TargetEntry[] = [];
+        try {
+          for (const p of paths) this.updateTarget(conn, target, p, entries);
+        } catch (e) {
+          conn.targets.delete(target.id);
+          conn.send({ type: 'listenError', targetId: target.id, error: toWire(e) });
+          continue;
+        }
+        if (entries.length)
+          conn.send({ type: 'change', targetId: target.id, entries, reset: false });
+      }
+    }
+  }
+
+  private updateTarget(conn: ServerConnection, t: Target, path: string, out: TargetEntry[]): void {
+    const who = conn.privileged ? 'server' : t.subject;
+    const data = this.docs.get(path)?.data ?? null;
+    if (t.path !== undefined) {
+      if (t.path !== path) return;
+      if (!this.readable(who, path, data)) throw storeError('permission-denied');
+      out.push({ path, doc: this.state(path), inTarget: true });
+      return;
+    }
+    const q = t.query!;
+    const { collection, id } = splitDocPath(path);
+    if (collection !== q.collection) return;
+    const orders = t.orders!;
+    const row: Row | null = data ? { id, data } : null;
+    const wasIn = t.keys.has(path);
+    const fits = row !== null && matches(q, orders, row);
+    if (!wasIn && !fits) return;
+    const cmp = (a: Row, b: Row) => compareRows(orders, a, b);
+    const limit = q.limit ?? Infinity;
+    if (!wasIn && t.window.length >= limit && cmp(row!, t.window[t.window.length - 1]) >= 0) return;
+    if (fits && !this.readable(who, path, data)) throw storeError('permission-denied');
+    const before = new Set(t.keys);
+    if (wasIn)
+      t.window.splice(
+        t.window.findIndex((r) => r.id === id),
+        1,
+      );
+    if (fits) {
+      let lo = 0;
+      let hi = t.window.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cmp(t.window[mid], row!) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      t.window.splice(lo, 0, row!);
+      if (t.window.length > limit) t.window.pop();
+    } else if (wasIn && before.size >= limit) {
+      // A document left a full window: fill the gap from the whole collection.
+      t.window = runQuery(q, this.rows(collection));
+    }
+    t.keys = new Set(t.window.map((r) => `${collection}/${r.id}`));
+    for (const p of t.keys) {
+      if (before.has(p) && p !== path) continue;
+      if (p !== path && !this.readable(who, p, this.docs.get(p)!.data))
+        throw storeError('permission-denied');
+      out.push({ path: p, doc: this.state(p), inTarget: true });
+    }
+    for (const p of before) {
+      if (t.keys.has(p)) continue;
+      out.push(
+        p === path
+          ? { path, doc: this.state(path), inTarget: false }
+          : { path: p, inTarget: false },
+      );
+    }
+  }
+}
+
+export { StoreError };

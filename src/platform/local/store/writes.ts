@@ -1,0 +1,71 @@
+import { storeError } from './errors';
+import { checkValue, clone, type Data, FieldValue, isMap, putField, splitPath } from './values';
+
+// One document write, as plain data. Transforms stay as FieldValue sentinels.
+export type Write =
+  | { kind: 'set'; path: string; data: Data; merge: boolean }
+  | { kind: 'update'; path: string; fields: [string, unknown][] }
+  | { kind: 'delete'; path: string };
+
+export function checkWrite(w: Write): void {
+  if (w.kind === 'set') {
+    checkValue(w.data, 'data', true);
+    if (!w.merge) assertNoDelete(w.data, '');
+  } else if (w.kind === 'update') {
+    if (w.fields.length === 0)
+      throw storeError('invalid-argument', 'update needs at least one field');
+    for (const [field, value] of w.fields) checkValue(value, field, true);
+  }
+}
+
+function assertNoDelete(data: Data, prefix: string): void {
+  for (const [k, v] of Object.entries(data)) {
+    if (v instanceof FieldValue && v.transform.op === 'delete') {
+      throw storeError(
+        'invalid-argument',
+        `deleteField() cannot be used with set() unless you pass {merge:true} (found in field ${prefix}${k})`,
+      );
+    }
+    if (isMap(v)) assertNoDelete(v, `${prefix}${k}.`);
+  }
+}
+
+// Merge writes each leaf field; a nested map is merged field by field, an empty map is set.
+function mergeInto(target: Data, data: Data, prefix: string[]): void {
+  for (const [k, v] of Object.entries(data)) {
+    const parts = [...prefix, k];
+    if (isMap(v) && Object.keys(v).length > 0) mergeInto(target, v, parts);
+    else putField(target, parts, v);
+  }
+}
+
+/**
+ * The document after a write, or null when it no longer exists. `strict` makes an update
+ * of a missing document fail with "not-found" (the server); the local overlay skips it.
+ */
+export function applyWrite(before: Data | null, w: Write, strict: boolean): Data | null {
+  switch (w.kind) {
+    case 'delete':
+      return null;
+    case 'set': {
+      const out: Data = w.merge && before ? clone(before) : {};
+      mergeInto(out, w.data, []);
+      return out;
+    }
+    case 'update': {
+      if (!before) {
+        if (strict) throw storeError('not-found', `No document to update: ${w.path}`);
+        return null;
+      }
+      const out = clone(before);
+      for (const [field, value] of w.fields) putField(out, splitPath(field), value);
+      return out;
+    }
+  }
+}
+
+/** The document path's collection and id. */
+export function splitDocPath(path: string): { collection: string; id: string } {
+  const i = path.lastIndexOf('/');
+  return { collection: path.slice(0, i), id: path.slice(i + 1) };
+}

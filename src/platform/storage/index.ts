@@ -1,0 +1,21 @@
+import { BACKEND } from '../backend';
+import * as local from './local';
+import type { FirebaseStorage } from './types';
+
+export type { FirebaseStorage, StorageReference, UploadMetadata } from './types';
+
+type Impl = typeof import('./firebase').firebaseStorage;
+let impl: Impl | null = null;
+const api = (): Impl =>
+  (impl ??=
+    BACKEND === 'firebase'
+      ? (require('./firebase') as typeof import('./firebase')).firebaseStorage
+      : { ...local, getStorage: local.getLocalStorage });
+
+/** The storage handle of the default app. */
+export const getStorage = (): FirebaseStorage => api().getStorage();
+export const ref: Impl['ref'] = (...a) => api().ref(...a);
+export const uploadBytes: Impl['uploadBytes'] = (...a) => api().uploadBytes(...a);
+export const putFile: Impl['putFile'] = (...a) => api().putFile(...a);
+export const getDownloadURL: Impl['getDownloadURL'] = (...a) => api().getDownloadURL(...a);
+export { LocalStorage } from './local';
