@@ -6,3 +6,5 @@ export type { Toast, ToastKind } from './toast';
 export * from './widgets';
 export * from './forms';
 export type { IconName } from '@/platform/icons';
+export * from './media';
+export * from './sound';
