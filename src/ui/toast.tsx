@@ -6,6 +6,7 @@ import { SPRINGS } from './motion/springs';
 import { font } from './theme/fonts';
 import { useTheme } from './theme/useTheme';
 import { ConfirmDialogHost } from './widgets/ConfirmDialog';
+import { nativeDriver } from '@/platform/motion';
 
 export type ToastKind = 'info' | 'success' | 'error';
 export type Toast = { text: string; kind: ToastKind };
@@ -45,7 +46,11 @@ export function ToastHost() {
         progress.setValue(1);
       } else {
         progress.setValue(0);
-        Animated.spring(progress, { toValue: 1, ...SPRINGS.toast, useNativeDriver: true }).start();
+        Animated.spring(progress, {
+          toValue: 1,
+          ...SPRINGS.toast,
+          useNativeDriver: nativeDriver(),
+        }).start();
       }
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -62,7 +67,7 @@ export function ToastHost() {
           toValue: 0,
           duration: 160,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
+          useNativeDriver: nativeDriver(),
         }).start(({ finished }) => {
           if (finished) clear();
         });

@@ -1,9 +1,11 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 const listeners = new Set<(on: boolean) => void>();
 let forced: boolean | null = null;
 let failQuery = false;
 let detach: (() => void) | null = null;
+// Browsers have no native animation engine: their animations run on the script thread.
+let native = Platform.OS !== 'web';
 
 function deliver(on: boolean): void {
   for (const listener of listeners) listener(on);
@@ -34,7 +36,17 @@ export function subscribeReduceMotion(listener: (on: boolean) => void): () => vo
   };
 }
 
-// Test controls: switch the setting (null returns to the system's), or make the query fail.
+/** Whether springs and timed runs of opacity, offsets and scale go to the native engine. */
+export function nativeDriver(): boolean {
+  return native;
+}
+
+// Test controls: run every animation on the script thread, where a test can watch its values
+// (jest has no native animation engine); switch the reduce-motion setting (null returns to
+// the system's), or make the query fail.
+export function runAnimationsOnScriptThreadForTest(on: boolean): void {
+  native = !on;
+}
 export function setReduceMotionForTest(on: boolean | null): void {
   forced = on;
   if (on !== null) deliver(on);

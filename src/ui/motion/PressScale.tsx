@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { reduceMotionOn } from './reduceMotion';
 import { SPRINGS } from './springs';
+import { nativeDriver } from '@/platform/motion';
 
 export type PressScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   scaleTo?: number;
@@ -30,7 +31,7 @@ export function PressScale({
 
   const springTo = (toValue: number) => {
     if (reduceMotionOn()) return;
-    Animated.spring(s, { toValue, ...SPRINGS.press, useNativeDriver: true }).start();
+    Animated.spring(s, { toValue, ...SPRINGS.press, useNativeDriver: nativeDriver() }).start();
   };
 
   return (

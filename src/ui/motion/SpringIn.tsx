@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { reduceMotionOn } from './reduceMotion';
 import { SPRINGS } from './springs';
+import { nativeDriver } from '@/platform/motion';
 
 export type SpringInFrom = 'up' | 'left' | 'right' | 'pop';
 
@@ -25,7 +26,7 @@ export function SpringIn({ from = 'up', delay = 0, style, children }: Props) {
       toValue: 1,
       ...SPRINGS.entrance,
       delay,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver(),
     });
     run.start();
     return () => run.stop();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import { reduceMotionOn, useReduceMotion } from './reduceMotion';
 import { SPRINGS } from './springs';
+import { nativeDriver } from '@/platform/motion';
 
 function useValue(initial: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(initial));
@@ -14,7 +15,11 @@ export function useBounce(): { scale: Animated.Value; bounce: () => void } {
   const bounce = useCallback(() => {
     if (reduceMotionOn()) return;
     scale.setValue(0.7);
-    Animated.spring(scale, { toValue: 1, ...SPRINGS.bounce, useNativeDriver: true }).start();
+    Animated.spring(scale, {
+      toValue: 1,
+      ...SPRINGS.bounce,
+      useNativeDriver: nativeDriver(),
+    }).start();
   }, [scale]);
   return { scale, bounce };
 }
@@ -48,7 +53,7 @@ export function useDrift(ms: number): Animated.Value {
         toValue: to,
         duration: d * span,
         easing: swing,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver(),
       });
       run.start(({ finished }) => {
         if (!finished || !live) return;

@@ -14,6 +14,7 @@ import { reduceMotionOn, useReduceMotion } from '../motion/reduceMotion';
 import { SPRINGS } from '../motion/springs';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
+import { nativeDriver } from '@/platform/motion';
 
 export type SheetProps = {
   open: boolean;
@@ -41,7 +42,11 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
     if (open) {
       if (reduceMotionOn()) progress.setValue(1);
       else
-        Animated.spring(progress, { toValue: 1, ...SPRINGS.sheet, useNativeDriver: true }).start();
+        Animated.spring(progress, {
+          toValue: 1,
+          ...SPRINGS.sheet,
+          useNativeDriver: nativeDriver(),
+        }).start();
       return;
     }
     if (reduceMotionOn()) {
@@ -52,7 +57,7 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
       toValue: 0,
       duration: 180,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver(),
     }).start(({ finished }) => {
       // Reopened while closing: the spring took over and the sheet stays.
       if (finished && gen === generation.current) setPresent(false);

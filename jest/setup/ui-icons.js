@@ -1,0 +1,11 @@
+// The icon font loads through the native font loader, which jest does not have, and the icon
+// redraws when that load settles; draw each glyph at once as a plain text of its name instead.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  function Ionicons({ name, size, color }) {
+    return React.createElement(Text, { style: { fontSize: size, color } }, name);
+  }
+  Ionicons.glyphMap = {};
+  return { __esModule: true, default: Ionicons };
+});

@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
+import { Sheet } from './Sheet';
+
+beforeAll(() => runAnimationsOnScriptThreadForTest(true));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  setReduceMotionForTest(false);
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const sheet = (open: boolean, onClose = () => {}) => (
+  <Sheet open={open} onClose={onClose} title="Pick a room">
+    <Text>Body</Text>
+  </Sheet>
+);
+
+describe('Sheet', () => {
+  it('slides up when opened and leaves the screen once its close has run', () => {
+    const { rerender } = render(sheet(false));
+    expect(screen.queryByText('Body')).toBeNull();
+    rerender(sheet(true));
+    expect(screen.getByText('Pick a room')).toBeTruthy();
+    advance(3000);
+    expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+    rerender(sheet(false));
+    advance(100);
+    expect(screen.getByText('Body')).toBeTruthy(); // still closing
+    advance(120);
+    expect(screen.queryByText('Body')).toBeNull();
+  });
+
+  it('stays on screen and open when reopened within the close', () => {
+    const { rerender } = render(sheet(true));
+    advance(3000);
+    rerender(sheet(false));
+    advance(90);
+    rerender(sheet(true));
+    advance(3000);
+    expect(screen.getByText('Body')).toBeTruthy();
+    expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+  });
+
+  it('opens and closes at once under reduce motion', () => {
+    setReduceMotionForTest(true);
+    const { rerender } = render(sheet(true));
+    expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+    rerender(sheet(false));
+    expect(screen.queryByText('Body')).toBeNull();
+  });
+
+  it('reports the wish to close from the backdrop and leaves closing to the caller', () => {
+    const onClose = jest.fn();
+    render(sheet(true, onClose));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    advance(3000);
+    expect(screen.getByText('Body')).toBeTruthy();
+  });
+});
