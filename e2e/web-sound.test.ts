@@ -55,6 +55,7 @@ test('a rendered effect is kept across a reload and plays from its blob URL', as
     const uri = `${t.files.cacheDirectory()}tuvi-sfx-v2-tap.wav`;
     const r = t.EFFECTS.get('tap');
     t.files.writeFileBytes(uri, t.renderWav(r.seconds, r.make(), r.gain));
+    await t.files.filesReady();
     return { uri, exists: t.files.fileExists(uri) };
   });
   assert.equal(written.exists, true);

@@ -9,7 +9,8 @@ const STORE = 'files';
 const ROOT = 'file:///web/';
 
 export type BrowserFiles = FileSystemAdapter & {
-  /** Resolves when the files kept by earlier visits are back in memory. */
+  /** Resolves when the files kept by earlier visits are back in memory and the writes
+   * made so far are stored. */
   ready(): Promise<void>;
   list(): string[];
   clear(): Promise<void>;
@@ -54,6 +55,7 @@ function mimeOf(uri: string): string {
 export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
   const files = new Map<string, Uint8Array>();
   const urls = new Map<string, string>();
+  const pending = new Set<Promise<void>>();
   const db: Promise<IDBDatabase | null> = idb
     ? openDb(idb).catch(() => null) // no IndexedDB (private mode): memory only
     : Promise.resolve(null);
@@ -91,14 +93,22 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
       const copy = bytes.slice();
       files.set(uri, copy);
       forgetUrl(uri);
-      void db.then((d) => {
-        if (!d) return;
-        try {
-          d.transaction(STORE, 'readwrite').objectStore(STORE).put(copy, uri);
-        } catch {
-          // Best effort: the copy in memory still serves this page.
-        }
-      });
+      const stored = db.then(
+        (d) =>
+          new Promise<void>((resolve) => {
+            if (!d) return resolve();
+            try {
+              const tx = d.transaction(STORE, 'readwrite');
+              tx.objectStore(STORE).put(copy, uri);
+              tx.oncomplete = tx.onerror = tx.onabort = () => resolve();
+            } catch {
+              // Best effort: the copy in memory still serves this page.
+              resolve();
+            }
+          }),
+      );
+      pending.add(stored);
+      void stored.then(() => pending.delete(stored));
     },
     async readBytes(uri) {
       await restored;
@@ -119,7 +129,7 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
       urls.set(uri, url);
       return url;
     },
-    ready: () => restored,
+    ready: () => restored.then(() => Promise.all([...pending])).then(() => {}),
     list: () => [...files.keys()].sort(),
     async clear() {
       for (const uri of [...urls.keys()]) forgetUrl(uri);

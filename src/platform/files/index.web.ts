@@ -11,7 +11,7 @@ export const writeFileBytes = (uri: string, bytes: Uint8Array): void =>
   files.writeBytes(uri, bytes);
 export const readFileBytes = (uri: string): Promise<Uint8Array> => files.readBytes(uri);
 export const fileUrl = (uri: string): string => files.fileUrl(uri);
-/** Resolves once the files kept by earlier visits are readable again. */
+/** Resolves once the files of earlier visits are readable and the writes so far are stored. */
 export const filesReady = (): Promise<void> => files.ready();
 
 // Test controls.
