@@ -51,15 +51,13 @@ describe('files in the browser', () => {
     const blobs: Blob[] = [];
     URL.createObjectURL = (blob: Blob) => (blobs.push(blob), `blob:test/${++n}`);
     URL.revokeObjectURL = (url: string) => void revoked.push(url);
-    {
-      const uri = `${cacheDirectory()}y.wav`;
-      writeFileBytes(uri, new Uint8Array([1, 2]));
-      expect(fileUrl(uri)).toBe('blob:test/1');
-      expect(fileUrl(uri)).toBe('blob:test/1');
-      expect(blobs[0]).toMatchObject({ size: 2, type: 'audio/wav' });
-      writeFileBytes(uri, new Uint8Array([3]));
-      expect(revoked).toEqual(['blob:test/1']);
-      expect(fileUrl(uri)).toBe('blob:test/2');
-    }
+    const uri = `${cacheDirectory()}y.wav`;
+    writeFileBytes(uri, new Uint8Array([1, 2]));
+    expect(fileUrl(uri)).toBe('blob:test/1');
+    expect(fileUrl(uri)).toBe('blob:test/1');
+    expect(blobs[0]).toMatchObject({ size: 2, type: 'audio/wav' });
+    writeFileBytes(uri, new Uint8Array([3]));
+    expect(revoked).toEqual(['blob:test/1']);
+    expect(fileUrl(uri)).toBe('blob:test/2');
   });
 });
