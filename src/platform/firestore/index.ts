@@ -2,7 +2,30 @@ import { BACKEND } from '../backend';
 import * as local from './local';
 import type * as T from './types';
 
-export type * from './types';
+export type {
+  AggregateQuerySnapshot,
+  CollectionReference,
+  DocumentChange,
+  DocumentChangeType,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  FieldPath,
+  FieldValue,
+  Firestore,
+  FirestoreError,
+  OrderByDirection,
+  Query,
+  QueryConstraint,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  SnapshotListenOptions,
+  SnapshotMetadata,
+  Transaction,
+  Unsubscribe,
+  WhereFilterOp,
+} from './types';
 
 type Impl = Omit<typeof import('./firebase').firebaseFirestore, 'getFirestore'>;
 
@@ -38,7 +61,8 @@ export const getDoc: typeof local.getDoc = (...a) => api().getDoc(...a);
 export const getDocs: typeof local.getDocs = (...a) => api().getDocs(...a);
 export const getCountFromServer: typeof local.getCountFromServer = (...a) =>
   api().getCountFromServer(...a);
-export const onSnapshot: typeof local.onSnapshot = (...a) => api().onSnapshot(...a);
+export const onSnapshot = ((...a: unknown[]) =>
+  (api().onSnapshot as (...x: unknown[]) => T.Unsubscribe)(...a)) as typeof local.onSnapshot;
 export const setDoc: typeof local.setDoc = (...a) => api().setDoc(...a);
 export const updateDoc: typeof local.updateDoc = (...a) => api().updateDoc(...a);
 export const deleteDoc: typeof local.deleteDoc = (...a) => api().deleteDoc(...a);
@@ -48,6 +72,9 @@ export const increment: typeof local.increment = (n) => api().increment(n);
 export const arrayUnion: typeof local.arrayUnion = (...a) => api().arrayUnion(...a);
 export const arrayRemove: typeof local.arrayRemove = (...a) => api().arrayRemove(...a);
 export const deleteField: typeof local.deleteField = () => api().deleteField();
+/** Store timestamps (`expireAt`), recognisable as such when read back. */
+export type Timestamp = T.Timestamp;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type, as Firebase has
 export const Timestamp: T.TimestampStatic =
   BACKEND === 'firebase' ? api().Timestamp : local.Timestamp;
 

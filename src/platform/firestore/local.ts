@@ -243,6 +243,28 @@ type Next<S> = (snap: S) => void;
 type OnError = (error: T.FirestoreError) => void;
 
 export function onSnapshot(
+  ref: T.DocumentReference,
+  onNext: Next<T.DocumentSnapshot>,
+  onError?: OnError,
+): T.Unsubscribe;
+export function onSnapshot(
+  ref: T.DocumentReference,
+  options: T.SnapshotListenOptions,
+  onNext: Next<T.DocumentSnapshot>,
+  onError?: OnError,
+): T.Unsubscribe;
+export function onSnapshot(
+  q: T.Query,
+  onNext: Next<T.QuerySnapshot>,
+  onError?: OnError,
+): T.Unsubscribe;
+export function onSnapshot(
+  q: T.Query,
+  options: T.SnapshotListenOptions,
+  onNext: Next<T.QuerySnapshot>,
+  onError?: OnError,
+): T.Unsubscribe;
+export function onSnapshot(
   target: T.DocumentReference | T.Query,
   ...args: unknown[]
 ): T.Unsubscribe {

@@ -1,7 +1,6 @@
 // The document store as the app uses it: the subset of the modular Firestore API that
 // the app calls, with Firebase's names and semantics.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DocumentData = { [field: string]: any };
 
 export interface Firestore {

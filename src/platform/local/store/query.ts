@@ -57,10 +57,7 @@ function matchesFilter(row: Row, f: Filter): boolean {
     case '>':
     case '>=': {
       // Ranges compare within one type only, as the real store does.
-      if (compareValues(v, target) === 0 && !valuesEqual(v, target)) return false;
-      const sameType =
-        typeof v === typeof target || (v instanceof Object && target instanceof Object);
-      if (!sameType) return false;
+      if (!sameKind(v, target)) return false;
       const c = compareValues(v, target);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
