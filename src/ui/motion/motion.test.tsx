@@ -18,7 +18,7 @@ const settle = () => act(() => jest.advanceTimersByTime(3000));
 // The nearest host view around a text: the animated wrapper.
 const boxOf = (text: string) => {
   let node = screen.getByText(text).parent;
-  while (node && node.type !== 'View') node = node.parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
   return node!;
 };
 
@@ -53,7 +53,7 @@ describe('SpringIn', () => {
     const end = start.map((t) =>
       Object.fromEntries(Object.keys(t).map((k) => [k, k === 'scale' ? 1 : 0])),
     );
-    expect(boxOf('Hi')).toHaveStyle({ opacity: 1, transform: end });
+    expect(boxOf('Hi')).toHaveStyle({ opacity: 1, transform: end as never });
   });
 });
 

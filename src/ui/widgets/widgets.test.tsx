@@ -10,7 +10,7 @@ describe('Button', () => {
   const look = () => {
     let node = screen.getByText('Save').parent;
     for (let views = 0; node; node = node.parent) {
-      if (node.type === 'View' && ++views === 2) return node;
+      if ((node.type as unknown) === 'View' && ++views === 2) return node;
     }
     throw new Error('no box');
   };
