@@ -4,6 +4,7 @@
 import * as ayoRules from './engines/ayo';
 import type { AyoMove, AyoState } from './engines/ayo';
 import * as draughtsRules from './engines/draughts';
+import { hasMove } from './engines/draughts';
 import type { DraughtsMove, DraughtsPosition, DraughtsState } from './engines/draughts';
 import type { GameMove, GameState, Rand } from './engines/engine';
 import * as ludoRules from './engines/ludo';
@@ -112,9 +113,10 @@ function search(
   beta: number,
 ): number {
   if (pos.quiet >= 50) return 0;
+  // At the leaves only whether a move exists matters, which is much cheaper to learn.
+  if (depth === 0) return hasMove(pos, side) ? material(pos.board, side) : -1000;
   const moves = draughtsRules.allMoves(pos, side);
   if (moves.length === 0) return -1000 - depth;
-  if (depth === 0) return material(pos.board, side);
   for (const m of moves) {
     const value = -search(
       draughtsRules.applyFull(pos, side, m),

@@ -35,12 +35,9 @@ export type DraughtsPosition = Pick<DraughtsState, 'board' | 'turn' | 'quiet' | 
 export const N = 10;
 const QUIET_LIMIT = 50;
 
-const DIRS: readonly (readonly [number, number])[] = [
-  [-1, -1],
-  [-1, 1],
-  [1, -1],
-  [1, 1],
-];
+// Directions in the order they are tried: (−1, −1), (−1, +1), (+1, −1), (+1, +1).
+const DIR_ROWS = [-1, -1, 1, 1];
+const DIR_COLS = [-1, 1, -1, 1];
 
 export function ownerOf(code: number): number {
   if (code === 1 || code === 2) return 0;
@@ -67,7 +64,24 @@ export function init(): DraughtsState {
   return { board, turn: 0, quiet: 0, out: [false, false] };
 }
 
-const onBoard = (r: number, c: number) => r >= 0 && r < N && c >= 0 && c < N;
+const OWNER = [-1, 0, 0, 1, 1];
+
+// RAYS[sq * 4 + d]: the squares from sq outward in direction d, nearest first,
+// so the generator never has to test the board's edges.
+const RAYS: number[][] = [];
+for (let sq = 0; sq < N * N; sq++) {
+  for (let d = 0; d < 4; d++) {
+    const ray: number[] = [];
+    let r = Math.floor(sq / N) + DIR_ROWS[d];
+    let c = (sq % N) + DIR_COLS[d];
+    while (r >= 0 && r < N && c >= 0 && c < N) {
+      ray.push(r * N + c);
+      r += DIR_ROWS[d];
+      c += DIR_COLS[d];
+    }
+    RAYS.push(ray);
+  }
+}
 
 /**
  * Depth-first search for capture sequences from one piece. `b` is a working
@@ -76,7 +90,7 @@ const onBoard = (r: number, c: number) => r >= 0 && r < N && c >= 0 && c < N;
  */
 function searchCaptures(
   b: readonly number[],
-  seat: number,
+  enemy: number,
   king: boolean,
   sq: number,
   path: number[],
@@ -84,36 +98,24 @@ function searchCaptures(
   taken: Uint8Array,
   found: DraughtsFullMove[],
 ): void {
-  const r = Math.floor(sq / N);
-  const c = sq % N;
   let extended = false;
-  for (const [dr, dc] of DIRS) {
-    let vr = r + dr;
-    let vc = c + dc;
-    if (king) {
-      while (onBoard(vr, vc) && b[vr * N + vc] === 0) {
-        vr += dr;
-        vc += dc;
-      }
-    }
-    if (!onBoard(vr, vc)) continue;
-    const victim = vr * N + vc;
-    if (ownerOf(b[victim]) !== 1 - seat || taken[victim]) continue;
-    let lr = vr + dr;
-    let lc = vc + dc;
-    while (onBoard(lr, lc) && b[lr * N + lc] === 0) {
-      const land = lr * N + lc;
+  for (let d = 0; d < 4; d++) {
+    const ray = RAYS[sq * 4 + d];
+    let i = 0;
+    if (king) while (i < ray.length && b[ray[i]] === 0) i++;
+    if (i >= ray.length) continue;
+    const victim = ray[i];
+    if (OWNER[b[victim]] !== enemy || taken[victim] === 1) continue;
+    for (let j = i + 1; j < ray.length && b[ray[j]] === 0; j++) {
       extended = true;
       taken[victim] = 1;
-      path.push(land);
+      path.push(ray[j]);
       captured.push(victim);
-      searchCaptures(b, seat, king, land, path, captured, taken, found);
+      searchCaptures(b, enemy, king, ray[j], path, captured, taken, found);
       path.pop();
       captured.pop();
       taken[victim] = 0;
       if (!king) break;
-      lr += dr;
-      lc += dc;
     }
   }
   if (!extended && captured.length > 0) {
@@ -121,21 +123,24 @@ function searchCaptures(
   }
 }
 
+// Scratch marks for the capture search; always left all zero.
+const TAKEN = new Uint8Array(N * N);
+
 /** Every legal full move of the seat, in the generator's order, whatever the turn. */
 export function allMoves(state: Pick<DraughtsState, 'board'>, seat: number): DraughtsFullMove[] {
   const b = state.board.slice();
-  const taken = new Uint8Array(N * N);
+  const enemy = 1 - seat;
   let found: DraughtsFullMove[] = [];
   for (let sq = 0; sq < N * N; sq++) {
     const code = b[sq];
-    if (ownerOf(code) !== seat) continue;
+    if (OWNER[code] !== seat) continue;
     b[sq] = 0; // the moving piece's own square counts as empty
-    searchCaptures(b, seat, isKing(code), sq, [sq], [], taken, found);
+    searchCaptures(b, enemy, code === 2 || code === 4, sq, [sq], [], TAKEN, found);
     b[sq] = code;
   }
   if (found.length > 0) {
     let most = 0;
-    for (const m of found) most = Math.max(most, m.captured.length);
+    for (let i = 0; i < found.length; i++) most = Math.max(most, found[i].captured.length);
     if (found.some((m) => m.captured.length < most)) {
       found = found.filter((m) => m.captured.length === most);
     }
@@ -145,23 +150,45 @@ export function allMoves(state: Pick<DraughtsState, 'board'>, seat: number): Dra
   const forward = seat === 0 ? -1 : 1;
   for (let sq = 0; sq < N * N; sq++) {
     const code = b[sq];
-    if (ownerOf(code) !== seat) continue;
-    const r = Math.floor(sq / N);
-    const c = sq % N;
-    const king = isKing(code);
-    for (const [dr, dc] of DIRS) {
-      if (!king && dr !== forward) continue;
-      let tr = r + dr;
-      let tc = c + dc;
-      while (onBoard(tr, tc) && b[tr * N + tc] === 0) {
-        steps.push({ path: [sq, tr * N + tc], captured: [] });
+    if (OWNER[code] !== seat) continue;
+    const king = code === 2 || code === 4;
+    for (let d = 0; d < 4; d++) {
+      if (!king && DIR_ROWS[d] !== forward) continue;
+      const ray = RAYS[sq * 4 + d];
+      for (let j = 0; j < ray.length && b[ray[j]] === 0; j++) {
+        steps.push({ path: [sq, ray[j]], captured: [] });
         if (!king) break;
-        tr += dr;
-        tc += dc;
       }
     }
   }
   return steps;
+}
+
+/**
+ * Whether `allMoves` would be non-empty, without building the moves: a step
+ * onto an adjacent square, or a first jump (a king facing an empty neighbour
+ * can step anyway, so its victim need only be looked for next to it).
+ */
+export function hasMove(state: Pick<DraughtsState, 'board'>, seat: number): boolean {
+  const b = state.board;
+  const enemy = 1 - seat;
+  const forward = seat === 0 ? -1 : 1;
+  for (let sq = 0; sq < N * N; sq++) {
+    const code = b[sq];
+    if (OWNER[code] !== seat) continue;
+    const king = code === 2 || code === 4;
+    for (let d = 0; d < 4; d++) {
+      const ray = RAYS[sq * 4 + d];
+      if (ray.length === 0) continue;
+      const next = b[ray[0]];
+      if (next === 0) {
+        if (king || DIR_ROWS[d] === forward) return true;
+      } else if (OWNER[next] === enemy && ray.length > 1 && b[ray[1]] === 0) {
+        return true;
+      }
+    }
+  }
+  return false;
 }
 
 /** The bare effect of a full move, without any check (for the computer's search). */
@@ -176,7 +203,7 @@ export function applyFull(
   let piece = board[from];
   const wasKing = isKing(piece);
   board[from] = 0;
-  for (const sq of move.captured) board[sq] = 0;
+  for (let i = 0; i < move.captured.length; i++) board[move.captured[i]] = 0;
   const row = Math.floor(to / N);
   if (piece === 1 && row === 0) piece = 2;
   else if (piece === 3 && row === N - 1) piece = 4;
@@ -192,7 +219,7 @@ export function result(state: DraughtsState): GameResult | null {
   if (state.quiet >= QUIET_LIMIT) {
     return { winners: [], draw: true, reason: '25 king moves each without a capture' };
   }
-  if (allMoves(state, state.turn).length === 0) {
+  if (!hasMove(state, state.turn)) {
     return { winners: [1 - state.turn], reason: 'No moves left' };
   }
   return null;
