@@ -1,7 +1,7 @@
 // Whole games, computer against computer and at random, checking after every
 // move that the rules hold their invariants and never touch the given state.
 import { botMove } from './bots';
-import { allMoves, type DraughtsMove, type DraughtsState } from './engines/draughts';
+import { allMoves, hasMove, type DraughtsMove, type DraughtsState } from './engines/draughts';
 import {
   GameRuleError,
   seededRand,
@@ -49,6 +49,7 @@ function draughtsInvariant(after: GameState, before: GameState, move: GameMove):
   const path = JSON.stringify((move as DraughtsMove).path);
   const full = allMoves(b, b.turn).find((m) => JSON.stringify(m.path) === path)!;
   check(count(a, b.turn) === count(b, b.turn), 'the mover lost a piece');
+  check(hasMove(a, a.turn) === allMoves(a, a.turn).length > 0, 'hasMove disagrees with allMoves');
   check(
     count(a, 1 - b.turn) === count(b, 1 - b.turn) - full.captured.length,
     'captured pieces do not match the move',

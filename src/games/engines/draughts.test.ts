@@ -1,11 +1,13 @@
 import {
   allMoves,
+  applyFull,
   applyMove,
   init,
   isDark,
   legalMoves,
   result,
   forfeit,
+  type DraughtsPosition,
   type DraughtsState,
 } from './draughts';
 
@@ -54,6 +56,17 @@ describe('draughts start', () => {
 });
 
 describe('draughts move generation', () => {
+  it('counts the known numbers of positions from the start to depth 5', () => {
+    const perft = (pos: DraughtsPosition, side: number, depth: number): number =>
+      depth === 0
+        ? 1
+        : allMoves(pos, side).reduce(
+            (n, m) => n + perft(applyFull(pos, side, m), 1 - side, depth - 1),
+            0,
+          );
+    expect([1, 2, 3, 4, 5].map((d) => perft(init(), 0, d))).toEqual([9, 81, 658, 4265, 27117]);
+  });
+
   it('lets a man capture backward but step only forward', () => {
     expect(allMoves(position({ 45: 1, 56: 3 }), 0)).toEqual([{ path: [45, 67], captured: [56] }]);
     expect(allMoves(position({ 45: 1, 90: 3 }), 0)).toEqual([
