@@ -59,6 +59,152 @@ describe('institution table', () => {
   });
 });
 
+describe('institution counts', () => {
+  const count = (pred: (r: (typeof INSTITUTIONS)[number]) => boolean) =>
+    INSTITUTIONS.filter(pred).length;
+
+  it('holds 581 rows and a campus list of 583 rooms', () => {
+    expect(INSTITUTIONS).toHaveLength(581);
+    expect(UNIVERSITIES_DATA).toHaveLength(583);
+  });
+
+  it.each([
+    ['U', 77, 69, 182, 0],
+    ['P', 0, 0, 1, 180],
+    ['C', 22, 35, 14, 1],
+  ])('type %s: %i federal, %i state, %i private, %i not recorded', (type, ...want) => {
+    const got = (['Federal', 'State', 'Private', ''] as const).map((o) =>
+      count((r) => r[4] === type && r[5] === o),
+    );
+    expect(got).toEqual(want);
+  });
+
+  it('has the stated number of rows in every state', () => {
+    const want: Record<string, number> = {
+      Abia: 15,
+      Adamawa: 7,
+      'Akwa Ibom': 24,
+      Anambra: 16,
+      Bauchi: 9,
+      Bayelsa: 7,
+      Benue: 17,
+      Borno: 9,
+      'Cross River': 14,
+      Delta: 25,
+      Ebonyi: 8,
+      Edo: 19,
+      Ekiti: 14,
+      Enugu: 21,
+      'FCT Abuja': 24,
+      Gombe: 8,
+      Imo: 15,
+      Jigawa: 8,
+      Kaduna: 16,
+      Kano: 21,
+      Katsina: 12,
+      Kebbi: 7,
+      Kogi: 12,
+      Kwara: 28,
+      Lagos: 33,
+      Nasarawa: 14,
+      Niger: 13,
+      Ogun: 38,
+      Ondo: 16,
+      Osun: 31,
+      Oyo: 26,
+      Plateau: 10,
+      Rivers: 12,
+      Sokoto: 8,
+      Taraba: 8,
+      Yobe: 9,
+      Zamfara: 7,
+    };
+    const got: Record<string, number> = {};
+    for (const r of INSTITUTIONS) got[r[3]] = (got[r[3]] ?? 0) + 1;
+    expect(got).toEqual(want);
+    expect(Object.keys(want)).toEqual(expect.arrayContaining([...NIGERIAN_STATE_NAMES]));
+  });
+
+  it.each([
+    ['inst-university-of-jos', 'University of Jos', 'UNIJOS', 'Plateau', 'U', 'Federal'],
+    [
+      'inst-federal-polytechnic-nekede',
+      'Federal Polytechnic, Nekede',
+      'Federal Polytechnic',
+      'Imo',
+      'P',
+      '',
+    ],
+    [
+      'inst-federal-college-of-education-technical-umunze',
+      'Federal College of Education (Technical), Umunze',
+      'Federal College of Education (Te…',
+      'Anambra',
+      'C',
+      'Federal',
+    ],
+    [
+      'inst-national-open-university-of-nigeria-abuja',
+      'National Open University of Nigeria, Abuja',
+      'National Open University of Nige…',
+      'FCT Abuja',
+      'U',
+      'Federal',
+    ],
+    [
+      'inst-university-of-innovation-science-and-technology-omuma-imo-st',
+      'University of Innovation, Science and Technology, Omuma, Imo State',
+      'University of Innovation',
+      'Imo',
+      'U',
+      'State',
+    ],
+    ['ui', 'University of Ibadan', 'UI', 'Oyo', 'U', 'Federal'],
+  ])('holds the row %s', (...row) => {
+    expect(INSTITUTIONS.find((r) => r[0] === row[0])).toEqual(row);
+  });
+
+  it('gives every short name by the rule when it is not an acronym', () => {
+    for (const [, fullName, shortName] of INSTITUTIONS) {
+      const head = fullName.split(',')[0];
+      const ruled = head.length > 34 ? `${head.slice(0, 32).trimEnd()}…` : head;
+      if (shortName !== ruled) expect(shortName).toMatch(/^[A-Z][A-Za-z0-9-]*$/);
+    }
+  });
+});
+
+describe('institution aliases', () => {
+  const entries = Object.entries(INSTITUTION_ALIASES);
+
+  it('has 124 entries of 219 names in the stated mix', () => {
+    expect(entries).toHaveLength(124);
+    expect(entries.filter(([id]) => FLAGSHIPS.includes(id))).toHaveLength(10);
+    expect(entries.filter(([id]) => id.startsWith('inst-'))).toHaveLength(114);
+    const sizes = [1, 2, 3, 4].map((n) => entries.filter(([, v]) => v.length === n).length);
+    expect(sizes).toEqual([47, 61, 14, 2]);
+    expect(entries.reduce((sum, [, v]) => sum + v.length, 0)).toBe(219);
+    expect(entries.filter(([, v]) => /^[A-Z][A-Z0-9-]+$/.test(v[0]))).toHaveLength(113);
+  });
+
+  it.each([
+    ['unilag', ['UNILAG', 'Akoka']],
+    ['ui', ['UI', 'Ibadan']],
+    ['unn', ['UNN', 'Nsukka']],
+    ['futa', ['FUTA', 'Akure']],
+    ['unilorin', ['UNILORIN', 'Better by far']],
+    ['inst-university-of-port-harcourt', ['UNIPORT', 'Choba']],
+    ['inst-yaba-college-of-technology', ['YABATECH', 'Yaba Tech']],
+    ['inst-federal-polytechnic-ilaro', ['FPI', 'Fedpoly Ilaro', 'Ilaro Poly']],
+    ['inst-federal-university-of-technology-owerri', ['FUTO']],
+    [
+      'inst-university-of-medical-sciences-ondo-city-ondo-state',
+      ['UNIMED', 'UNIMEDTH', 'Medical Sciences Ondo'],
+    ],
+  ])('lists %s as %j', (id, names) => {
+    expect(INSTITUTION_ALIASES[id]).toEqual(names);
+  });
+});
+
 describe('campus list', () => {
   it('puts the flagships first and the lounges last', () => {
     const ids = UNIVERSITIES_DATA.map((r) => r.id);
