@@ -1,31 +1,103 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { LocalServer } from '@/platform/local';
+import { handleApi } from './api/router';
+import { apiServices } from './api/services';
+import { openBackend, setPublicOrigin } from './backend';
+import { handleFiles } from './files';
+import { handleGoogle } from './google';
+import { hostAllowed, originAllowed, ownOrigin } from './guard';
+import { sendJson } from './http';
+import { createSocketHub } from './socket';
 import { serveStatic } from './static';
 
-export type DevServer = { url: string; port: number; close(): Promise<void> };
+// The local back end for browsers: the web export, the socket of the document store,
+// sign-in and push, and HTTP for the API stand-in, storage and the Google account chooser.
+// Bound to 127.0.0.1 unless TUVI_HOST says otherwise.
 
-export type DevServerOptions = { port?: number; webRoot?: string };
+export type DevServer = {
+  url: string;
+  port: number;
+  /** The engines behind the server (tests read the reset outbox and move the clock). */
+  local: LocalServer;
+  stats(): { open: number; greeted: number };
+  close(): Promise<void>;
+};
 
-/** Starts the local back end on 127.0.0.1; port 0 picks a free port. */
+export type DevServerOptions = {
+  port?: number;
+  host?: string;
+  webRoot?: string;
+  /** The data folder; TUVI_DATA_DIR or .data/ when absent. */
+  dataDir?: string;
+  passwordCost?: number;
+};
+
+/** Starts the local back end; port 0 picks a free port. */
 export function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const webRoot = path.resolve(options.webRoot ?? path.join(__dirname, '..', 'dist', 'web'));
+  const host = options.host ?? process.env.TUVI_HOST ?? '127.0.0.1';
+  const backend = openBackend({ dataDir: options.dataDir, passwordCost: options.passwordCost });
+  const { local, persistence } = backend;
+  const services = apiServices(local);
+  let port = 0;
+  const hub = createSocketHub(local, () => port, host);
+
   const server = http.createServer((req, res) => {
-    if ((req.url ?? '').startsWith('/api/')) {
-      res.writeHead(404, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ success: false, error: 'Unknown endpoint.' }));
+    if (!hostAllowed(req, port, host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Unknown host.');
       return;
     }
-    serveStatic(webRoot, req, res);
+    const route = (req.url ?? '/').split('?')[0];
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    // Closed to other origins: a page elsewhere must not act for a user here.
+    if (!reading && !originAllowed(req)) {
+      sendJson(res, 403, { success: false, error: "You can't do that here." });
+      return;
+    }
+    const fail = () => {
+      if (!res.headersSent)
+        sendJson(res, 500, { success: false, error: 'Something went wrong. Try again.' });
+    };
+    if (route.startsWith('/api/')) {
+      handleApi(req, res, services, ownOrigin(req)).catch(fail);
+    } else if (route.startsWith('/storage/')) {
+      handleFiles(req, res, local).catch(fail);
+    } else if (route.startsWith('/__/google/')) {
+      handleGoogle(req, res, local, persistence).catch(fail);
+    } else if (reading) {
+      serveStatic(webRoot, req, res);
+    } else {
+      res.writeHead(405, { 'Content-Type': 'text/plain' }).end('Method not allowed.');
+    }
   });
+  server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8081, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
+    server.once('error', (e) => {
+      persistence.close();
+      reject(e);
+    });
+    server.listen(options.port ?? 8081, host, () => {
+      port = (server.address() as AddressInfo).port;
+      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+      const url = `http://${shown}:${port}`;
+      setPublicOrigin(backend, url);
       resolve({
-        url: `http://127.0.0.1:${port}`,
+        url,
         port,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        local,
+        stats: () => hub.stats(),
+        close: () =>
+          new Promise<void>((done) => {
+            hub.close();
+            server.close(() => {
+              persistence.close();
+              done();
+            });
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -15,6 +15,13 @@ export type IdTokenResult = {
   signInProvider: string | null;
 };
 
+/** Where a user's ID token comes from: the auth client of its device, here or remote. */
+export interface TokenOwner {
+  idToken(forceRefresh: boolean): Promise<string | null> | string | null;
+  /** The claims of a token as held (decoded, not checked: the server checks). */
+  claimsOf(token: string): Record<string, unknown> | null;
+}
+
 export class LocalUser {
   readonly uid: string;
   readonly email: string | null;
@@ -23,7 +30,7 @@ export class LocalUser {
   readonly providerData: { providerId: string }[];
   constructor(
     view: AccountView,
-    private readonly owner: AuthClient,
+    private readonly owner: TokenOwner,
   ) {
     this.uid = view.uid;
     this.email = view.email;
@@ -32,13 +39,13 @@ export class LocalUser {
     this.providerData = view.providerIds.map((providerId) => ({ providerId }));
   }
   async getIdToken(forceRefresh = false): Promise<string> {
-    const token = this.owner.tokenNow(forceRefresh);
+    const token = await this.owner.idToken(forceRefresh);
     if (!token) throw new AuthError('auth/user-token-expired');
     return token;
   }
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     const token = await this.getIdToken(forceRefresh);
-    const claims = this.owner.server.verifyIdToken(token) as TokenClaims;
+    const claims = (this.owner.claimsOf(token) ?? {}) as TokenClaims;
     const firebase = claims.firebase as { sign_in_provider?: string } | undefined;
     return { token, claims, signInProvider: firebase?.sign_in_provider ?? null };
   }
@@ -46,7 +53,7 @@ export class LocalUser {
 
 export type AuthListener = (user: LocalUser | null) => void;
 
-export class AuthClient {
+export class AuthClient implements TokenOwner {
   currentUser: LocalUser | null = null;
   private session: Session | null = null;
   private readonly listeners = new Set<AuthListener>();
@@ -84,6 +91,13 @@ export class AuthClient {
       }
     }
     return this.session?.idToken ?? null;
+  }
+
+  idToken(force: boolean): string | null {
+    return this.tokenNow(force);
+  }
+  claimsOf(token: string): Record<string, unknown> | null {
+    return this.server.verifyIdToken(token);
   }
 
   onAuthStateChanged(listener: AuthListener): () => void {

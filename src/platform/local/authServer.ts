@@ -4,9 +4,11 @@ import {
   fromBase64Url,
   hmacSha256,
   randomBytes,
+  sha256,
   toBase64Url,
   utf8,
 } from './crypto/sha256';
+import type { Records } from './records';
 import type { Clock } from './store/server';
 
 // The local back end's accounts: e-mail and password (scrypt hashes only), Google accounts
@@ -52,7 +54,13 @@ export type AuthServerOptions = {
   /** scrypt cost N (a power of two). */
   passwordCost?: number;
   resetLinkBase?: string;
+  /** Keeps accounts, sessions and reset codes across restarts. */
+  records?: Records;
 };
+
+// Refresh tokens and reset codes are kept only as hashes: the records never hold a
+// credential that could be replayed.
+const digest = (secret: string) => toBase64Url(sha256(utf8(secret)));
 
 export class AuthServer {
   private readonly accounts = new Map<string, Account>();
@@ -65,12 +73,28 @@ export class AuthServer {
   private readonly cost: number;
   private readonly clock: Clock;
   private readonly resetLinkBase: string;
+  private readonly records: Records | null;
 
   constructor(options: AuthServerOptions) {
     this.clock = options.clock;
     this.secret = options.secret ?? randomBytes(32);
     this.cost = options.passwordCost ?? 16384;
     this.resetLinkBase = options.resetLinkBase ?? 'http://127.0.0.1/__/auth/action';
+    this.records = options.records ?? null;
+    if (this.records) {
+      for (const { value } of this.records.all('accounts')) {
+        const a = value as Account;
+        this.accounts.set(a.uid, a);
+        if (a.email) this.byEmail.set(a.email, a.uid);
+      }
+      for (const { key, value } of this.records.all('refresh'))
+        this.refresh.set(key, String(value));
+      for (const { key, value } of this.records.all('resets')) this.resets.set(key, String(value));
+    }
+  }
+
+  private save(a: Account): void {
+    this.records?.put('accounts', a.uid, a);
   }
 
   // ---- passwords ----
@@ -144,7 +168,8 @@ export class AuthServer {
 
   private session(a: Account): Session {
     const refreshToken = toBase64Url(randomBytes(24));
-    this.refresh.set(refreshToken, a.uid);
+    this.refresh.set(digest(refreshToken), a.uid);
+    this.records?.put('refresh', digest(refreshToken), a.uid);
     return { idToken: this.mint(a), refreshToken, user: view(a) };
   }
 
@@ -157,6 +182,7 @@ export class AuthServer {
     if (this.byEmail.has(address)) throw new AuthError('auth/email-already-in-use');
     const a = this.create(address, ['password']);
     a.passwordHash = this.hash(password);
+    this.save(a);
     return this.session(a);
   }
 
@@ -189,11 +215,13 @@ export class AuthServer {
     if (!a.providerIds.includes('google.com')) a.providerIds.push('google.com');
     a.displayName ??= (g.name as string) ?? null;
     a.photoURL ??= (g.picture as string) ?? null;
+    this.save(a);
     return this.session(a);
   }
 
   refreshSession(refreshToken: string): Session {
-    const uid = this.refresh.get(refreshToken);
+    const uid =
+      typeof refreshToken === 'string' ? this.refresh.get(digest(refreshToken)) : undefined;
     const a = uid ? this.accounts.get(uid) : undefined;
     if (!a || a.disabled) throw new AuthError('auth/user-token-expired');
     return { idToken: this.mint(a), refreshToken, user: view(a) };
@@ -203,7 +231,8 @@ export class AuthServer {
     const address = normalEmail(email);
     if (!this.byEmail.has(address)) throw new AuthError('auth/user-not-found');
     const code = toBase64Url(randomBytes(18));
-    this.resets.set(code, address);
+    this.resets.set(digest(code), address);
+    this.records?.put('resets', digest(code), address);
     this.outbox.push({
       to: address,
       subject: 'Reset your password for TUVI ZEMAS',
@@ -214,13 +243,16 @@ export class AuthServer {
   }
 
   confirmPasswordReset(code: string, password: string): void {
-    const address = this.resets.get(code);
+    const address = typeof code === 'string' ? this.resets.get(digest(code)) : undefined;
     if (!address) throw new AuthError('auth/invalid-action-code');
-    if (password.length < 6) throw new AuthError('auth/weak-password');
-    this.resets.delete(code);
+    if (typeof password !== 'string' || password.length < 6)
+      throw new AuthError('auth/weak-password');
+    this.resets.delete(digest(code));
+    this.records?.delete('resets', digest(code));
     const a = this.accounts.get(this.byEmail.get(address)!)!;
     a.passwordHash = this.hash(password);
     if (!a.providerIds.includes('password')) a.providerIds.push('password');
+    this.save(a);
   }
 
   // ---- server rights ----
@@ -243,11 +275,14 @@ export class AuthServer {
     const a = this.accounts.get(uid);
     if (!a) throw new AuthError('auth/user-not-found');
     a.claims = { ...claims };
+    this.save(a);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     const a = this.accounts.get(uid);
-    if (a) a.disabled = disabled;
+    if (!a) return;
+    a.disabled = disabled;
+    this.save(a);
   }
 
   /** Creates (or finds) an account without a password, for tests and seeding. */
@@ -266,6 +301,7 @@ export class AuthServer {
       };
       this.accounts.set(uid, a);
       if (a.email) this.byEmail.set(a.email, uid);
+      this.save(a);
     }
     return this.session(a);
   }
@@ -290,6 +326,7 @@ export class AuthServer {
     };
     this.accounts.set(uid, a);
     this.byEmail.set(email, uid);
+    this.save(a);
     return a;
   }
 }

@@ -1,18 +1,16 @@
-import { AuthClient } from './authClient';
-import { AuthServer, type AuthServerOptions } from './authServer';
-import { PushDevice } from './pushClient';
-import { PushServer } from './pushServer';
-import { StorageServer } from './storageServer';
-import { StoreClient } from './store/client';
-import { type Rule } from './store/rules';
-import { type Clock, StoreServer, type TtlPolicy } from './store/server';
-import { copyMessage } from './store/wire';
-
-// The local back end in one process: one server (store, auth, storage, push) and any number
-// of connected devices, each with its own store cache, sign-in state and push endpoint.
+// The local back end: its engines, the in-process server and devices used by tests and
+// Android builds without Firebase, the client that a browser uses over the devserver's
+// socket, and the app's default device (a twin picks the browser's form on web).
 
 export { AuthError, type GoogleAccount, type ResetMail, type TokenClaims } from './authServer';
-export { LocalUser, type AuthClient } from './authClient';
+export { LocalUser, type AuthClient, type AuthListener, type TokenOwner } from './authClient';
+export type { AccountView, Session } from './authServer';
+export type { Records } from './records';
+export type { BackgroundHandler } from './pushClient';
+export { MAX_UPLOAD_BYTES } from './storageServer';
+export type { Connector, Link, StoreCache, CacheSnapshot } from './store/client';
+export type { Subject } from './store/rules';
+export { toWire, fromWire, type WireError } from './store/errors';
 export { PushDevice } from './pushClient';
 export type { PushMessage } from './pushServer';
 export { StoreError } from './store/errors';
@@ -24,180 +22,17 @@ export { Timestamp, FieldValue, type Data } from './store/values';
 export type { Write } from './store/writes';
 export { encodeValue, decodeValue, type ClientMessage, type ServerMessage } from './store/wire';
 
-/** A clock the tests can move forward; expiry and token lifetimes read it. */
-export class MovableClock implements Clock {
-  private offset = 0;
-  now(): number {
-    return Date.now() + this.offset;
-  }
-  advance(ms: number): void {
-    this.offset += ms;
-  }
-}
-
-export type LocalServerOptions = {
-  rules?: Rule[];
-  ttl?: TtlPolicy[];
-  indexes?: { collectionGroup: string; fields: string[] }[] | null;
-  secret?: AuthServerOptions['secret'];
-  passwordCost?: number;
-  storageBaseUrl?: string;
-};
-
-export type LocalServer = {
-  clock: MovableClock;
-  store: StoreServer;
-  auth: AuthServer;
-  storage: StorageServer;
-  push: PushServer;
-  /** Moves the clock; documents whose expiry passed are removed. */
-  advanceClock(ms: number): void;
-  /** A store client with server rights (the API stand-in): no rules apply to it. */
-  admin(): StoreClient;
-};
-
-export function createLocalServer(options: LocalServerOptions = {}): LocalServer {
-  const clock = new MovableClock();
-  const auth = new AuthServer({
-    clock,
-    secret: options.secret,
-    passwordCost: options.passwordCost,
-  });
-  const store = new StoreServer({
-    clock,
-    rules: options.rules,
-    ttl: options.ttl,
-    indexes: options.indexes,
-    verifyToken: (token) => {
-      const claims = auth.verifyIdToken(token);
-      return claims ? { uid: claims.uid, claims } : null;
-    },
-  });
-  let admin: StoreClient | null = null;
-  return {
-    clock,
-    store,
-    auth,
-    storage: new StorageServer(options.storageBaseUrl),
-    push: new PushServer(),
-    advanceClock(ms) {
-      clock.advance(ms);
-      store.expire();
-    },
-    admin() {
-      admin ??= new StoreClient(inProcess(store, true).connector, () => null);
-      return admin;
-    },
-  };
-}
-
-// In process, messages cross as copies of their wire form, one microtask later.
-let inFlight = 0;
-function inProcess(store: StoreServer, privileged: boolean) {
-  const state: { conn: ReturnType<StoreServer['connect']> | null } = { conn: null };
-  const connector = (receive: (m: never) => void) => {
-    let open = true;
-    const conn = store.connect((msg) => {
-      const copy = copyMessage(msg);
-      inFlight += 1;
-      queueMicrotask(() => {
-        inFlight -= 1;
-        if (open) receive(copy as never);
-      });
-    }, privileged);
-    state.conn = conn;
-    return {
-      send(msg: Parameters<typeof conn.receive>[0]) {
-        const copy = copyMessage(msg);
-        inFlight += 1;
-        queueMicrotask(() => {
-          inFlight -= 1;
-          if (open) conn.receive(copy);
-        });
-      },
-      close() {
-        open = false;
-        conn.close();
-      },
-    };
-  };
-  return { connector, state };
-}
-
-export type LocalDevice = {
-  server: LocalServer;
-  store: StoreClient;
-  auth: AuthClient;
-  push: PushDevice;
-  readonly online: boolean;
-  /** Takes the device off the network (writes queue, reads come from the cache) or back. */
-  setOnline(online: boolean): void;
-  /** Holds this device's writes at the server, unacknowledged, until released. */
-  holdWrites(): void;
-  releaseWrites(): void;
-};
-
-/** Connects a new device (one simulated phone or browser) to a server. */
-export function connectClient(server: LocalServer): LocalDevice {
-  let online = true;
-  let auth: AuthClient | null = null;
-  const link = inProcess(server.store, false);
-  let held = false;
-  const connector: typeof link.connector = (receive) => {
-    const l = link.connector(receive);
-    if (held) link.state.conn?.holdWrites();
-    return l;
-  };
-  const store = new StoreClient(connector, () => auth?.tokenNow() ?? null);
-  auth = new AuthClient(server.auth, () => online);
-  auth.onUserChange = () => store.restart();
-  return {
-    server,
-    store,
-    auth,
-    push: new PushDevice(server.push),
-    get online() {
-      return online;
-    },
-    setOnline(next) {
-      online = next;
-      if (next) store.goOnline();
-      else store.goOffline();
-    },
-    holdWrites() {
-      held = true;
-      link.state.conn?.holdWrites();
-    },
-    releaseWrites() {
-      held = false;
-      link.state.conn?.releaseWrites();
-    },
-  };
-}
-
-/** Resolves once no message is in flight between any client and server. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    await Promise.resolve();
-    if (inFlight === 0) {
-      await Promise.resolve();
-      await Promise.resolve();
-      if (inFlight === 0) return;
-    }
-  }
-}
-
-let defaultServer: LocalServer | null = null;
-let defaultDevice: LocalDevice | null = null;
-
-/** The server behind the app's own handles in this runtime. */
-export function getDefaultServer(): LocalServer {
-  defaultServer ??= createLocalServer();
-  return defaultServer;
-}
-
-/** The device the app's own handles (getFirestore, getAuth, messaging) belong to. */
-export function getDefaultDevice(): LocalDevice {
-  defaultDevice ??= connectClient(getDefaultServer());
-  return defaultDevice;
-}
+export {
+  MovableClock,
+  createLocalServer,
+  connectClient,
+  settle,
+  type LocalServer,
+  type LocalServerOptions,
+  type LocalDevice,
+} from './inprocess';
+export type { AuthEndpoint, FileEndpoint, PushEndpoint } from './device';
+export { getDefaultServer, getDefaultDevice } from './defaultDevice';
+export { createRemoteDevice, type RemoteDevice, type RemoteDeviceOptions } from './client/device';
+export { memoryStorage, type KeyValueStorage } from './client/storage';
+export { storageFailure, STORAGE_MESSAGES } from './device';

@@ -1,6 +1,9 @@
-import { randomBytes, toBase64Url } from './crypto/sha256';
+import { randomBytes, sha256, toBase64Url, utf8 } from './crypto/sha256';
+import type { Records } from './records';
 
-// Push relay: device tokens and the data messages sent to them.
+// Push relay: device tokens and the data messages sent to them. A device that holds a
+// token but is not connected right now (a closed browser tab) gets its messages when it
+// attaches again, as the real service keeps them for a phone that is off.
 
 export type PushMessage = {
   messageId?: string;
@@ -9,28 +12,66 @@ export type PushMessage = {
 };
 export type PushReceiver = (message: PushMessage) => void;
 
+const MAX_WAITING = 50;
+// Tokens are kept only as hashes: the records never hold one that could be replayed.
+const digest = (token: string) => toBase64Url(sha256(utf8(token)));
+
 export class PushServer {
   private readonly devices = new Map<string, PushReceiver>();
+  private readonly known = new Set<string>();
+  private readonly waiting = new Map<string, PushMessage[]>();
   readonly sent: { token: string; message: PushMessage; delivered: boolean }[] = [];
   private counter = 0;
+
+  constructor(private readonly records: Records | null = null) {
+    if (records) for (const { key } of records.all('push_tokens')) this.known.add(key);
+  }
 
   register(receiver: PushReceiver): string {
     const token = `local-push-${toBase64Url(randomBytes(18))}`;
     this.devices.set(token, receiver);
+    this.known.add(digest(token));
+    this.records?.put('push_tokens', digest(token), { createdAtMs: Date.now() });
     return token;
+  }
+
+  /** Reconnects a device to a token it was given before; false when the token is unknown. */
+  attach(token: string, receiver: PushReceiver): boolean {
+    if (typeof token !== 'string' || !this.known.has(digest(token))) return false;
+    this.devices.set(token, receiver);
+    const queued = this.waiting.get(token) ?? [];
+    this.waiting.delete(token);
+    for (const m of queued) receiver(m);
+    return true;
+  }
+
+  /** The device went away; its token stays valid. */
+  detach(token: string, receiver: PushReceiver): void {
+    if (this.devices.get(token) === receiver) this.devices.delete(token);
   }
 
   unregister(token: string): void {
     this.devices.delete(token);
+    this.waiting.delete(token);
+    this.known.delete(digest(token));
+    this.records?.delete('push_tokens', digest(token));
   }
 
   /** Relays a message to a device token; false when no device holds the token. */
   sendPush(token: string, message: PushMessage): boolean {
     const receiver = this.devices.get(token);
+    const known = !!receiver || this.known.has(digest(token));
     this.counter += 1;
     const full = { messageId: `m${this.counter}`, ...message };
     this.sent.push({ token, message: full, delivered: !!receiver });
+    if (this.sent.length > 500) this.sent.splice(0, this.sent.length - 500);
     if (receiver) receiver(full);
-    return !!receiver;
+    else if (known) {
+      const list = this.waiting.get(token) ?? [];
+      list.push(full);
+      if (list.length > MAX_WAITING) list.shift();
+      this.waiting.set(token, list);
+    }
+    return known;
   }
 }

@@ -10,6 +10,19 @@ import { applyWrite, splitDocPath, type Write } from './writes';
 export type Link = { send(msg: ClientMessage): void; close(): void };
 export type Connector = (receive: (msg: ServerMessage) => void) => Link;
 
+/** What a client keeps across a reload: the server documents seen and the unsent writes. */
+export type CacheSnapshot = {
+  docs: [string, DocState][];
+  batches: { clientId: string; batchId: number; writes: Write[] }[];
+};
+/** The client's persistent cache; `save` may defer and call `take` later. */
+export type StoreCache = { load(): CacheSnapshot | null; save(take: () => CacheSnapshot): void };
+export type StoreClientOptions = {
+  /** Starts without a connection; `goOnline` or `connectFailed` follows. */
+  startOffline?: boolean;
+  cache?: StoreCache;
+};
+
 export type LocalDoc = { path: string; id: string; data: Data | null; pending: boolean };
 export type DocChange = {
   type: 'added' | 'modified' | 'removed';
@@ -40,13 +53,20 @@ type View = {
   last: LocalDoc[] | null;
   lastFromCache: boolean;
 };
-type Batch = { batchId: number; writes: Write[]; resolve(): void; reject(e: StoreError): void };
+type Batch = {
+  clientId: string;
+  batchId: number;
+  writes: Write[];
+  resolve(): void;
+  reject(e: StoreError): void;
+};
 type Request = {
   resolve(m: Extract<ServerMessage, { type: 'result' }>): void;
   reject(e: StoreError): void;
 };
 
 let clientCounter = 0;
+const noop = () => undefined;
 
 export class StoreClient {
   readonly clientId: string;
@@ -61,18 +81,60 @@ export class StoreClient {
   private nextBatch = 1;
   private dirty = new Set<View>();
   private flushing = false;
+  private readonly cache: StoreCache | null;
+  // Before the first connection attempt has ended, reads wait for it and listeners show
+  // only what the cache holds.
+  private awaitingFirst = false;
+  private ready: Promise<void> = Promise.resolve();
+  private markReady: () => void = () => undefined;
 
   constructor(
     private readonly connector: Connector,
     private readonly token: () => string | null,
+    options: StoreClientOptions = {},
   ) {
     clientCounter += 1;
-    this.clientId = `c${clientCounter}-${Math.random().toString(36).slice(2, 10)}`;
-    this.goOnline();
+    const random = globalThis.crypto.getRandomValues(new Uint8Array(8));
+    this.clientId = `c${clientCounter}-${[...random].map((b) => b.toString(36)).join('')}`;
+    this.cache = options.cache ?? null;
+    const saved = this.cache?.load();
+    if (saved) {
+      for (const [path, doc] of saved.docs) this.store(path, doc);
+      for (const b of saved.batches) this.queue({ ...b, resolve: noop, reject: noop });
+    }
+    if (options.startOffline) {
+      this.awaitingFirst = true;
+      this.ready = new Promise((resolve) => (this.markReady = resolve));
+    } else this.goOnline();
   }
 
+  /** Online, or still making its first connection (reads then wait for it). */
   get online(): boolean {
-    return this.link !== null;
+    return this.link !== null || this.awaitingFirst;
+  }
+
+  /** Resolves once the first connection is made or has failed. */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  /** The first connection failed: from now on the cache answers. */
+  connectFailed(): void {
+    if (!this.awaitingFirst) return;
+    this.awaitingFirst = false;
+    this.markReady();
+    this.markAll();
+  }
+
+  private persistSoon(): void {
+    this.cache?.save(() => ({
+      docs: [...this.remote],
+      batches: this.batches.map((b) => ({
+        clientId: b.clientId,
+        batchId: b.batchId,
+        writes: b.writes,
+      })),
+    }));
   }
 
   // ---- connectivity ----
@@ -91,6 +153,8 @@ export class StoreClient {
 
   goOnline(): void {
     if (this.link) return;
+    this.awaitingFirst = false;
+    this.markReady();
     const link = this.connector((msg) => {
       if (this.link === link) this.receive(msg);
     });
@@ -123,6 +187,7 @@ export class StoreClient {
       resolve: (m) => {
         this.batches = this.batches.filter((x) => x !== b);
         for (const w of b.writes) this.unpend(w);
+        this.persistSoon();
         if (m.error) {
           this.markPaths(b.writes.map((w) => w.path));
           b.reject(fromWire(m.error));
@@ -138,7 +203,7 @@ export class StoreClient {
       type: 'commit',
       reqId,
       token: this.token(),
-      clientId: this.clientId,
+      clientId: b.clientId,
       batchId: b.batchId,
       writes: b.writes,
     });
@@ -151,6 +216,10 @@ export class StoreClient {
   ) {
     return new Promise<Extract<ServerMessage, { type: 'result' }>>((resolve, reject) => {
       if (!this.link) {
+        if (this.awaitingFirst) {
+          this.ready.then(() => this.request(msg)).then(resolve, reject);
+          return;
+        }
         reject(storeError('unavailable'));
         return;
       }
@@ -198,6 +267,7 @@ export class StoreClient {
     const old = this.remote.get(path);
     if (old && old.version > doc.version && doc.version !== 0) return;
     this.remote.set(path, doc);
+    this.persistSoon();
     const { collection } = splitDocPath(path);
     let set = this.byCollection.get(collection);
     if (!set) this.byCollection.set(collection, (set = new Set()));
@@ -292,7 +362,11 @@ export class StoreClient {
     const t = v.target;
     const fromCache = !this.link || !t.current;
     // Online, the first answer waits for the server; offline, the cache answers at once.
-    if (v.last === null && fromCache && this.link) return;
+    // While the first connection is being made, only what the cache holds is shown.
+    if (v.last === null && fromCache) {
+      if (this.link) return;
+      if (this.awaitingFirst && !this.holdsCached(t)) return;
+    }
     const docs = this.compute(t);
     const prev = v.last;
     const changes: DocChange[] = [];
@@ -329,6 +403,20 @@ export class StoreClient {
     v.cb.next({ docs, changes, fromCache, hasPendingWrites: docs.some((d) => d.pending) });
   }
 
+  private holdsCached(t: Target): boolean {
+    if (t.path !== undefined) return this.localDoc(t.path).known;
+    return this.compute(t).length > 0;
+  }
+
+  private queue(b: Batch): void {
+    this.batches.push(b);
+    for (const w of b.writes) {
+      const list = this.pendingByPath.get(w.path) ?? [];
+      list.push(w);
+      this.pendingByPath.set(w.path, list);
+    }
+  }
+
   // ---- operations ----
 
   listen(
@@ -353,13 +441,15 @@ export class StoreClient {
   /** Queues a batch of writes; listeners see it at once, the promise settles on acknowledgement. */
   write(writes: Write[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const b: Batch = { batchId: this.nextBatch++, writes, resolve, reject };
-      this.batches.push(b);
-      for (const w of writes) {
-        const list = this.pendingByPath.get(w.path) ?? [];
-        list.push(w);
-        this.pendingByPath.set(w.path, list);
-      }
+      const b: Batch = {
+        clientId: this.clientId,
+        batchId: this.nextBatch++,
+        writes,
+        resolve,
+        reject,
+      };
+      this.queue(b);
+      this.persistSoon();
       this.markPaths(writes.map((w) => w.path));
       this.sendBatch(b);
     });
@@ -368,6 +458,7 @@ export class StoreClient {
   async getDoc(
     path: string,
   ): Promise<{ data: Data | null; pending: boolean; fromCache: boolean; version: number }> {
+    if (this.awaitingFirst) await this.ready;
     if (!this.link) {
       const d = this.localDoc(path);
       if (!d.known) throw storeError('unavailable');
@@ -390,6 +481,7 @@ export class StoreClient {
   }
 
   async getDocs(query: QuerySpec): Promise<{ docs: LocalDoc[]; fromCache: boolean }> {
+    if (this.awaitingFirst) await this.ready;
     if (!this.link) {
       const t = { query, keys: new Set<string>(), current: false } as Target;
       return { docs: this.compute(t), fromCache: true };

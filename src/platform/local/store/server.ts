@@ -1,4 +1,6 @@
-import { StoreError, storeError, toWire } from './errors';
+import type { Records } from '../records';
+import { StoreError, storeError, toWire, type WireError } from './errors';
+import { type BatchLog, loadBatches, loadDocs, saveBatch, saveDoc } from './persist';
 import {
   checkQuery,
   compareRows,
@@ -29,6 +31,8 @@ export type StoreServerOptions = {
   indexes?: { collectionGroup: string; fields: string[] }[] | null;
   clock?: Clock;
   verifyToken?: (token: string) => Subject;
+  /** Keeps documents (and the batch log) across restarts. */
+  records?: Records;
 };
 
 type Target = {
@@ -100,10 +104,8 @@ export class StoreServer {
   private readonly collections = new Map<string, Map<string, Stored>>();
   private readonly expiring = new Map<string, number>();
   readonly connections = new Set<ServerConnection>();
-  private readonly batches = new Map<
-    string,
-    { last: number; results: Map<number, ServerMessage> }
-  >();
+  private readonly batches: Map<string, BatchLog>;
+  private readonly records: Records | null;
   private readonly lookup: ReturnType<typeof compileRules>;
   private readonly ttl: TtlPolicy[];
   private readonly indexes: StoreServerOptions['indexes'];
@@ -117,6 +119,20 @@ export class StoreServer {
     this.indexes = options.indexes === undefined ? DEFAULT_INDEXES : options.indexes;
     this.clock = options.clock ?? { now: () => Date.now() };
     this.verifyToken = options.verifyToken ?? (() => null);
+    this.records = options.records ?? null;
+    this.batches = this.records ? loadBatches(this.records, this.clock.now()) : new Map();
+    if (this.records) {
+      for (const d of loadDocs(this.records)) {
+        this.version = Math.max(this.version, d.version);
+        this.place(d.path, d.data, d.version);
+      }
+    }
+  }
+
+  /** Runs writes to the records as one, when there are records. */
+  private persisting(fn: () => void): void {
+    if (this.records) this.records.batch(fn);
+    else fn();
   }
 
   connect(sink: ConnectionSink, privileged = false): ServerConnection {
@@ -144,22 +160,26 @@ export class StoreServer {
       case 'listen':
         return this.listen(conn, msg.targetId, subject, msg.path, msg.query);
       case 'get':
-        return this.reply(conn, msg.reqId, () =>
-          this.get(conn, subject, msg.path, msg.query, msg.count),
-        );
+        this.reply(conn, msg.reqId, () => this.get(conn, subject, msg.path, msg.query, msg.count));
+        return;
       case 'commit':
         return this.commitBatch(conn, subject, msg);
       case 'transaction':
-        return this.reply(conn, msg.reqId, () => {
+        this.reply(conn, msg.reqId, () => {
           for (const r of msg.reads) {
             if ((this.docs.get(r.path)?.version ?? 0) !== r.version) throw storeError('aborted');
           }
           return this.commit(msg.writes, conn.privileged ? 'server' : subject);
         });
+        return;
     }
   }
 
-  private reply(conn: ServerConnection, reqId: number, run: () => Partial<ServerMessage>): void {
+  private reply(
+    conn: ServerConnection,
+    reqId: number,
+    run: () => Partial<ServerMessage>,
+  ): WireError | undefined {
     let answer: ServerMessage;
     try {
       answer = { ...run(), type: 'result', reqId } as ServerMessage;
@@ -167,6 +187,7 @@ export class StoreServer {
       answer = { type: 'result', reqId, error: toWire(e) };
     }
     conn.send(answer);
+    return answer.type === 'result' ? answer.error : undefined;
   }
 
   // A client's batches carry increasing ids; a batch sent again after a reconnect is answered
@@ -176,20 +197,29 @@ export class StoreServer {
     subject: Subject,
     msg: Extract<ClientMessage, { type: 'commit' }>,
   ) {
-    const seen = this.batches.get(msg.clientId) ?? { last: 0, results: new Map() };
+    const seen = this.batches.get(msg.clientId) ?? { last: 0, errors: new Map(), atMs: 0 };
     this.batches.set(msg.clientId, seen);
     if (msg.batchId <= seen.last) {
-      const earlier = seen.results.get(msg.batchId);
-      conn.send({
-        ...(earlier ?? { type: 'result', docs: [] }),
-        reqId: msg.reqId,
-      } as ServerMessage);
+      const error = seen.errors.get(msg.batchId);
+      conn.send(
+        error
+          ? { type: 'result', reqId: msg.reqId, error }
+          : { type: 'result', reqId: msg.reqId, docs: [] },
+      );
       return;
     }
-    this.reply(conn, msg.reqId, () =>
-      this.commit(msg.writes, conn.privileged ? 'server' : subject),
-    );
-    seen.last = msg.batchId;
+    // The batch and its log entry are kept together, so a restart cannot apply it twice.
+    this.persisting(() => {
+      const error = this.reply(conn, msg.reqId, () =>
+        this.commit(msg.writes, conn.privileged ? 'server' : subject),
+      );
+      seen.last = msg.batchId;
+      seen.atMs = this.clock.now();
+      if (error) seen.errors.set(msg.batchId, error);
+      // Only the latest refusals matter to a client resending its queue.
+      for (const id of seen.errors.keys()) if (id < msg.batchId - 100) seen.errors.delete(id);
+      if (this.records) saveBatch(this.records, msg.clientId, seen);
+    });
   }
 
   private readable(subject: Subject | 'server', path: string, data: Data | null): boolean {
@@ -335,12 +365,19 @@ export class StoreServer {
       staged.set(w.path, after);
     }
     this.version += 1;
-    for (const [path, data] of staged) this.put(path, data);
+    this.persisting(() => {
+      for (const [path, data] of staged) this.put(path, data);
+    });
     this.notify([...staged.keys()]);
     return { docs: [...staged.keys()].map((path) => ({ path, doc: this.state(path) })) };
   }
 
   private put(path: string, data: Data | null): void {
+    if (this.records) saveDoc(this.records, path, data, this.version);
+    this.place(path, data, this.version);
+  }
+
+  private place(path: string, data: Data | null, version: number): void {
     const { collection, id } = splitDocPath(path);
     let coll = this.collections.get(collection);
     if (data === null) {
@@ -349,7 +386,7 @@ export class StoreServer {
       this.expiring.delete(path);
       return;
     }
-    const stored = { data, version: this.version };
+    const stored = { data, version };
     this.docs.set(path, stored);
     if (!coll) this.collections.set(collection, (coll = new Map()));
     coll.set(id, stored);
@@ -366,7 +403,9 @@ export class StoreServer {
     const gone = [...this.expiring].filter(([, at]) => at <= now).map(([p]) => p);
     if (gone.length === 0) return;
     this.version += 1;
-    for (const p of gone) this.put(p, null);
+    this.persisting(() => {
+      for (const p of gone) this.put(p, null);
+    });
     this.notify(gone);
   }
 

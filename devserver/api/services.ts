@@ -1,0 +1,18 @@
+import type { LocalServer } from '@/platform/local';
+import type { ApiServices } from './types';
+
+/** What the endpoints use of the engines, always with server rights. */
+export function apiServices(local: LocalServer): ApiServices {
+  return {
+    verifyIdToken(token) {
+      const claims = local.auth.verifyIdToken(token);
+      return claims ? { uid: claims.uid, claims } : null;
+    },
+    async getDoc(path) {
+      const { data } = await local.admin().getDoc(path);
+      return data as Record<string, unknown> | null;
+    },
+    store: () => local.admin(),
+    sendPush: (token, message) => local.push.sendPush(token, message),
+  };
+}

@@ -1,0 +1,47 @@
+import type { StoreClient } from '@/platform/local';
+
+// The API stand-in: one module per endpoint, each action a function.
+
+export type Caller = { uid: string; claims: Record<string, unknown> };
+
+/** What the endpoints may use of the local back end, always with server rights. */
+export type ApiServices = {
+  verifyIdToken(token: string): Caller | null;
+  getDoc(path: string): Promise<Record<string, unknown> | null>;
+  /** The document store with server rights (no rules apply), for the endpoints' writes. */
+  store(): StoreClient;
+  /** Delivers a data/notification message to one device token; false when it is unknown. */
+  sendPush(
+    token: string,
+    message: { data?: Record<string, string>; notification?: { title?: string; body?: string } },
+  ): boolean;
+};
+
+export type ApiRequest = {
+  caller: Caller | null;
+  device: string;
+  body: Record<string, unknown>;
+  services: ApiServices;
+};
+
+export type ApiAnswer = Record<string, unknown>;
+export type ApiHandler = (req: ApiRequest) => Promise<ApiAnswer> | ApiAnswer;
+
+export type ApiEndpoint = {
+  /** Endpoints that take `action` in the body. */
+  actions?: Record<string, ApiHandler>;
+  /** Endpoints without actions. */
+  handle?: ApiHandler;
+  /** Most endpoints need a signed-in caller. */
+  public?: boolean;
+};
+
+/** A refusal with the sentence the app shows. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

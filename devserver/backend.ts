@@ -1,0 +1,28 @@
+import { createLocalServer, type LocalServer } from '@/platform/local';
+import { openPersistence, type Persistence } from './db';
+
+// The engines of the local back end over the data folder's SQLite file.
+
+export type Backend = { local: LocalServer; persistence: Persistence };
+
+export type BackendOptions = {
+  dataDir?: string;
+  /** scrypt cost of new password hashes; tests lower it to stay quick. */
+  passwordCost?: number;
+};
+
+export function openBackend(options: BackendOptions = {}): Backend {
+  const persistence = openPersistence(options.dataDir);
+  const secret = Uint8Array.from(Buffer.from(persistence.secret(), 'hex'));
+  const local = createLocalServer({
+    records: persistence,
+    secret,
+    passwordCost: options.passwordCost,
+  });
+  return { local, persistence };
+}
+
+/** Points the addresses the engines hand out (downloads, reset links) at the server. */
+export function setPublicOrigin(backend: Backend, origin: string): void {
+  backend.local.storage.baseUrl = `${origin}/storage`;
+}

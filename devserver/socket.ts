@@ -1,0 +1,143 @@
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  AuthError,
+  decodeValue,
+  encodeValue,
+  type LocalServer,
+  type PushMessage,
+  type Session,
+} from '@/platform/local';
+import { hostAllowed, originAllowed } from './guard';
+import { asAuthCall, asStoreMessage, type AuthCall } from './protocol';
+
+// The socket at /ws: one connection per browser window, with three channels. "store"
+// carries the document store's messages (each with its ID token, checked by the store
+// server); "auth" the greeting (the token checked when the connection opens) and the
+// sign-in calls; "push" the device token and the messages sent to it.
+
+const MAX_FRAME = 4 * 1024 * 1024;
+type Answer = Record<string, unknown>;
+
+export type SocketHub = {
+  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Open connections and the greetings they passed (for tests and the startup line). */
+  stats(): { open: number; greeted: number };
+  close(): void;
+};
+
+export function createSocketHub(local: LocalServer, port: () => number, bindHost: string) {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  let greeted = 0;
+
+  wss.on('connection', (ws: WebSocket) => {
+    const send = (ch: string, msg: unknown) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ ch, msg }));
+    };
+    const conn = local.store.connect((msg) => send('store', encodeValue(msg)));
+    const receiver = (message: PushMessage) => send('push', { type: 'message', message });
+    let pushToken: string | null = null;
+
+    const auth = (call: AuthCall): Answer => {
+      const [a, b] = call.args;
+      const session = (run: () => Session) => {
+        try {
+          return { session: run() };
+        } catch (e) {
+          const code = e instanceof AuthError ? e.code : 'auth/internal-error';
+          return { error: { code, message: code } };
+        }
+      };
+      switch (call.op) {
+        case 'hello': {
+          if (a === null || a === undefined) return { uid: null };
+          const claims = local.auth.verifyIdToken(a);
+          if (!claims)
+            return { error: { code: 'unauthenticated', message: 'The ID token is not valid.' } };
+          greeted += 1;
+          return { uid: claims.uid };
+        }
+        case 'signUp':
+          return session(() => local.auth.signUp(a ?? '', b ?? ''));
+        case 'signIn':
+          return session(() => local.auth.signIn(a ?? '', b ?? ''));
+        case 'google':
+          return session(() => local.auth.signInWithGoogle(a ?? ''));
+        case 'refresh':
+          return session(() => local.auth.refreshSession(a ?? ''));
+        case 'reset':
+          try {
+            local.auth.sendPasswordReset(a ?? '');
+            return {};
+          } catch (e) {
+            const code = e instanceof AuthError ? e.code : 'auth/internal-error';
+            return { error: { code, message: code } };
+          }
+        default:
+          return { error: { code: 'auth/operation-not-allowed', message: 'Unknown call.' } };
+      }
+    };
+
+    const pushFrame = (m: Record<string, unknown>) => {
+      if (m.type === 'attach') {
+        const wanted = typeof m.token === 'string' ? m.token : null;
+        if (pushToken && pushToken !== wanted) local.push.detach(pushToken, receiver);
+        // A token the server no longer knows is replaced by a new one.
+        pushToken =
+          wanted && local.push.attach(wanted, receiver) ? wanted : local.push.register(receiver);
+        send('push', { type: 'token', token: pushToken });
+      } else if (m.type === 'delete' && typeof m.token === 'string' && m.token === pushToken) {
+        local.push.unregister(pushToken);
+        pushToken = null;
+      }
+    };
+
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: { ch?: unknown; msg?: unknown };
+      try {
+        frame = JSON.parse(String(data)) as typeof frame;
+      } catch {
+        return;
+      }
+      if (!frame || typeof frame !== 'object') return;
+      try {
+        if (frame.ch === 'store') {
+          const msg = asStoreMessage(decodeValue(frame.msg));
+          if (msg) conn.receive(msg);
+        } else if (frame.ch === 'auth') {
+          const call = asAuthCall(frame.msg);
+          if (call) send('auth', { type: 'result', id: call.id, ...auth(call) });
+        } else if (frame.ch === 'push' && frame.msg && typeof frame.msg === 'object') {
+          pushFrame(frame.msg as Record<string, unknown>);
+        }
+      } catch (e) {
+        // A malformed request fails alone; never echo its content (it may hold a token).
+        console.warn('Socket request failed:', e instanceof Error ? e.name : 'error');
+      }
+    });
+    ws.on('close', () => {
+      conn.close();
+      if (pushToken) local.push.detach(pushToken, receiver);
+    });
+    ws.on('error', () => ws.terminate());
+  });
+
+  const hub: SocketHub = {
+    handleUpgrade(req, socket, head) {
+      const url = (req.url ?? '').split('?')[0];
+      if (url !== '/ws' || !hostAllowed(req, port(), bindHost) || !originAllowed(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    stats: () => ({ open: wss.clients.size, greeted }),
+    close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+    },
+  };
+  return hub;
+}
