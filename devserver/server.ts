@@ -21,7 +21,7 @@ export type DevServer = {
   port: number;
   /** The engines behind the server (tests read the reset outbox and move the clock). */
   local: LocalServer;
-  stats(): { open: number; greeted: number };
+  stats(): { open: number; hellos: number; signedIn: number };
   close(): Promise<void>;
 };
 

@@ -22,14 +22,15 @@ type Answer = Record<string, unknown>;
 
 export type SocketHub = {
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
-  /** Open connections and the greetings they passed (for tests and the startup line). */
-  stats(): { open: number; greeted: number };
+  /** Open connections, greetings and greetings of a signed-in user (for tests). */
+  stats(): { open: number; hellos: number; signedIn: number };
   close(): void;
 };
 
 export function createSocketHub(local: LocalServer, port: () => number, bindHost: string) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
-  let greeted = 0;
+  let hellos = 0;
+  let signedIn = 0;
 
   wss.on('connection', (ws: WebSocket) => {
     const send = (ch: string, msg: unknown) => {
@@ -51,11 +52,12 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
       };
       switch (call.op) {
         case 'hello': {
+          hellos += 1;
           if (a === null || a === undefined) return { uid: null };
           const claims = local.auth.verifyIdToken(a);
           if (!claims)
             return { error: { code: 'unauthenticated', message: 'The ID token is not valid.' } };
-          greeted += 1;
+          signedIn += 1;
           return { uid: claims.uid };
         }
         case 'signUp':
@@ -133,7 +135,7 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
       }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     },
-    stats: () => ({ open: wss.clients.size, greeted }),
+    stats: () => ({ open: wss.clients.size, hellos, signedIn }),
     close() {
       for (const ws of wss.clients) ws.terminate();
       wss.close();

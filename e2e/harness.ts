@@ -1,6 +1,8 @@
 // Browser-test harness: a devserver on a free port and Debian's Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 
@@ -27,7 +29,9 @@ export type AppSession = {
 };
 
 export async function startApp(): Promise<AppSession> {
-  const server = await startDevServer({ port: 0 });
+  // Each run starts from an empty back end of its own.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvi-e2e-'));
+  const server = await startDevServer({ port: 0, dataDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -43,7 +47,7 @@ export async function startApp(): Promise<AppSession> {
   return {
     server,
     browser,
-    async open(path = '/') {
+    async open(route = '/') {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const errors: string[] = [];
@@ -51,12 +55,13 @@ export async function startApp(): Promise<AppSession> {
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(`console: ${m.text()}`);
       });
-      await page.goto(server.url + path);
+      await page.goto(server.url + route);
       return { page, context, errors };
     },
     async close() {
       await browser.close();
       await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

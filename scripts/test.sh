@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Type-check, lint and unit tests.
+# Type-check, lint, unit tests, and the devserver's node tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -11,8 +11,15 @@ echo "» jest"
 mkdir -p .tmp
 status=0
 npx jest --json --outputFile=.tmp/jest.json "$@" || status=$?
+echo "» devserver"
+node --import tsx --test --test-reporter=tap devserver/*.e2e.test.ts >.tmp/devserver.tap 2>&1 || { status=$?; cat .tmp/devserver.tap; }
 node -e '
+const fs = require("fs");
 const r = require("./.tmp/jest.json");
-console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed` + (r.numPendingTests ? `, ${r.numPendingTests} skipped` : ""));
+const tap = fs.existsSync(".tmp/devserver.tap") ? fs.readFileSync(".tmp/devserver.tap", "utf8") : "";
+const count = (k) => Number((tap.match(new RegExp("^# " + k + " (\\d+)$", "m")) || [0, 0])[1]);
+const passed = r.numPassedTests + count("pass");
+const failed = r.numFailedTests + count("fail");
+console.log(`${passed} passed, ${failed} failed` + (r.numPendingTests ? `, ${r.numPendingTests} skipped` : ""));
 ' || true
 exit $status

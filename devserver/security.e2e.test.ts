@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import type { DevServer } from './server';
+import {
+  client,
+  freshDataDir,
+  rawSocket,
+  signUp,
+  startTestServer,
+  type TestClient,
+} from './testkit';
+
+// A request with an explicit Host header (fetch does not let one set it).
+function rawRequest(port: number, headers: Record<string, string>, method = 'POST') {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: '/api/notify-test', method, headers },
+      (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end('{}');
+  });
+}
+
+describe('tokens, origins and hosts', () => {
+  let server: DevServer;
+  let a: TestClient;
+  let token: string;
+  before(async () => {
+    server = await startTestServer(freshDataDir());
+    a = client(server.url);
+    await signUp(a);
+    token = a.device.auth.tokenNow()!;
+  });
+  after(async () => {
+    a.device.close();
+    await server.close();
+  });
+
+  const forge = (t: string) => {
+    const [h, p, s] = t.split('.');
+    const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
+    const other = Buffer.from(JSON.stringify({ ...claims, uid: 'someone-else' })).toString(
+      'base64url',
+    );
+    return `${h}.${other}.${s}`;
+  };
+
+  const refusals = async (bad: string) => {
+    const raw = await rawSocket(server.url);
+    raw.send('auth', { id: 1, op: 'hello', args: [bad] });
+    raw.send('store', { type: 'get', reqId: 5, token: bad, path: 'config/app' });
+    const hello = await raw.next((f) => f.ch === 'auth' && f.msg.id === 1);
+    const get = await raw.next((f) => f.ch === 'store' && f.msg.reqId === 5);
+    raw.ws.close();
+    const api = await fetch(`${server.url}/api/notify-test`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${bad}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    return {
+      hello: (hello.msg.error as { code: string })?.code,
+      get: (get.msg.error as { code: string })?.code,
+      api: api.status,
+      apiBody: await api.json(),
+    };
+  };
+
+  test('a forged token is refused on connect, on a store request and by the API', async () => {
+    const r = await refusals(forge(token));
+    assert.equal(r.hello, 'unauthenticated');
+    assert.equal(r.get, 'unauthenticated');
+    assert.equal(r.api, 401);
+    assert.equal(r.apiBody.success, false);
+  });
+
+  test('a request from a page of another origin is refused', async () => {
+    const api = await fetch(`${server.url}/api/notify-test`, {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    assert.equal(api.status, 403);
+    assert.equal(api.headers.get('access-control-allow-origin'), null);
+    await assert.rejects(rawSocket(server.url, 'http://evil.example'));
+  });
+
+  test('a request naming another host is refused (no rebinding of a foreign name)', async () => {
+    const r = await rawRequest(server.port, { Host: `evil.example:${server.port}` });
+    assert.equal(r.status, 403);
+  });
+
+  // Last: moving the clock expires every session of this server.
+  test('an expired token is refused', async () => {
+    server.local.advanceClock(3600 * 1000 + 1);
+    const r = await refusals(token);
+    assert.deepEqual([r.hello, r.get, r.api], ['unauthenticated', 'unauthenticated', 401]);
+  });
+});
