@@ -9,6 +9,7 @@ import {
   signUp,
   startTestServer,
   type TestClient,
+  until,
 } from './testkit';
 
 // A request with an explicit Host header (fetch does not let one set it).
@@ -93,6 +94,17 @@ describe('tokens, origins and hosts', () => {
   test('a request naming another host is refused (no rebinding of a foreign name)', async () => {
     const r = await rawRequest(server.port, { Host: `evil.example:${server.port}` });
     assert.equal(r.status, 403);
+  });
+
+  test('a device whose account was disabled is signed out when it reconnects', async () => {
+    const c = client(server.url);
+    const uid = await signUp(c);
+    server.local.auth.setDisabled(uid, true);
+    c.device.setOnline(false);
+    c.device.setOnline(true);
+    await until(() => c.device.auth.currentUser === null, 'the device to be signed out');
+    await until(() => c.device.online, 'the device to connect signed out');
+    c.device.close();
   });
 
   // Last: moving the clock expires every session of this server.

@@ -77,6 +77,9 @@ describe('two browsers over the devserver', () => {
     const order = onB.seen.map((s) => s.data()?.lastSeen).filter((v) => v > 100);
     assert.deepEqual(order, [...order].sort(), 'B saw them in the order they were made');
     await until(() => onA.seen.at(-1)!.metadata.hasPendingWrites === false, 'A acknowledged');
+    // A's listener was attached again on reconnecting: a change made elsewhere reaches it.
+    server.local.store.commit([{ kind: 'update', path, fields: [['mode', 'away']] }], 'server');
+    await until(() => onA.last()?.mode === 'away', 'A to hear of a later change');
     onA.stop();
     onB.stop();
   });

@@ -1,6 +1,7 @@
 import { fromWire, StoreError, storeError } from './errors';
 import { type QuerySpec, type Row, runQuery } from './query';
-import { type Data, valuesEqual } from './values';
+import { type Data } from './values';
+import { type LocalDoc, viewChanges, type ViewSnapshot } from './views';
 import type { ClientMessage, DocState, ServerMessage } from './wire';
 import { applyWrite, splitDocPath, type Write } from './writes';
 
@@ -23,19 +24,7 @@ export type StoreClientOptions = {
   cache?: StoreCache;
 };
 
-export type LocalDoc = { path: string; id: string; data: Data | null; pending: boolean };
-export type DocChange = {
-  type: 'added' | 'modified' | 'removed';
-  doc: LocalDoc;
-  oldIndex: number;
-  newIndex: number;
-};
-export type ViewSnapshot = {
-  docs: LocalDoc[];
-  changes: DocChange[];
-  fromCache: boolean;
-  hasPendingWrites: boolean;
-};
+export type { LocalDoc, DocChange, ViewSnapshot } from './views';
 type ViewCallbacks = { next(s: ViewSnapshot): void; error(e: StoreError): void };
 
 type Target = {
@@ -368,36 +357,11 @@ export class StoreClient {
       if (this.awaitingFirst && !this.holdsCached(t)) return;
     }
     const docs = this.compute(t);
-    const prev = v.last;
-    const changes: DocChange[] = [];
-    let metaChanged = fromCache !== v.lastFromCache;
-    if (t.path !== undefined) {
-      const before = prev?.[0];
-      const d = docs[0];
-      const dataChanged = !before || !valuesEqual(before.data, d.data);
-      if (before && before.pending !== d.pending) metaChanged = true;
-      if (prev && !dataChanged && !(metaChanged && v.includeMeta)) return;
-    } else {
-      const oldIndex = new Map((prev ?? []).map((d, i) => [d.path, i]));
-      const newPaths = new Set(docs.map((d) => d.path));
-      (prev ?? []).forEach((d, i) => {
-        if (!newPaths.has(d.path))
-          changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
-      });
-      docs.forEach((d, i) => {
-        const j = oldIndex.get(d.path);
-        if (j === undefined)
-          return changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-        const old = prev![j];
-        const dataChanged = !valuesEqual(old.data, d.data);
-        if (old.pending !== d.pending) metaChanged = true;
-        if (dataChanged || (v.includeMeta && old.pending !== d.pending)) {
-          changes.push({ type: 'modified', doc: d, oldIndex: j, newIndex: i });
-        }
-      });
-      const orderChanged = prev !== null && docs.some((d, i) => prev[i]?.path !== d.path);
-      if (prev && changes.length === 0 && !orderChanged && !(metaChanged && v.includeMeta)) return;
-    }
+    const changes = viewChanges(t.path !== undefined, v.last, docs, v.includeMeta, {
+      fromCache,
+      lastFromCache: v.lastFromCache,
+    });
+    if (!changes) return;
     v.last = docs;
     v.lastFromCache = fromCache;
     v.cb.next({ docs, changes, fromCache, hasPendingWrites: docs.some((d) => d.pending) });

@@ -1,5 +1,6 @@
 import type { Records } from '../records';
 import { StoreError, storeError, toWire, type WireError } from './errors';
+import { DEFAULT_INDEXES, DEFAULT_TTL, type TtlPolicy } from './defaults';
 import { type BatchLog, loadBatches, loadDocs, saveBatch, saveDoc } from './persist';
 import {
   checkQuery,
@@ -21,7 +22,7 @@ import { applyWrite, checkWrite, splitDocPath, type Write } from './writes';
 // targets per connection, transactions by version check, and expiry by a TTL field.
 
 type Stored = { data: Data; version: number };
-export type TtlPolicy = { collectionGroup: string; field: string };
+export type { TtlPolicy } from './defaults';
 export type Clock = { now(): number };
 
 export type StoreServerOptions = {
@@ -46,25 +47,6 @@ type Target = {
 };
 
 export type ConnectionSink = (msg: ServerMessage) => void;
-
-export const DEFAULT_TTL: TtlPolicy[] = [{ collectionGroup: 'messages', field: 'expireAt' }];
-export const DEFAULT_INDEXES = [
-  ['calls', ['uids', 'status', 'createdAtMs']],
-  ['sponsorships', ['roomId', 'status', 'endMs']],
-  ['sponsorships', ['product', 'status', 'endMs']],
-  ['messages', ['cardType', 'cardStartsAt']],
-  ['messages', ['cardType', 'cardSortMs']],
-  ['hustle', ['cityId', 'netWorth']],
-  ['hustle_requests', ['cityId', 'status', 'createdAtMs']],
-  ['hustle_week_scores', ['week', 'cityId', 'earned']],
-  ['live', ['kind', 'status', 'startedAtMs']],
-  ['trivia_scores', ['day', 'score', 'ms']],
-  ['game_matches', ['seatUids', 'updatedAtMs']],
-  ['game_matches', ['visibility', 'status', 'createdAtMs']],
-].map(([collectionGroup, fields]) => ({
-  collectionGroup: collectionGroup as string,
-  fields: [...(fields as string[])].sort(),
-}));
 
 const groupOf = (collection: string) => collection.slice(collection.lastIndexOf('/') + 1);
 
@@ -485,4 +467,4 @@ export class StoreServer {
   }
 }
 
-export { StoreError };
+export { StoreError, DEFAULT_INDEXES, DEFAULT_TTL };
