@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { createLocalServer, type LocalServer } from '@/platform/local';
 import { openPersistence, type Persistence } from './db';
 
@@ -18,6 +19,9 @@ export function openBackend(options: BackendOptions = {}): Backend {
     records: persistence,
     secret,
     passwordCost: options.passwordCost,
+    // Node's scrypt gives the same hashes without holding the event loop for long.
+    scrypt: (password, salt, N, r, p, length) =>
+      new Uint8Array(crypto.scryptSync(password, salt, length, { N, r, p, maxmem: 256 * N * r })),
   });
   return { local, persistence };
 }

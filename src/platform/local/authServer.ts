@@ -56,6 +56,8 @@ export type AuthServerOptions = {
   resetLinkBase?: string;
   /** Keeps accounts, sessions and reset codes across restarts. */
   records?: Records;
+  /** A faster scrypt with the same output (the devserver passes node's). */
+  scrypt?: typeof scrypt;
 };
 
 // Refresh tokens and reset codes are kept only as hashes: the records never hold a
@@ -74,8 +76,10 @@ export class AuthServer {
   private readonly clock: Clock;
   private readonly resetLinkBase: string;
   private readonly records: Records | null;
+  private readonly kdf: typeof scrypt;
 
   constructor(options: AuthServerOptions) {
+    this.kdf = options.scrypt ?? scrypt;
     this.clock = options.clock;
     this.secret = options.secret ?? randomBytes(32);
     this.cost = options.passwordCost ?? 16384;
@@ -101,14 +105,14 @@ export class AuthServer {
 
   private hash(password: string): string {
     const salt = randomBytes(16);
-    const out = scrypt(utf8(password), salt, this.cost, 8, 1, 32);
+    const out = this.kdf(utf8(password), salt, this.cost, 8, 1, 32);
     return `scrypt$${this.cost}$8$1$${toBase64Url(salt)}$${toBase64Url(out)}`;
   }
 
   private check(password: string, stored: string): boolean {
     const [kind, n, r, p, salt, hash] = stored.split('$');
     if (kind !== 'scrypt') return false;
-    const out = scrypt(utf8(password), fromBase64Url(salt), Number(n), Number(r), Number(p), 32);
+    const out = this.kdf(utf8(password), fromBase64Url(salt), Number(n), Number(r), Number(p), 32);
     return bytesEqual(out, fromBase64Url(hash));
   }
 

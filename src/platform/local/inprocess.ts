@@ -38,6 +38,7 @@ export type LocalServerOptions = {
   passwordCost?: number;
   storageBaseUrl?: string;
   resetLinkBase?: string;
+  scrypt?: AuthServerOptions['scrypt'];
   /** Keeps everything across restarts (the devserver's SQLite file); memory only when absent. */
   records?: Records;
 };
@@ -61,6 +62,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     secret: options.secret,
     passwordCost: options.passwordCost,
     resetLinkBase: options.resetLinkBase,
+    scrypt: options.scrypt,
     records: options.records,
   });
   const store = new StoreServer({

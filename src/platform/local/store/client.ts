@@ -56,6 +56,8 @@ type Request = {
 
 let clientCounter = 0;
 const noop = () => undefined;
+// The browser's storage is small: the cache keeps the documents seen last.
+const MAX_CACHED_DOCS = 3000;
 
 export class StoreClient {
   readonly clientId: string;
@@ -117,7 +119,7 @@ export class StoreClient {
 
   private persistSoon(): void {
     this.cache?.save(() => ({
-      docs: [...this.remote],
+      docs: [...this.remote].slice(-MAX_CACHED_DOCS),
       batches: this.batches.map((b) => ({
         clientId: b.clientId,
         batchId: b.batchId,
