@@ -136,6 +136,8 @@ export type LocalDevice = {
   readonly online: boolean;
   /** Takes the device off the network (writes queue, reads come from the cache) or back. */
   setOnline(online: boolean): void;
+  /** Network state as the device's connection reports it; returns the unsubscribe. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
   /** Holds this device's writes at the server, unacknowledged, until released. */
   holdWrites(): void;
   releaseWrites(): void;
@@ -144,6 +146,7 @@ export type LocalDevice = {
 /** Connects a new device (one simulated phone or browser) to a server. */
 export function connectClient(server: LocalServer): LocalDevice {
   let online = true;
+  const onlineListeners = new Set<(online: boolean) => void>();
   let auth: AuthClient | null = null;
   const link = inProcess(server.store, false);
   let held = false;
@@ -184,9 +187,17 @@ export function connectClient(server: LocalServer): LocalDevice {
       return online;
     },
     setOnline(next) {
+      if (next === online) return;
       online = next;
       if (next) store.goOnline();
       else store.goOffline();
+      onlineListeners.forEach((l) => l(next));
+    },
+    onOnlineChange(listener) {
+      onlineListeners.add(listener);
+      return () => {
+        onlineListeners.delete(listener);
+      };
     },
     holdWrites() {
       held = true;

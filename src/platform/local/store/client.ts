@@ -257,6 +257,8 @@ export class StoreClient {
   private store(path: string, doc: DocState): void {
     const old = this.remote.get(path);
     if (old && old.version > doc.version && doc.version !== 0) return;
+    // Re-inserted so that the cache's order is the order documents were last seen in.
+    this.remote.delete(path);
     this.remote.set(path, doc);
     this.persistSoon();
     const { collection } = splitDocPath(path);
