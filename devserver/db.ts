@@ -27,7 +27,11 @@ export function dataDir(): string {
 
 export function openPersistence(dir: string = dataDir()): Persistence {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dir, 'tuvi.sqlite'));
+  const file = path.join(dir, 'tuvi.sqlite');
+  const db = new Database(file);
+  // Password hashes live here: readable by the owner only (SQLite gives its journal files
+  // the same mode).
+  fs.chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(`

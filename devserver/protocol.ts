@@ -1,4 +1,4 @@
-import type { ClientMessage, Write } from '@/platform/local';
+import { type ClientMessage, FieldValue, Timestamp, type Write } from '@/platform/local';
 
 // Shapes of what a browser may send over the socket; anything else is dropped unread.
 
@@ -30,8 +30,39 @@ const isTarget = (m: Record<string, unknown>) =>
   (m.query === undefined || isObj(m.query)) &&
   (m.path !== undefined) !== (m.query !== undefined);
 
+// Decoded values made by a client's own hand: transforms and timestamps must be ones the
+// write API could have made.
+function wellFormed(v: unknown, depth = 0): boolean {
+  if (depth > 40) return false;
+  if (v instanceof Timestamp)
+    return (
+      Number.isSafeInteger(v.seconds) &&
+      Number.isInteger(v.nanoseconds) &&
+      v.nanoseconds >= 0 &&
+      v.nanoseconds < 1e9
+    );
+  if (v instanceof FieldValue) {
+    const t = v.transform as { op?: unknown; by?: unknown; items?: unknown };
+    if (t.op === 'delete') return true;
+    if (t.op === 'increment') return typeof t.by === 'number' && Number.isFinite(t.by);
+    if (t.op === 'arrayUnion' || t.op === 'arrayRemove')
+      return (
+        Array.isArray(t.items) &&
+        t.items.every((x) => !(x instanceof FieldValue) && wellFormed(x, depth + 1))
+      );
+    return false;
+  }
+  if (Array.isArray(v)) return v.every((x) => wellFormed(x, depth + 1));
+  if (v !== null && typeof v === 'object') {
+    return Object.keys(v).every(
+      (k) => k !== '__proto__' && wellFormed((v as Record<string, unknown>)[k], depth + 1),
+    );
+  }
+  return true;
+}
+
 export function asStoreMessage(m: unknown): ClientMessage | null {
-  if (!isObj(m)) return null;
+  if (!isObj(m) || !wellFormed(m)) return null;
   switch (m.type) {
     case 'listen':
       return isId(m.targetId) && isToken(m.token) && isTarget(m) ? (m as ClientMessage) : null;

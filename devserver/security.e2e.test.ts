@@ -114,3 +114,31 @@ describe('tokens, origins and hosts', () => {
     assert.deepEqual([r.hello, r.get, r.api], ['unauthenticated', 'unauthenticated', 401]);
   });
 });
+
+describe('what only a modified client would send', () => {
+  test('malformed transforms and timestamps are dropped, and the socket keeps working', async () => {
+    const server = await startTestServer(freshDataDir());
+    const a = client(server.url);
+    const uid = await signUp(a);
+    const token = a.device.auth.tokenNow();
+    const raw = await rawSocket(server.url);
+    const write = (reqId: number, value: unknown) =>
+      raw.send('store', {
+        type: 'commit',
+        reqId,
+        token,
+        clientId: 'hand-made',
+        batchId: reqId,
+        writes: [{ kind: 'set', path: `presence/${uid}`, data: { lastSeen: value }, merge: true }],
+      });
+    write(1, { '@f': { op: 'increment', by: 'x' } });
+    write(2, { '@f': { op: 'bogus' } });
+    write(3, { '@t': ['a', 'b'] });
+    write(4, 42);
+    await raw.next((f) => f.ch === 'store' && f.msg.reqId === 4);
+    assert.deepEqual(server.local.store.docs.get(`presence/${uid}`)?.data, { lastSeen: 42 });
+    raw.ws.close();
+    a.device.close();
+    await server.close();
+  });
+});

@@ -77,7 +77,8 @@ export function decodeValue(v: unknown): unknown {
     if ('@f' in v) return new FieldValue(decodeValue(v['@f']) as FieldValue['transform']);
     const src = '@m' in v ? (v['@m'] as Data) : v;
     const out: Data = {};
-    for (const k of Object.keys(src)) out[k] = decodeValue(src[k]);
+    // A "__proto__" key from the wire would replace the object's prototype: dropped.
+    for (const k of Object.keys(src)) if (k !== '__proto__') out[k] = decodeValue(src[k]);
     return out;
   }
   return v;
