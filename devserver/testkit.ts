@@ -18,8 +18,15 @@ import { type DevServer, startDevServer } from './server';
 
 export const socketFactory = ((url: string) => new WebSocket(url)) as unknown as SocketFactory;
 
+const made: string[] = [];
+process.on('exit', () => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export function freshDataDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'tuvi-devserver-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvi-devserver-'));
+  made.push(dir);
+  return dir;
 }
 
 export function startTestServer(dataDir: string, port = 0): Promise<DevServer> {

@@ -5,7 +5,7 @@ import { type KeyValueStorage, readJSON, writeJSON } from './storage';
 // The store client's cache in the browser's storage: the documents seen and the writes
 // not yet acknowledged, written shortly after they change.
 
-const SAVE_DELAY_MS = 150;
+const SAVE_DELAY_MS = 400;
 
 export type FlushableCache = StoreCache & { flush(): void };
 

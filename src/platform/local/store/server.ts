@@ -1,5 +1,6 @@
 import type { Records } from '../records';
 import { StoreError, storeError, toWire, type WireError } from './errors';
+import { type ConnectionSink, ServerConnection, type Target } from './connection';
 import { DEFAULT_INDEXES, DEFAULT_TTL, type TtlPolicy } from './defaults';
 import { type BatchLog, loadBatches, loadDocs, saveBatch, saveDoc } from './persist';
 import {
@@ -8,7 +9,6 @@ import {
   indexFields,
   matches,
   normalizedOrder,
-  type Order,
   type QuerySpec,
   type Row,
   runQuery,
@@ -36,50 +36,7 @@ export type StoreServerOptions = {
   records?: Records;
 };
 
-type Target = {
-  id: number;
-  subject: Subject;
-  path?: string;
-  query?: QuerySpec;
-  orders?: Order[];
-  window: Row[];
-  keys: Set<string>;
-};
-
-export type ConnectionSink = (msg: ServerMessage) => void;
-
 const groupOf = (collection: string) => collection.slice(collection.lastIndexOf('/') + 1);
-
-export class ServerConnection {
-  readonly targets = new Map<number, Target>();
-  private held: ClientMessage[] | null = null;
-  closed = false;
-  constructor(
-    private readonly server: StoreServer,
-    readonly send: ConnectionSink,
-    readonly privileged: boolean,
-  ) {}
-
-  receive(msg: ClientMessage): void {
-    if (this.closed) return;
-    if (this.held && (msg.type === 'commit' || msg.type === 'transaction')) this.held.push(msg);
-    else this.server.handle(this, msg);
-  }
-  /** Test control: keep this client's writes unprocessed until released. */
-  holdWrites(): void {
-    this.held ??= [];
-  }
-  releaseWrites(): void {
-    const queue = this.held ?? [];
-    this.held = null;
-    for (const msg of queue) this.server.handle(this, msg);
-  }
-  close(): void {
-    this.closed = true;
-    this.targets.clear();
-    this.server.connections.delete(this);
-  }
-}
 
 export class StoreServer {
   readonly docs = new Map<string, Stored>();
@@ -467,4 +424,4 @@ export class StoreServer {
   }
 }
 
-export { StoreError, DEFAULT_INDEXES, DEFAULT_TTL };
+export { StoreError, DEFAULT_INDEXES, DEFAULT_TTL, ServerConnection, type ConnectionSink };
