@@ -1,9 +1,10 @@
+import { DocCache } from './docCache';
 import { fromWire, StoreError, storeError } from './errors';
-import { type QuerySpec, type Row, runQuery } from './query';
+import { type QuerySpec } from './query';
 import { type Data } from './values';
 import { type LocalDoc, viewChanges, type ViewSnapshot } from './views';
 import type { ClientMessage, DocState, ServerMessage } from './wire';
-import { applyWrite, splitDocPath, type Write } from './writes';
+import { splitDocPath, type Write } from './writes';
 
 // One device's store client: a cache of server documents, a queue of pending writes shown
 // at once to this device's listeners, and live targets that resume after a reconnect.
@@ -62,10 +63,8 @@ const MAX_CACHED_DOCS = 3000;
 export class StoreClient {
   readonly clientId: string;
   private link: Link | null = null;
-  private readonly remote = new Map<string, DocState>();
-  private readonly byCollection = new Map<string, Set<string>>();
+  private readonly docs = new DocCache();
   private batches: Batch[] = [];
-  private readonly pendingByPath = new Map<string, Write[]>();
   private readonly targets = new Map<number, Target>();
   private readonly requests = new Map<number, Request>();
   private nextId = 1;
@@ -119,7 +118,7 @@ export class StoreClient {
 
   private persistSoon(): void {
     this.cache?.save(() => ({
-      docs: [...this.remote].slice(-MAX_CACHED_DOCS),
+      docs: this.docs.recent(MAX_CACHED_DOCS),
       batches: this.batches.map((b) => ({
         clientId: b.clientId,
         batchId: b.batchId,
@@ -177,7 +176,7 @@ export class StoreClient {
     this.requests.set(reqId, {
       resolve: (m) => {
         this.batches = this.batches.filter((x) => x !== b);
-        for (const w of b.writes) this.unpend(w);
+        for (const w of b.writes) this.docs.unpend(w);
         this.persistSoon();
         if (m.error) {
           this.markPaths(b.writes.map((w) => w.path));
@@ -255,75 +254,27 @@ export class StoreClient {
   }
 
   private store(path: string, doc: DocState): void {
-    const old = this.remote.get(path);
-    if (old && old.version > doc.version && doc.version !== 0) return;
-    // Re-inserted so that the cache's order is the order documents were last seen in.
-    this.remote.delete(path);
-    this.remote.set(path, doc);
-    this.persistSoon();
-    const { collection } = splitDocPath(path);
-    let set = this.byCollection.get(collection);
-    if (!set) this.byCollection.set(collection, (set = new Set()));
-    set.add(path);
+    if (this.docs.put(path, doc)) this.persistSoon();
   }
 
   private absorb(docs: { path: string; doc: DocState }[]): void {
     for (const d of docs) this.store(d.path, d.doc);
   }
 
-  // ---- local view ----
-
-  private unpend(w: Write): void {
-    const list = this.pendingByPath.get(w.path);
-    if (!list) return;
-    const i = list.indexOf(w);
-    if (i >= 0) list.splice(i, 1);
-    if (list.length === 0) this.pendingByPath.delete(w.path);
-  }
-
   /** The document as this device sees it: the cached server state with pending writes applied. */
   localDoc(path: string): { data: Data | null; known: boolean; pending: boolean } {
-    const base = this.remote.get(path);
-    let data = base?.data ?? null;
-    let known = base !== undefined;
-    const writes = this.pendingByPath.get(path);
-    if (writes) {
-      for (const w of writes) {
-        data = applyWrite(data, w, false);
-        if (w.kind !== 'update') known = true;
-      }
-    }
-    return { data, known, pending: writes !== undefined };
-  }
-
-  private queryRows(t: Target): { rows: Row[]; pending: Set<string> } {
-    const q = t.query!;
-    const candidates = new Set(t.current ? t.keys : (this.byCollection.get(q.collection) ?? []));
-    for (const p of this.pendingByPath.keys())
-      if (splitDocPath(p).collection === q.collection) candidates.add(p);
-    const pending = new Set<string>();
-    const rows: Row[] = [];
-    for (const p of candidates) {
-      const d = this.localDoc(p);
-      if (!d.data) continue;
-      if (d.pending) pending.add(p);
-      rows.push({ id: splitDocPath(p).id, data: d.data });
-    }
-    return { rows: runQuery(q, rows), pending };
+    return this.docs.localDoc(path);
   }
 
   private compute(t: Target): LocalDoc[] {
     if (t.path !== undefined) {
-      const d = this.localDoc(t.path);
+      const d = this.docs.localDoc(t.path);
       return [{ path: t.path, id: splitDocPath(t.path).id, data: d.data, pending: d.pending }];
     }
-    const { rows, pending } = this.queryRows(t);
-    const coll = t.query!.collection;
-    return rows.map((r) => {
-      const path = `${coll}/${r.id}`;
-      return { path, id: r.id, data: r.data, pending: pending.has(path) };
-    });
+    return this.docs.queryDocs(t.query!, t.current ? t.keys : null);
   }
+
+  // ---- local view ----
 
   private markPaths(paths: string[]): void {
     const colls = new Set(paths.map((p) => splitDocPath(p).collection));
@@ -378,11 +329,7 @@ export class StoreClient {
 
   private queue(b: Batch): void {
     this.batches.push(b);
-    for (const w of b.writes) {
-      const list = this.pendingByPath.get(w.path) ?? [];
-      list.push(w);
-      this.pendingByPath.set(w.path, list);
-    }
+    this.docs.pend(b.writes);
   }
 
   // ---- operations ----
@@ -434,7 +381,7 @@ export class StoreClient {
         data: d.data,
         pending: d.pending,
         fromCache: true,
-        version: this.remote.get(path)?.version ?? 0,
+        version: this.docs.version(path),
       };
     }
     const m = await this.request({ type: 'get', path });

@@ -1,0 +1,86 @@
+import { type QuerySpec, type Row, runQuery } from './query';
+import type { Data } from './values';
+import type { LocalDoc } from './views';
+import type { DocState } from './wire';
+import { applyWrite, splitDocPath, type Write } from './writes';
+
+// A client's documents: the server states it has seen, and its writes not yet acknowledged,
+// applied on top for what this device shows.
+
+export class DocCache {
+  private readonly remote = new Map<string, DocState>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  private readonly pendingByPath = new Map<string, Write[]>();
+
+  /** Keeps a server state unless a newer one is held; true when kept. */
+  put(path: string, doc: DocState): boolean {
+    const old = this.remote.get(path);
+    if (old && old.version > doc.version && doc.version !== 0) return false;
+    // Re-inserted so that the order is the order documents were last seen in.
+    this.remote.delete(path);
+    this.remote.set(path, doc);
+    const { collection } = splitDocPath(path);
+    let set = this.byCollection.get(collection);
+    if (!set) this.byCollection.set(collection, (set = new Set()));
+    set.add(path);
+    return true;
+  }
+
+  version(path: string): number {
+    return this.remote.get(path)?.version ?? 0;
+  }
+
+  /** The `max` documents seen last. */
+  recent(max: number): [string, DocState][] {
+    return [...this.remote].slice(-max);
+  }
+
+  pend(writes: Write[]): void {
+    for (const w of writes) {
+      const list = this.pendingByPath.get(w.path) ?? [];
+      list.push(w);
+      this.pendingByPath.set(w.path, list);
+    }
+  }
+
+  unpend(w: Write): void {
+    const list = this.pendingByPath.get(w.path);
+    if (!list) return;
+    const i = list.indexOf(w);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this.pendingByPath.delete(w.path);
+  }
+
+  localDoc(path: string): { data: Data | null; known: boolean; pending: boolean } {
+    const base = this.remote.get(path);
+    let data = base?.data ?? null;
+    let known = base !== undefined;
+    const writes = this.pendingByPath.get(path);
+    if (writes) {
+      for (const w of writes) {
+        data = applyWrite(data, w, false);
+        if (w.kind !== 'update') known = true;
+      }
+    }
+    return { data, known, pending: writes !== undefined };
+  }
+
+  /** A query's documents: among `keys` (the server's answer) when given, else all held. */
+  queryDocs(q: QuerySpec, keys: Set<string> | null): LocalDoc[] {
+    const candidates = new Set(keys ?? this.byCollection.get(q.collection) ?? []);
+    for (const p of this.pendingByPath.keys())
+      if (splitDocPath(p).collection === q.collection) candidates.add(p);
+    const pending = new Set<string>();
+    const rows: Row[] = [];
+    for (const p of candidates) {
+      const d = this.localDoc(p);
+      if (!d.data) continue;
+      if (d.pending) pending.add(p);
+      rows.push({ id: splitDocPath(p).id, data: d.data });
+    }
+    return runQuery(q, rows).map((r) => {
+      const path = `${q.collection}/${r.id}`;
+      return { path, id: r.id, data: r.data, pending: pending.has(path) };
+    });
+  }
+}
