@@ -49,7 +49,7 @@ class LocalQuery implements T.Query {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
     readonly firestore: LocalFirestore,
-    readonly spec: QuerySpec,
+    readonly shape: QuerySpec,
   ) {}
 }
 
@@ -100,7 +100,7 @@ export function collection(
 
 // ---- constraints ----
 
-type Constraint = T.QueryConstraint & { apply(spec: QuerySpec): QuerySpec };
+type Constraint = T.QueryConstraint & { apply(shape: QuerySpec): QuerySpec };
 const constraint = (type: string, apply: Constraint['apply']): Constraint => ({ type, apply });
 
 class DocIdPath implements T.FieldPath {
@@ -128,13 +128,13 @@ export const startAfter = (...values: unknown[]) =>
     startAt: { values: cursorValues(s, values), inclusive: false },
   }));
 
-function cursorValues(spec: QuerySpec, values: unknown[]): unknown[] {
+function cursorValues(shape: QuerySpec, values: unknown[]): unknown[] {
   const snap = values[0];
   if (values.length === 1 && snap instanceof DocSnap) {
     if (!snap.exists())
       throw new StoreError('invalid-argument', 'Cannot start after a missing document');
     return [
-      ...spec.orderBy.map((o) => (o.field === DOC_ID ? snap.id : snap.get(o.field))),
+      ...shape.orderBy.map((o) => (o.field === DOC_ID ? snap.id : snap.get(o.field))),
       snap.id,
     ];
   }
@@ -143,9 +143,9 @@ function cursorValues(spec: QuerySpec, values: unknown[]): unknown[] {
 
 export function query(base: T.Query, ...constraints: T.QueryConstraint[]): T.Query {
   const q = base as LocalQuery;
-  let spec = q.spec;
-  for (const c of constraints) spec = (c as Constraint).apply(spec);
-  return new LocalQuery(q.firestore, spec);
+  let shape = q.shape;
+  for (const c of constraints) shape = (c as Constraint).apply(shape);
+  return new LocalQuery(q.firestore, shape);
 }
 
 // ---- snapshots ----
@@ -218,7 +218,7 @@ export async function getDocs(q: T.Query): Promise<T.QuerySnapshot> {
   const lq = q as LocalQuery;
   const failure = takeReadFailure();
   if (failure) throw failure;
-  const res = await clientOf(lq.firestore).getDocs(lq.spec);
+  const res = await clientOf(lq.firestore).getDocs(lq.shape);
   const docs = res.docs.map((d) => snapOf(lq.firestore, d, res.fromCache));
   const changes = docs.map((doc, i) => ({
     type: 'added' as const,
@@ -235,7 +235,7 @@ export async function getDocs(q: T.Query): Promise<T.QuerySnapshot> {
 
 export async function getCountFromServer(q: T.Query): Promise<T.AggregateQuerySnapshot> {
   const lq = q as LocalQuery;
-  const count = await clientOf(lq.firestore).count(lq.spec);
+  const count = await clientOf(lq.firestore).count(lq.shape);
   return { data: () => ({ count }) };
 }
 
@@ -291,7 +291,7 @@ export function onSnapshot(
       error: onError,
     });
   }
-  return clientOf(db).listen({ query: (target as LocalQuery).spec }, includeMeta, {
+  return clientOf(db).listen({ query: (target as LocalQuery).shape }, includeMeta, {
     next: (s) => {
       const docs = s.docs.map((d) => snapOf(db, d, s.fromCache));
       const changes = s.changes.map((c) => ({

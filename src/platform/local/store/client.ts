@@ -335,11 +335,11 @@ export class StoreClient {
   // ---- operations ----
 
   listen(
-    spec: { path?: string; query?: QuerySpec },
+    shape: { path?: string; query?: QuerySpec },
     includeMeta: boolean,
     cb: ViewCallbacks,
   ): () => void {
-    const t = { id: this.nextId++, ...spec, keys: new Set<string>(), current: false } as Target;
+    const t = { id: this.nextId++, ...shape, keys: new Set<string>(), current: false } as Target;
     t.view = { target: t, includeMeta, cb, last: null, lastFromCache: true };
     this.targets.set(t.id, t);
     this.sendListen(t);
