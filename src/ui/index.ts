@@ -5,6 +5,7 @@ export { toast, ToastHost, toastDuration } from './toast';
 export type { Toast, ToastKind } from './toast';
 export * from './widgets';
 export * from './forms';
+export { Icon } from '@/platform/icons';
 export type { IconName } from '@/platform/icons';
 export * from './media';
 export * from './sound';
