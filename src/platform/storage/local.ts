@@ -1,12 +1,15 @@
 import { readFileBytes } from '../files';
-import { getDefaultDevice, type LocalDevice } from '../local';
+import { getDefaultDevice, STORAGE_MESSAGES, storageFailure } from '../local';
 import type { FirebaseStorage, StorageReference, UploadMetadata } from './types';
 
-// Uploads to the local back end's storage, as the signed-in user of the device.
+// Uploads to the local back end as the signed-in user of the device (in process, or the
+// devserver over HTTP in a browser); the server checks the path against the user.
+
+type Device = Pick<ReturnType<typeof getDefaultDevice>, 'auth' | 'files'>;
 
 export class LocalStorage implements FirebaseStorage {
   readonly type = 'storage';
-  constructor(readonly device: LocalDevice) {}
+  constructor(readonly device: Device) {}
 }
 class Ref implements StorageReference {
   readonly name: string;
@@ -18,9 +21,6 @@ class Ref implements StorageReference {
   }
 }
 
-const fail = (code: string, message: string) =>
-  Object.assign(new Error(message), { code, name: 'FirebaseError' });
-
 export function ref(storage: FirebaseStorage, path: string): StorageReference {
   return new Ref(storage as LocalStorage, path.split('/').filter(Boolean).join('/'));
 }
@@ -31,21 +31,13 @@ export async function uploadBytes(
   metadata: UploadMetadata = {},
 ): Promise<void> {
   const { storage, fullPath } = r as Ref;
-  const device = storage.device;
-  await Promise.resolve();
-  if (!device.online)
-    throw fail(
-      'storage/retry-limit-exceeded',
-      'Max retry time for operation exceeded, please try again.',
-    );
-  const uid = device.auth.currentUser?.uid;
-  if (!uid)
-    throw fail('storage/unauthorized', 'User is not authorized to perform the desired action.');
-  device.server.storage.put(
+  if (!storage.device.auth.currentUser) {
+    throw storageFailure('storage/unauthorized', STORAGE_MESSAGES['storage/unauthorized']);
+  }
+  await storage.device.files.upload(
     fullPath,
     bytes,
     metadata.contentType ?? 'application/octet-stream',
-    uid,
   );
 }
 
@@ -60,9 +52,8 @@ export async function putFile(
 
 export async function getDownloadURL(r: StorageReference): Promise<string> {
   const { storage, fullPath } = r as Ref;
-  await Promise.resolve();
-  const url = storage.device.server.storage.downloadUrl(fullPath);
-  if (!url) throw fail('storage/object-not-found', `No object exists at ${fullPath}.`);
+  const url = await storage.device.files.downloadUrl(fullPath);
+  if (!url) throw storageFailure('storage/object-not-found', `No object exists at ${fullPath}.`);
   return url;
 }
 
