@@ -5,8 +5,8 @@ import type { PushMessage, PushServer } from './pushServer';
 
 export type BackgroundHandler = (message: PushMessage) => Promise<void>;
 
-export class PushDevice {
-  private token: string | null = null;
+/** Where a message goes once it reaches the device, whatever carried it there. */
+export abstract class PushRouting {
   foreground = true;
   initialNotification: PushMessage | null = null;
   readonly onMessage = new Set<(m: PushMessage) => void>();
@@ -16,7 +16,28 @@ export class PushDevice {
   readonly tray: PushMessage[] = [];
   backgroundHandler: BackgroundHandler | null = null;
 
-  constructor(private readonly server: PushServer) {}
+  protected receive(m: PushMessage): void {
+    if (this.foreground) {
+      for (const l of [...this.onMessage]) l(m);
+      return;
+    }
+    if (m.notification) this.tray.push(m);
+    if (this.backgroundHandler) void this.backgroundHandler(m);
+  }
+
+  /** The user presses a notification while the app runs in the background. */
+  open(m: PushMessage): void {
+    this.foreground = true;
+    for (const l of [...this.onOpened]) l(m);
+  }
+}
+
+export class PushDevice extends PushRouting {
+  private token: string | null = null;
+
+  constructor(private readonly server: PushServer) {
+    super();
+  }
 
   getToken(): string {
     this.token ??= this.server.register((m) => this.receive(m));
@@ -34,20 +55,5 @@ export class PushDevice {
     const token = this.getToken();
     for (const l of [...this.onTokenRefresh]) l(token);
     return token;
-  }
-
-  private receive(m: PushMessage): void {
-    if (this.foreground) {
-      for (const l of [...this.onMessage]) l(m);
-      return;
-    }
-    if (m.notification) this.tray.push(m);
-    if (this.backgroundHandler) void this.backgroundHandler(m);
-  }
-
-  /** The user presses a notification while the app runs in the background. */
-  open(m: PushMessage): void {
-    this.foreground = true;
-    for (const l of [...this.onOpened]) l(m);
   }
 }

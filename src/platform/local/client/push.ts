@@ -1,5 +1,5 @@
 import type { PushEndpoint } from '../device';
-import type { BackgroundHandler } from '../pushClient';
+import { PushRouting } from '../pushClient';
 import type { PushMessage } from '../pushServer';
 import type { SocketLink } from '../../remote';
 import { type KeyValueStorage } from './storage';
@@ -18,14 +18,7 @@ const unavailable = () =>
     code: 'messaging/unavailable',
   });
 
-export class RemotePush implements PushEndpoint {
-  foreground = true;
-  initialNotification: PushMessage | null = null;
-  readonly onMessage = new Set<(m: PushMessage) => void>();
-  readonly onOpened = new Set<(m: PushMessage) => void>();
-  readonly onTokenRefresh = new Set<(t: string) => void>();
-  readonly tray: PushMessage[] = [];
-  backgroundHandler: BackgroundHandler | null = null;
+export class RemotePush extends PushRouting implements PushEndpoint {
   private token: string | null;
   private waiters: { resolve(t: string): void; reject(e: Error): void }[] = [];
 
@@ -33,6 +26,7 @@ export class RemotePush implements PushEndpoint {
     private readonly link: SocketLink,
     private readonly storage: KeyValueStorage | null,
   ) {
+    super();
     this.token = storage?.getItem(TOKEN_KEY) ?? null;
     link.on('push', (msg) => this.frame(msg as PushFrame));
   }
@@ -94,19 +88,5 @@ export class RemotePush implements PushEndpoint {
 
   refreshToken(): string {
     throw new Error('refreshToken is a control of the in-process back end');
-  }
-
-  private receive(m: PushMessage): void {
-    if (this.foreground) {
-      for (const l of [...this.onMessage]) l(m);
-      return;
-    }
-    if (m.notification) this.tray.push(m);
-    if (this.backgroundHandler) void this.backgroundHandler(m);
-  }
-
-  open(m: PushMessage): void {
-    this.foreground = true;
-    for (const l of [...this.onOpened]) l(m);
   }
 }
