@@ -61,6 +61,8 @@ it.each([
   ['south africa', 'South Africa'],
   ['the gambia', 'the Gambia'],
   ['USA', 'United States'],
+  ['constructor', 'Constructor'],
+  ['toString', 'Tostring'],
 ])('normalises country %p', (text, out) => expect(normaliseCountry(text)).toBe(out));
 
 it('builds a requested room with and without a region', () => {

@@ -90,8 +90,8 @@ export function normaliseCountry(text: string | null | undefined): string {
   const clean = (text ?? '').trim().replace(/\s+/g, ' ');
   if (!clean) return 'Nigeria';
   const lower = clean.toLowerCase();
-  const alias = ALIASES[lower];
-  if (alias) return alias;
+  // Own keys only: typed text such as "constructor" must not reach the object's prototype.
+  if (Object.prototype.hasOwnProperty.call(ALIASES, lower)) return ALIASES[lower];
   return lower
     .split(' ')
     .map((w) => (LOWER_WORDS.has(w) ? w : w.charAt(0).toUpperCase() + w.slice(1)))

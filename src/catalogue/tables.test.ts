@@ -134,6 +134,7 @@ describe('room tabs', () => {
     expect(tabLabel({ id: 'programming', name: 'tech-squad', topic: '' })).toBe('#tech-squad');
     expect(tabLabel({ id: 'jobs', name: 'hustle-and-gigs', topic: '' })).toBe('💼 Jobs');
     expect(tabLabel({ id: 'marketplace', name: 'm', topic: '' })).toBe('\u{1F6CD}\u{FE0F} Market');
+    expect(tabLabel({ id: 'constructor', name: 'constructor', topic: '' })).toBe('#constructor');
     expect([isPostChannel('general'), isPostChannel('channel'), isPostChannel('jobs')]).toEqual([
       false,
       false,

@@ -51,5 +51,8 @@ export function roomTabs(channels: readonly RoomChannel[], withBoards = false): 
 }
 
 export function tabLabel(channel: RoomChannel): string {
-  return TAB_LABELS[channel.id] ?? `#${channel.name}`;
+  // Own keys only: a channel id can come from a route, and "constructor" is no label.
+  return Object.prototype.hasOwnProperty.call(TAB_LABELS, channel.id)
+    ? TAB_LABELS[channel.id]
+    : `#${channel.name}`;
 }
