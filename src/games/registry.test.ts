@@ -39,6 +39,17 @@ describe('registry', () => {
     expect(Object.keys(BLURB)).toEqual(['ludo', 'ayo', 'whot', 'draughts']);
   });
 
+  it('serves every game through its key', () => {
+    for (const engine of GAME_LIST) {
+      const byKey = GAMES[engine.id];
+      expect(byKey).toBe(engine);
+      const start = byKey.init(2, () => 0);
+      expect(byKey.currentSeat(start)).toBe(0);
+      expect(byKey.legalMoves(start, 0).length).toBeGreaterThan(0);
+      expect(byKey.result(start)).toBeNull();
+    }
+  });
+
   it.each([
     ['whot', true],
     ['draughts', true],

@@ -6,7 +6,9 @@ import type { GameEngine, GameType } from './engines/engine';
 import { ludo } from './engines/ludo';
 import { whot } from './engines/whot';
 
-export const GAMES = { ludo, ayo, whot, draughts } as const;
+// Typed by key so that `GAMES[type]` serves any game; the engines' own exports
+// keep their precise types.
+export const GAMES: Readonly<Record<GameType, GameEngine>> = { ludo, ayo, whot, draughts };
 
 export const GAME_LIST: readonly GameEngine[] = [ludo, ayo, whot, draughts];
 

@@ -319,6 +319,13 @@ describe('ludo moves', () => {
     ],
     ['a token in the yard without a 6', inMove, 0, move(1), "That token can't move with that die."],
     ['a die that is not there', inMove, 0, move(0, 2), "That token can't move with that die."],
+    [
+      'a die that is no number',
+      inMove,
+      0,
+      { type: 'move', token: 0, die: null },
+      "That token can't move with that die.",
+    ],
   ])('refuses %s', (_name, s, seat, m, message) => {
     expect(() => applyMove(deepFreeze(s), seat, m as LudoMove, noDice)).toThrow(message);
   });

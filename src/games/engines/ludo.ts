@@ -189,10 +189,9 @@ export function applyMove(state: LudoState, seat: number, move: LudoMove, rand: 
   const tokens = s.tokens[seat];
   const dice = diceLeft(s).slice();
   const given = field(move, 'die');
+  // Only a die left out picks the first usable one; null is a die that is no number.
   const die =
-    given === undefined || given === null
-      ? dice.findIndex((d) => canMove(tokens[token], d))
-      : toNumber(given);
+    given === undefined ? dice.findIndex((d) => canMove(tokens[token], d)) : toNumber(given);
   if (
     !Number.isInteger(die) ||
     die < 0 ||
