@@ -12,8 +12,18 @@ export const nativeFiles: FileSystemAdapter = {
   exists: (uri) => new File(uri).exists,
   writeBytes(uri, bytes) {
     const file = new File(uri);
-    if (!file.exists) file.create({ intermediates: true });
-    file.write(bytes);
+    try {
+      if (!file.exists) file.create({ intermediates: true });
+      file.write(bytes);
+    } catch (error) {
+      // A half-written file would pass the next exists check as complete: drop it.
+      try {
+        if (file.exists) file.delete();
+      } catch {
+        // Nothing more can be done; the write's own failure is what the caller needs.
+      }
+      throw error;
+    }
   },
   readBytes: (uri) => new File(uri).bytes(),
   fileUrl: (uri) => uri,
