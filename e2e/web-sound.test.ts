@@ -1,5 +1,6 @@
 // The browser forms of the file and audio adapters in Chromium: synthesized WAV bytes are
-// kept in IndexedDB across a reload and played through expo-audio's web player.
+// kept in IndexedDB across a reload and played through expo-audio's web player, and the
+// pictures the browser's manipulator writes can be read back for an upload.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -16,7 +17,8 @@ async function bundle(): Promise<string> {
     import { createSoundPlayer } from './src/platform/audio';
     import { EFFECTS } from './src/ui/sound/effects';
     import { renderWav } from './src/ui/sound/synth';
-    window.__tuvi = { files, createSoundPlayer, EFFECTS, renderWav };
+    import { compressImage } from './src/ui/media/compress';
+    window.__tuvi = { files, createSoundPlayer, EFFECTS, renderWav, compressImage };
   `;
   const out = await build({
     stdin: { contents: entry, resolveDir: root, loader: 'ts' },
@@ -103,6 +105,37 @@ test('a rendered effect is kept across a reload and plays from its blob URL', as
   assert.equal(played.volume, 0.4);
   assert.ok(Math.abs((played.duration ?? 0) - 0.05) < 0.01, `duration ${played.duration}`);
   assert.equal(played.ended, true);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a picture compressed in the browser is readable as JPEG bytes for its upload', async () => {
+  const { page, context, errors } = await app.open('/');
+  await load(page);
+  const out = await page.evaluate(async () => {
+    const t = (window as any).__tuvi;
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 300;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#a855f7';
+    g.fillRect(0, 0, 400, 300);
+    const picked = canvas.toDataURL('image/png');
+    const image = await t.compressImage(picked, 200);
+    const jpeg: Uint8Array = await t.files.readFileBytes(image.uri);
+    const png: Uint8Array = await t.files.readFileBytes(picked);
+    return {
+      uri: image.uri as string,
+      width: image.width,
+      height: image.height,
+      jpeg: [...jpeg.subarray(0, 3)],
+      png: [...png.subarray(0, 4)],
+    };
+  });
+  assert.match(out.uri, /^(blob|data):/);
+  assert.deepEqual([out.width, out.height], [200, 150]);
+  assert.deepEqual(out.jpeg, [0xff, 0xd8, 0xff]);
+  assert.deepEqual(out.png, [0x89, 0x50, 0x4e, 0x47]);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -113,8 +113,15 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
     async readBytes(uri) {
       await restored;
       const bytes = files.get(uri);
-      if (!bytes) throw new Error(`no such file: ${uri}`);
-      return bytes.slice();
+      if (bytes) return bytes.slice();
+      // The browser's picker, image manipulator and recorder hand out blob: and data:
+      // addresses of the page itself; uploads read those too.
+      if (uri.startsWith('blob:') || uri.startsWith('data:')) {
+        const res = await fetch(uri);
+        if (!res.ok) throw new Error(`cannot read ${uri.slice(0, 40)}: ${res.status}`);
+        return new Uint8Array(await res.arrayBuffer());
+      }
+      throw new Error(`no such file: ${uri}`);
     },
     fileUrl(uri) {
       const cached = urls.get(uri);
