@@ -70,14 +70,15 @@ export function sfx(name: string, volume = 1): void {
 
 /** Plays the rush of rising blips for `count` new messages. Never fails. */
 export function messageChime(count = 1): void {
-  const n = chimeCount(count);
-  const name = `chime-${n}`;
+  let name: string;
   let uri: string;
   try {
     if (!messageSoundOn()) return;
+    const n = chimeCount(count);
+    name = `chime-${n}`;
     uri = soundFile(name, chimeRecipe(n));
   } catch {
-    return;
+    return; // No sound this time; the next chime renders again.
   }
   playFile(name, uri, 1);
 }
