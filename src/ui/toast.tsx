@@ -33,6 +33,7 @@ export function ToastHost() {
   const insets = useSafeInsets();
   const [current, setCurrent] = useState<Toast | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generation = useRef(0);
 
@@ -99,11 +100,7 @@ export function ToastHost() {
               {
                 backgroundColor: c.menu,
                 opacity: progress,
-                transform: [
-                  {
-                    translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }),
-                  },
-                ],
+                transform: [{ translateY: rise }],
               },
             ]}
           >

@@ -30,11 +30,9 @@ export function ProgressBar({ pct, height = 8 }: ProgressBarProps) {
     return () => run.stop();
   }, [pct, reduce, value]);
 
-  const width = value.interpolate({
-    inputRange: [0, 100],
-    outputRange: ['0%', '100%'],
-    extrapolate: 'clamp',
-  });
+  const [width] = useState(() =>
+    value.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'], extrapolate: 'clamp' }),
+  );
   const round = height / 2;
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { reduceMotionOn } from './reduceMotion';
 import { SPRINGS } from './springs';
@@ -34,26 +34,26 @@ export function SpringIn({ from = 'up', delay = 0, style, children }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const opacity = p.interpolate({
-    inputRange: [0, 0.5, 1],
-    outputRange: [0, 1, 1],
-    extrapolate: 'clamp',
-  });
-  const pop = from === 'pop';
-  const scale = pop
-    ? p.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] })
-    : p.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
-  const transform: ViewStyle['transform'] =
-    from === 'left'
-      ? [{ translateX: p.interpolate({ inputRange: [0, 1], outputRange: [-26, 0] }) }, { scale }]
-      : from === 'right'
-        ? [{ translateX: p.interpolate({ inputRange: [0, 1], outputRange: [26, 0] }) }, { scale }]
-        : pop
-          ? [{ scale }]
-          : [
-              { translateY: p.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) },
-              { scale },
-            ];
+  // Built once per mount (and per `from`), never on a redraw.
+  const motion = useMemo(() => {
+    const opacity = p.interpolate({
+      inputRange: [0, 0.5, 1],
+      outputRange: [0, 1, 1],
+      extrapolate: 'clamp',
+    });
+    const pop = from === 'pop';
+    const scale = p.interpolate({ inputRange: [0, 1], outputRange: [pop ? 0.6 : 0.9, 1] });
+    const shift = (to: number) => p.interpolate({ inputRange: [0, 1], outputRange: [to, 0] });
+    const transform: ViewStyle['transform'] =
+      from === 'left'
+        ? [{ translateX: shift(-26) }, { scale }]
+        : from === 'right'
+          ? [{ translateX: shift(26) }, { scale }]
+          : pop
+            ? [{ scale }]
+            : [{ translateY: shift(16) }, { scale }];
+    return { opacity, transform };
+  }, [p, from]);
 
-  return <Animated.View style={[style, { opacity, transform }]}>{children}</Animated.View>;
+  return <Animated.View style={[style, motion]}>{children}</Animated.View>;
 }

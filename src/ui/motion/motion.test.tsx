@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { Animated, Text } from 'react-native';
 import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
 import { ProgressBar } from '../forms/ProgressBar';
 import { ChipBar } from './ChipBar';
@@ -55,6 +56,35 @@ describe('SpringIn', () => {
     );
     expect(boxOf('Hi')).toHaveStyle({ opacity: 1, transform: end as never });
   });
+});
+
+describe('animated values', () => {
+  it.each([
+    [
+      'SpringIn',
+      (n: number) => (
+        <SpringIn from="left">
+          <Text>{`Row ${n}`}</Text>
+        </SpringIn>
+      ),
+    ],
+    ['ProgressBar', (n: number) => <ProgressBar pct={n * 10} />],
+  ] as [string, (n: number) => ReactElement][])(
+    '%s builds its animated nodes once per mount, not on redraw',
+    (_, draw) => {
+      const interpolate = jest.spyOn(Animated.Value.prototype, 'interpolate');
+      try {
+        const { rerender } = render(draw(1));
+        const built = interpolate.mock.calls.length;
+        expect(built).toBeGreaterThan(0);
+        rerender(draw(2));
+        rerender(draw(3));
+        expect(interpolate).toHaveBeenCalledTimes(built);
+      } finally {
+        interpolate.mockRestore();
+      }
+    },
+  );
 });
 
 describe('PressScale', () => {

@@ -30,6 +30,9 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
   const reduce = useReduceMotion();
   const [present, setPresent] = useState(open);
   const [progress] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [500, 0] }),
+  );
   const generation = useRef(0);
 
   // On screen from the moment `open` turns true; off at once when closing without motion.
@@ -88,11 +91,7 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
             {
               backgroundColor: c.panel,
               paddingBottom: insets.bottom + 16,
-              transform: [
-                {
-                  translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [500, 0] }),
-                },
-              ],
+              transform: [{ translateY: slide }],
             },
           ]}
         >
