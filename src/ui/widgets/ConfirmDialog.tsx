@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PressScale } from '../motion/PressScale';
+import { useReduceMotion } from '../motion/reduceMotion';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 
@@ -37,6 +38,7 @@ export function askConfirmDialog(request: ConfirmRequest): Promise<boolean> {
 /** The app's own two-button dialog, for platforms without a system alert. */
 export function ConfirmDialogHost() {
   const { c } = useTheme();
+  const reduce = useReduceMotion();
   const [open, setOpen] = useState<Open | null>(null);
 
   useEffect(() => {
@@ -65,7 +67,12 @@ export function ConfirmDialogHost() {
   const confirmColor = open.destructive ? c.danger : c.accent;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(false)}>
+    <Modal
+      transparent
+      visible
+      animationType={reduce ? 'none' : 'fade'}
+      onRequestClose={() => close(false)}
+    >
       <View style={styles.layer}>
         <Pressable
           accessibilityLabel="Close"

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { setReduceMotionForTest } from '@/platform/motion';
 import { dismissAlertForTest, openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { ToastHost } from '../toast';
 import { confirm } from './confirm';
@@ -36,6 +38,8 @@ describe('confirm in the system alert', () => {
 });
 
 describe('confirm in the browser', () => {
+  afterEach(() => setReduceMotionForTest(false));
+
   it('answers false at once when no host is mounted', async () => {
     await expect(confirmOnWeb('Anyone there?')).resolves.toBe(false);
   });
@@ -54,6 +58,16 @@ describe('confirm in the browser', () => {
     fireEvent.press(screen.getByText(press));
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByText('Remove photo?')).toBeNull();
+  });
+
+  it.each([
+    [false, 'fade'],
+    [true, 'none'],
+  ])('fades in only without reduce motion (reduce motion %s)', (reduce, animation) => {
+    setReduceMotionForTest(reduce);
+    render(<ToastHost />);
+    act(() => void confirmOnWeb('Leave room?'));
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
   });
 
   it('answers false when dismissed by the backdrop', async () => {
