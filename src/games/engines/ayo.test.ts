@@ -38,6 +38,14 @@ describe('ayo sowing and capture', () => {
       [6, 7, 8, 9],
     ],
     [
+      'a last seed that makes 3 on the own row captures nothing',
+      [3, 1, 1, 2, 4, 4, 4, 4, 4, 4, 4, 4],
+      0,
+      0,
+      { p: [0, 2, 2, 3, 4, 4, 4, 4, 4, 4, 4, 4], taken: 0 },
+      [1, 2, 3],
+    ],
+    [
       'a chain stops at the first pit without 2 or 3',
       [0, 0, 0, 0, 0, 4, 1, 0, 1, 1, 5, 5],
       0,
