@@ -41,7 +41,13 @@ describe('pathFromWebLink', () => {
     [`?open=wallet`, null],
     [`?group=`, null],
     [`${WEB}/chat/dm/x`, null],
-    [`?open=dm_%E0%A4%A`, null],
+    // Query values decode as a browser decodes them: a stray "%" or a broken escape never
+    // loses the link.
+    [`?utm=50%&room=lagos`, '/chat/room/lagos'],
+    [`?room=%C3%A9+x`, '/chat/room/%C3%A9%20x'],
+    [`?room=%F0%9F%98%80`, '/chat/room/%F0%9F%98%80'],
+    [`?room=%ED%A0%80z`, '/chat/room/%EF%BF%BD%EF%BF%BD%EF%BF%BDz'],
+    [`?open=dm_%E0%A4%A`, '/chat/dm/%EF%BF%BD%25A'],
   ])('%s → %s', (link, route) => {
     expect(pathFromWebLink(link)).toBe(route);
   });
@@ -83,6 +89,8 @@ describe('pathForUrl', () => {
     ['tuvizemas://call/new?peer=u2&conv=c', null],
     ['tuvizemas://call/new', null],
     [`${WEB}/call/new/`, null],
+    [`${WEB}/call//new`, null],
+    ['tuvizemas://call%2Fnew', null],
   ])('%s → %s', (url, route) => {
     expect(pathForUrl(url)).toBe(route);
   });
@@ -98,6 +106,7 @@ describe('redirectSystemPath', () => {
     ['tuvizemas://call/new', '/'],
     ['/call/new?peer=u2', '/'],
     [`${WEB}/call/new`, '/'],
+    ['tuvizemas:///call//new?peer=u2', '/'],
   ])('%s → %s', (path, expected) => {
     expect(redirectSystemPath(path)).toBe(expected);
   });

@@ -47,12 +47,57 @@ function webLinkRest(link: string): string | null {
   return rest;
 }
 
-function decodeQueryPart(part: string): string {
-  return decodeURIComponent(part.replace(/\+/g, ' '));
+// Bytes of a run of percent escapes as text, the way a browser reads a query: a byte that
+// cannot start or continue a UTF-8 character becomes U+FFFD instead of failing the link.
+function utf8(bytes: number[]): string {
+  let out = '';
+  let needed = 0;
+  let seen = 0;
+  let cp = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b <= 0x7f) out += String.fromCharCode(b);
+      else if (b >= 0xc2 && b <= 0xdf) [needed, cp] = [1, b & 0x1f];
+      else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        [needed, cp] = [2, b & 0x0f];
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        [needed, cp] = [3, b & 0x07];
+      } else out += '\ufffd';
+      continue;
+    }
+    if (b < lower || b > upper) {
+      [needed, seen, cp, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      out += '\ufffd';
+      i--; // read this byte again as the start of a character
+      continue;
+    }
+    [lower, upper] = [0x80, 0xbf];
+    cp = (cp << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      out += String.fromCodePoint(cp);
+      [needed, seen, cp] = [0, 0, 0];
+    }
+  }
+  return needed ? out + '\ufffd' : out;
 }
 
-/** The query of a link as ordered pairs; null when it cannot be read. */
-function readQuery(link: string): [string, string][] | null {
+function decodeQueryPart(part: string): string {
+  return part
+    .replace(/\+/g, ' ')
+    .replace(/(?:%[0-9a-fA-F]{2})+/g, (run) =>
+      utf8(run.match(/%../g)!.map((escape) => parseInt(escape.slice(1), 16))),
+    );
+}
+
+/** The query of a link as ordered pairs, decoded as a browser decodes a query. */
+function readQuery(link: string): [string, string][] {
   const noFragment = link.split('#')[0];
   const q = noFragment.indexOf('?');
   if (q < 0) return [];
@@ -62,30 +107,26 @@ function readQuery(link: string): [string, string][] | null {
     const eq = piece.indexOf('=');
     const key = eq < 0 ? piece : piece.slice(0, eq);
     const value = eq < 0 ? '' : piece.slice(eq + 1);
-    try {
-      pairs.push([decodeQueryPart(key), decodeQueryPart(value)]);
-    } catch {
-      return null;
-    }
+    pairs.push([decodeQueryPart(key), decodeQueryPart(value)]);
   }
   return pairs;
 }
 
 function isActionRoute(path: string): boolean {
-  let p = pathOnly(path);
+  let p = path;
   try {
     p = decodeURIComponent(p);
   } catch {
     // Keep the raw text.
   }
-  return ACTION_ROUTES.has(p.toLowerCase());
+  // The router reads "//call//new" as "/call/new".
+  return ACTION_ROUTES.has(pathOnly(p.replace(/\/{2,}/g, '/')).toLowerCase());
 }
 
 /** The route a web link's query selects (the link's own path is ignored), or null. */
 export function pathFromWebLink(link: string): string | null {
   if (typeof link !== 'string') return null;
   const pairs = readQuery(link);
-  if (!pairs) return null;
   const get = (key: string) => pairs.find(([k]) => k === key)?.[1];
   const open = get('open');
   if (open === 'announcements' || open === 'support') return OPEN_NAMES[open];
