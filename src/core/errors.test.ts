@@ -23,6 +23,7 @@ describe('errorText', () => {
     ...['timeout', 'time out', 'timedout', 'timed out', 'Request TIMED OUT'].map(
       (m) => [`"${m}"`, new Error(m), NO_CONNECTION_TEXT] as [string, unknown, string],
     ),
+    ['a tab is no blank in time out', new Error('time\tout'), 'time\tout'],
     [
       'prefixed permission-denied',
       withCode('firestore/permission-denied', 'Missing'),

@@ -11,7 +11,7 @@ export class ApiError extends Error {
   }
 }
 
-const TIMEOUT_RE = /timed?\s?out/i;
+const TIMEOUT_RE = /timed? ?out/i;
 const SERVICE_CODE_RE = /^\[?[a-z-]+\/[a-z-]+/;
 
 function field(failure: unknown, name: 'code' | 'message'): string {
