@@ -8,29 +8,26 @@ let setup: Promise<void> | null = null;
 let failNextSetup = false;
 const seen: string[] = [];
 
-/** Prepares the call integration once per runtime; callers share one set-up. */
+/** Prepares the call integration once per runtime; callers share one set-up, which never fails. */
 export function setupCalls(): Promise<void> {
   if (!setup) {
     const failing = failNextSetup;
     failNextSetup = false;
-    const attempt = new Promise<void>((resolve, reject) =>
+    const attempt: Promise<void> = new Promise<void>((resolve) =>
       setTimeout(() => {
         seen.push(failing ? 'setup-failed' : 'setup');
-        if (failing) reject(new Error('call set-up failed'));
-        else resolve();
+        // A failed set-up is forgotten so that the next caller tries again.
+        if (failing && setup === attempt) setup = null;
+        resolve();
       }, 0),
     );
     setup = attempt;
-    // A failed set-up is forgotten so that the next caller tries again.
-    attempt.catch(() => {
-      if (setup === attempt) setup = null;
-    });
   }
   return setup;
 }
 
 export async function handleCallPush(push: CallPush): Promise<void> {
-  await setupCalls().catch(() => {});
+  await setupCalls();
   seen.push(`${push.type}:${push.callId}`);
 }
 
