@@ -141,4 +141,80 @@ describe('what only a modified client would send', () => {
     a.device.close();
     await server.close();
   });
+
+  test('a field path cannot reach the object prototype of the server', async () => {
+    const server = await startTestServer(freshDataDir());
+    const a = client(server.url);
+    const uid = await signUp(a);
+    const token = a.device.auth.tokenNow();
+    const raw = await rawSocket(server.url);
+    raw.send('store', {
+      type: 'commit',
+      reqId: 1,
+      token,
+      clientId: 'hand-made',
+      batchId: 1,
+      writes: [{ kind: 'set', path: `presence/${uid}`, data: { online: true }, merge: false }],
+    });
+    await raw.next((f) => f.ch === 'store' && f.msg.reqId === 1);
+    const fields = [
+      ['__proto__.polluted', true],
+      ['online.__proto__.polluted', true],
+      ['__proto__', { polluted: true }],
+      ['online..x', 1],
+    ];
+    fields.forEach((field, i) =>
+      raw.send('store', {
+        type: 'commit',
+        reqId: 2 + i,
+        token,
+        clientId: 'hand-made',
+        batchId: 2 + i,
+        writes: [{ kind: 'update', path: `presence/${uid}`, fields: [field] }],
+      }),
+    );
+    for (let i = 0; i < fields.length; i++) {
+      const r = await raw.next((f) => f.ch === 'store' && f.msg.reqId === 2 + i);
+      assert.equal(
+        (r.msg.error as { code: string })?.code,
+        'invalid-argument',
+        String(fields[i][0]),
+      );
+    }
+    assert.equal(({} as Record<string, unknown>).polluted, undefined);
+    const stored = server.local.store.docs.get(`presence/${uid}`)!.data;
+    assert.deepEqual(stored, { online: true });
+    assert.equal(Object.getPrototypeOf(stored), Object.prototype);
+    raw.ws.close();
+    a.device.close();
+    await server.close();
+  });
+
+  test('a transaction cannot learn the version of a document its user may not read', async () => {
+    const server = await startTestServer(freshDataDir());
+    const a = client(server.url);
+    await signUp(a);
+    const token = a.device.auth.tokenNow();
+    server.local.store.commit(
+      [{ kind: 'set', path: 'read_state/someone-else', data: { x: 1 }, merge: false }],
+      'server',
+    );
+    const raw = await rawSocket(server.url);
+    const codes: (string | undefined)[] = [];
+    for (const [i, version] of [0, 1, 999].entries()) {
+      raw.send('store', {
+        type: 'transaction',
+        reqId: i + 1,
+        token,
+        reads: [{ path: 'read_state/someone-else', version }],
+        writes: [],
+      });
+      const r = await raw.next((f) => f.ch === 'store' && f.msg.reqId === i + 1);
+      codes.push((r.msg.error as { code: string } | undefined)?.code);
+    }
+    assert.deepEqual(codes, ['permission-denied', 'permission-denied', 'permission-denied']);
+    raw.ws.close();
+    a.device.close();
+    await server.close();
+  });
 });

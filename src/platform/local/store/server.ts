@@ -105,10 +105,16 @@ export class StoreServer {
         return this.commitBatch(conn, subject, msg);
       case 'transaction':
         this.reply(conn, msg.reqId, () => {
+          const who = conn.privileged ? 'server' : subject;
+          // A read the rules refuse must not tell by its version whether the document exists.
+          for (const r of msg.reads) {
+            if (!this.readable(who, r.path, this.docs.get(r.path)?.data ?? null))
+              throw storeError('permission-denied');
+          }
           for (const r of msg.reads) {
             if ((this.docs.get(r.path)?.version ?? 0) !== r.version) throw storeError('aborted');
           }
-          return this.commit(msg.writes, conn.privileged ? 'server' : subject);
+          return this.commit(msg.writes, who);
         });
         return;
     }

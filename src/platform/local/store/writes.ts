@@ -14,8 +14,20 @@ export function checkWrite(w: Write): void {
   } else if (w.kind === 'update') {
     if (w.fields.length === 0)
       throw storeError('invalid-argument', 'update needs at least one field');
-    for (const [field, value] of w.fields) checkValue(value, field, true);
+    for (const [field, value] of w.fields) {
+      checkFieldPath(field);
+      checkValue(value, field, true);
+    }
   }
+}
+
+// Names like "__proto__" are reserved: as a path segment one would reach the object
+// prototype of the server process instead of a field of the document.
+const RESERVED = /^__.*__$/;
+
+function checkFieldPath(field: string): void {
+  if (splitPath(field).some((p) => p === '' || RESERVED.test(p)))
+    throw storeError('invalid-argument', `Invalid field path (${field})`);
 }
 
 function assertNoDelete(data: Data, prefix: string): void {
