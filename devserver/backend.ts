@@ -14,7 +14,13 @@ export type BackendOptions = {
 
 export function openBackend(options: BackendOptions = {}): Backend {
   const persistence = openPersistence(options.dataDir);
-  const secret = Uint8Array.from(Buffer.from(persistence.secret(), 'hex'));
+  let secret: Uint8Array;
+  try {
+    secret = Uint8Array.from(Buffer.from(persistence.secret(), 'hex'));
+  } catch (e) {
+    persistence.close();
+    throw e;
+  }
   const local = createLocalServer({
     records: persistence,
     secret,

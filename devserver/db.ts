@@ -88,7 +88,12 @@ export function openPersistence(dir: string = dataDir()): Persistence {
           flag: 'wx',
         });
       }
-      secretValue = fs.readFileSync(secretFile, 'utf8').trim();
+      const text = fs.readFileSync(secretFile, 'utf8').trim();
+      // An empty or cut-short file (a crash while it was written) would sign with a key
+      // anyone could guess.
+      if (!/^[0-9a-f]{64,}$/i.test(text))
+        throw new Error(`The token secret ${secretFile} is damaged: delete it to make a new one.`);
+      secretValue = text;
       return secretValue;
     },
     close: () => db.close(),

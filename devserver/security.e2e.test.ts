@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { DevServer } from './server';
 import {
@@ -215,6 +218,33 @@ describe('what only a modified client would send', () => {
     assert.deepEqual(codes, ['permission-denied', 'permission-denied', 'permission-denied']);
     raw.ws.close();
     a.device.close();
+    await server.close();
+  });
+
+  test('a damaged token secret stops the server instead of signing with an empty key', async () => {
+    for (const text of ['', 'not-hex', 'ab'.repeat(8)]) {
+      const dir = freshDataDir();
+      fs.writeFileSync(path.join(dir, 'token-secret'), text, { mode: 0o600 });
+      await assert.rejects(startTestServer(dir), /token secret/);
+    }
+  });
+
+  test('a request line the URL parser refuses fails alone', async () => {
+    const server = await startTestServer(freshDataDir());
+    const status = (target: string) =>
+      new Promise<string>((resolve, reject) => {
+        const c = net.connect(server.port, '127.0.0.1', () =>
+          c.write(
+            `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nConnection: close\r\n\r\n`,
+          ),
+        );
+        let out = '';
+        c.on('data', (d) => (out += d));
+        c.on('end', () => resolve(out.split('\r\n')[0]));
+        c.on('error', reject);
+      });
+    assert.match(await status('http://['), /^HTTP\/1\.1 400/);
+    assert.match(await status('/__/google/chooser'), /^HTTP\/1\.1 200/);
     await server.close();
   });
 });

@@ -38,7 +38,12 @@ export type DevServerOptions = {
 export function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const webRoot = path.resolve(options.webRoot ?? path.join(__dirname, '..', 'dist', 'web'));
   const host = options.host ?? process.env.TUVI_HOST ?? '127.0.0.1';
-  const backend = openBackend({ dataDir: options.dataDir, passwordCost: options.passwordCost });
+  let backend: ReturnType<typeof openBackend>;
+  try {
+    backend = openBackend({ dataDir: options.dataDir, passwordCost: options.passwordCost });
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
   const { local, persistence } = backend;
   const services = apiServices(local);
   let port = 0;
@@ -67,7 +72,12 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
     } else if (route.startsWith('/__/google/')) {
       handleGoogle(req, res, local, persistence).catch(fail);
     } else if (reading) {
-      serveStatic(webRoot, req, res);
+      // A request line the URL parser refuses must fail alone, not end the server.
+      try {
+        serveStatic(webRoot, req, res);
+      } catch {
+        if (!res.headersSent) res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad path');
+      }
     } else {
       res.writeHead(405, { 'Content-Type': 'text/plain' }).end('Method not allowed.');
     }

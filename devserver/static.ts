@@ -46,5 +46,7 @@ export function serveStatic(
     'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
     'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
   });
-  fs.createReadStream(target).pipe(res);
+  fs.createReadStream(target)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
