@@ -247,4 +247,43 @@ describe('what only a modified client would send', () => {
     assert.match(await status('/__/google/chooser'), /^HTTP\/1\.1 200/);
     await server.close();
   });
+
+  test('a document that leaves a query as unreadable is not sent to the listener', async () => {
+    const server = await startTestServer(freshDataDir());
+    const [a, b] = [client(server.url), client(server.url)];
+    const aUid = await signUp(a);
+    await signUp(b);
+    const [rawA, rawB] = [await rawSocket(server.url), await rawSocket(server.url)];
+    const write = (reqId: number, data: Record<string, unknown>) => {
+      rawA.send('store', {
+        type: 'commit',
+        reqId,
+        token: a.device.auth.tokenNow(),
+        clientId: 'hand-made-a',
+        batchId: reqId,
+        writes: [{ kind: 'set', path: `users/${aUid}`, data, merge: false }],
+      });
+      return rawA.next((f) => f.ch === 'store' && f.msg.reqId === reqId);
+    };
+    await write(1, { profileVisibility: 'public', bio: 'hello' });
+    rawB.send('store', {
+      type: 'listen',
+      targetId: 7,
+      token: b.device.auth.tokenNow(),
+      query: {
+        collection: 'users',
+        filters: [{ field: 'profileVisibility', op: '==', value: 'public' }],
+        orderBy: [],
+      },
+    });
+    await rawB.next((f) => f.ch === 'store' && f.msg.type === 'change' && f.msg.reset === true);
+    await write(2, { profileVisibility: 'friends', bio: 'only for friends' });
+    const left = await rawB.next(
+      (f) => f.ch === 'store' && f.msg.type === 'change' && f.msg.reset === false,
+    );
+    assert.deepEqual(left.msg.entries, [{ path: `users/${aUid}`, inTarget: false }]);
+    for (const c of [rawA, rawB]) c.ws.close();
+    for (const c of [a, b]) c.device.close();
+    await server.close();
+  });
 });

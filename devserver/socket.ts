@@ -128,6 +128,8 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
 
   const hub: SocketHub = {
     handleUpgrade(req, socket, head) {
+      // Node hands an upgrading socket over with no error listener: a reset would end the process.
+      socket.on('error', () => socket.destroy());
       const url = (req.url ?? '').split('?')[0];
       if (url !== '/ws' || !hostAllowed(req, port(), bindHost) || !originAllowed(req)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');

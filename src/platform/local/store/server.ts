@@ -421,10 +421,11 @@ export class StoreServer {
     }
     for (const p of before) {
       if (t.keys.has(p)) continue;
+      // A document that left the query goes with its new content only when this
+      // subscriber may still read it.
+      const shown = p === path && (data === null || this.readable(who, path, data));
       out.push(
-        p === path
-          ? { path, doc: this.state(path), inTarget: false }
-          : { path: p, inTarget: false },
+        shown ? { path, doc: this.state(path), inTarget: false } : { path: p, inTarget: false },
       );
     }
   }
