@@ -31,7 +31,8 @@ export type AppSession = {
 export async function startApp(): Promise<AppSession> {
   // Each run starts from an empty back end of its own.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvi-e2e-'));
-  const server = await startDevServer({ port: 0, dataDir });
+  const webRoot = process.env.TUVI_WEB_ROOT;
+  const server = await startDevServer({ port: 0, dataDir, ...(webRoot ? { webRoot } : {}) });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

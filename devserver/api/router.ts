@@ -2,11 +2,106 @@ import type http from 'node:http';
 import { notifyTest } from './notifyTest';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 
+// One line per endpoint: each module under devserver/api/ registers itself here.
 export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'notify-test': notifyTest,
 };
 
 const MAX_BODY = 1 << 20;
+
+/** One API request, free of HTTP, so jest runs the same path as the devserver. */
+export type ApiCall = {
+  /** "/api/xp", "api/xp" or "xp". */
+  path: string;
+  method?: string;
+  /** The raw Authorization header value ("Bearer …"), if any. */
+  authorization?: string | null;
+  device?: string;
+  /** The request body: a JSON text, or an already parsed value. */
+  body?: unknown;
+};
+
+export type ApiResult = { status: number; envelope: Record<string, unknown> };
+
+function endpointName(path: string): string {
+  return path
+    .split('?')[0]
+    .replace(/^\/?api\//, '')
+    .replace(/^\/+|\/+$/g, '');
+}
+
+function parseBody(body: unknown): Record<string, unknown> {
+  let value: unknown = body ?? {};
+  if (typeof body === 'string') {
+    value = {};
+    if (body.trim()) {
+      try {
+        value = JSON.parse(body);
+      } catch {
+        throw new ApiFailure(400, 'That request could not be read.');
+      }
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ApiFailure(400, 'That request could not be read.');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Runs one request through its endpoint: the envelope, the bearer token and the device. */
+function endpointFor(path: string, method: string): ApiEndpoint {
+  const name = endpointName(path);
+  const endpoint = Object.prototype.hasOwnProperty.call(ENDPOINTS, name)
+    ? ENDPOINTS[name]
+    : undefined;
+  if (!endpoint) throw new ApiFailure(404, 'Unknown endpoint.');
+  if (method !== 'POST') throw new ApiFailure(405, 'Use POST for this endpoint.');
+  return endpoint;
+}
+
+function failed(failure: unknown): ApiResult {
+  if (failure instanceof ApiFailure) {
+    return { status: failure.status, envelope: { success: false, error: failure.message } };
+  }
+  console.error(
+    'API handler failed:',
+    failure instanceof Error ? failure.message : 'unknown error',
+  );
+  return { status: 500, envelope: { success: false, error: 'Something went wrong. Try again.' } };
+}
+
+export async function routeApi(call: ApiCall, services: ApiServices): Promise<ApiResult> {
+  try {
+    const endpoint = endpointFor(call.path, call.method ?? 'POST');
+    const fields = parseBody(call.body);
+
+    let caller: Caller | null = null;
+    const auth = call.authorization;
+    if (auth) {
+      const m = /^Bearer (.+)$/.exec(auth);
+      caller = m ? services.verifyIdToken(m[1]) : null;
+      if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
+    } else if (!endpoint.public) {
+      throw new ApiFailure(401, 'Sign in again to continue.');
+    }
+    const device = call.device ?? '';
+
+    let handler = endpoint.handle;
+    if (endpoint.actions) {
+      const action = fields.action;
+      handler =
+        typeof action === 'string' && Object.prototype.hasOwnProperty.call(endpoint.actions, action)
+          ? endpoint.actions[action]
+          : undefined;
+      if (!handler) throw new ApiFailure(404, 'Unknown action.');
+    }
+    if (!handler) throw new ApiFailure(404, 'Unknown endpoint.');
+    const answer = await handler({ caller, device, body: fields, services });
+    return { status: 200, envelope: { success: true, ...answer } };
+  } catch (failure) {
+    return failed(failure);
+  }
+}
 
 function send(res: http.ServerResponse, status: number, body: Record<string, unknown>): void {
   res.writeHead(status, {
@@ -34,73 +129,40 @@ function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
-/** Handles one request under /api/: the envelope, the bearer token and the device header. */
+/** Handles one HTTP request under /api/. */
 export async function handleApi(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   services: ApiServices,
   ownOrigin: string,
 ): Promise<void> {
-  try {
-    // Closed to other origins: a page elsewhere must not drive a user's session here.
-    const origin = req.headers.origin;
-    if (origin && origin !== ownOrigin) throw new ApiFailure(403, "You can't do that here.");
-    const name = (req.url ?? '')
-      .split('?')[0]
-      .replace(/^\/api\//, '')
-      .replace(/\/+$/, '');
-    const endpoint = Object.prototype.hasOwnProperty.call(ENDPOINTS, name)
-      ? ENDPOINTS[name]
-      : undefined;
-    if (!endpoint) throw new ApiFailure(404, 'Unknown endpoint.');
-    if (req.method !== 'POST') throw new ApiFailure(405, 'Use POST for this endpoint.');
-
-    const text = await readBody(req);
-    let body: unknown = {};
-    if (text.trim()) {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        throw new ApiFailure(400, 'That request could not be read.');
-      }
-    }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      throw new ApiFailure(400, 'That request could not be read.');
-    }
-
-    let caller: Caller | null = null;
-    const auth = req.headers.authorization;
-    if (auth) {
-      const m = /^Bearer (.+)$/.exec(auth);
-      caller = m ? services.verifyIdToken(m[1]) : null;
-      if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
-    } else if (!endpoint.public) {
-      throw new ApiFailure(401, 'Sign in again to continue.');
-    }
-    const device = String(req.headers['x-tuvi-device'] ?? '');
-    const fields = body as Record<string, unknown>;
-
-    let handler = endpoint.handle;
-    if (endpoint.actions) {
-      const action = fields.action;
-      handler =
-        typeof action === 'string' && Object.prototype.hasOwnProperty.call(endpoint.actions, action)
-          ? endpoint.actions[action]
-          : undefined;
-      if (!handler) throw new ApiFailure(404, 'Unknown action.');
-    }
-    if (!handler) throw new ApiFailure(404, 'Unknown endpoint.');
-    const answer = await handler({ caller, device, body: fields, services });
-    send(res, 200, { success: true, ...answer });
-  } catch (failure) {
-    if (failure instanceof ApiFailure) {
-      send(res, failure.status, { success: false, error: failure.message });
-    } else {
-      console.error(
-        'API handler failed:',
-        failure instanceof Error ? failure.message : 'unknown error',
-      );
-      send(res, 500, { success: false, error: 'Something went wrong. Try again.' });
-    }
+  // Closed to other origins: a page elsewhere must not drive a user's session here.
+  const origin = req.headers.origin;
+  if (origin && origin !== ownOrigin) {
+    send(res, 403, { success: false, error: "You can't do that here." });
+    return;
   }
+  const path = req.url ?? '';
+  const method = req.method ?? 'GET';
+  let text: string;
+  try {
+    // Unknown endpoints and wrong methods answer before the body is read.
+    endpointFor(path, method);
+    text = await readBody(req);
+  } catch (failure) {
+    const { status, envelope } = failed(failure);
+    send(res, status, envelope);
+    return;
+  }
+  const result = await routeApi(
+    {
+      path,
+      method,
+      authorization: req.headers.authorization ?? null,
+      device: String(req.headers['x-tuvi-device'] ?? ''),
+      body: text,
+    },
+    services,
+  );
+  send(res, result.status, result.envelope);
 }
