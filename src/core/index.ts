@@ -19,6 +19,7 @@ export {
 export type { ApiAnswer } from './api';
 export { ApiError, errorText, NO_CONNECTION_TEXT } from './errors';
 export { API_BASE } from './settings';
+export { isPathSegment } from './pathSegment';
 export { DEFAULT_CONFIG, mergeConfig, loadAppConfig, useAppConfig } from './config';
 export type { AppConfig } from './config';
 export {
