@@ -131,6 +131,7 @@ describe('writes', () => {
 });
 
 let current: ReturnType<typeof adminDb>['db'];
+let currentServer: ReturnType<typeof adminDb>['server'];
 const d = (p: string) => doc(current, p);
 
 describe('queries', () => {
@@ -141,8 +142,9 @@ describe('queries', () => {
     { id: 'chi', createdAtMs: 40, tags: [], status: 'gone' },
   ];
   async function seeded() {
-    const { db } = adminDb();
+    const { db, server } = adminDb();
     current = db;
+    currentServer = server;
     for (const r of rows) await setDoc(d(`q/${r.id}`), r);
     return db;
   }
@@ -200,6 +202,26 @@ describe('queries', () => {
       ),
     );
     expect(error.code).toBe('failed-precondition');
+  });
+
+  it('refuses new listeners matching a test refusal as a missing index, until cleared', async () => {
+    await seeded();
+    const server = currentServer;
+    server.store.refuseListens((q) => q.collection === 'q' && q.orderBy.length > 0);
+    const listen = (...cs: QueryConstraint[]) =>
+      new Promise<{ code: string; message: string } | number>((resolve) =>
+        onSnapshot(
+          query(collection(current, 'q'), ...cs),
+          (s) => resolve(s.size),
+          (e) => resolve(e),
+        ),
+      );
+    const refused = await listen(orderBy('createdAtMs'));
+    expect(refused).toMatchObject({ code: 'failed-precondition' });
+    expect((refused as { message: string }).message).toMatch(/requires an index/);
+    expect(await listen(where('status', '==', 'open'))).toBe(2);
+    server.store.refuseListens(null);
+    expect(await listen(orderBy('createdAtMs'))).toBe(4);
   });
 
   it('reports the first snapshot as all added, then changes, to a live query', async () => {

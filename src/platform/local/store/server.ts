@@ -49,6 +49,7 @@ export class StoreServer {
   private readonly ttl: TtlPolicy[];
   private readonly indexes: StoreServerOptions['indexes'];
   private version = 0;
+  private listenRefusal: ((query: QuerySpec) => boolean) | null = null;
   clock: Clock;
   verifyToken: (token: string) => Subject;
 
@@ -78,6 +79,14 @@ export class StoreServer {
     const conn = new ServerConnection(this, sink, privileged);
     this.connections.add(conn);
     return conn;
+  }
+
+  /**
+   * Test control: new query listeners that match fail at once as the production store fails
+   * a query without its composite index; null clears it.
+   */
+  refuseListens(match: ((query: QuerySpec) => boolean) | null): void {
+    this.listenRefusal = match;
   }
 
   // ---- requests ----
@@ -272,6 +281,8 @@ export class StoreServer {
         const q = query!;
         checkQuery(q);
         this.checkIndex(q);
+        if (this.listenRefusal?.(q))
+          throw storeError('failed-precondition', 'The query requires an index.');
         target.orders = normalizedOrder(q);
         target.window = runQuery(q, this.rows(q.collection));
         for (const r of target.window) {
