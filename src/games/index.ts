@@ -56,3 +56,8 @@ export type {
 
 export { botMove, BOT_NAMES, BOT_AVATARS } from './bots';
 export type { BotLevel } from './bots';
+
+export { LUDO_COLOURS, WOOD } from './palette';
+export type { LudoColour } from './palette';
+export { haptic } from './feedback';
+export type { HapticName } from './feedback';
