@@ -26,6 +26,7 @@ export default function TabsLayout() {
           name={t.name}
           options={{
             title: t.title,
+            tabBarAccessibilityLabel: t.title,
             tabBarIcon: ({ color, size }) => (
               <Icon name={t.icon} size={size} color={String(color)} />
             ),

@@ -23,7 +23,7 @@ export function ChoiceChips({ options, value, onChange }: ChoiceChipsProps) {
             key={o.id}
             scaleTo={0.9}
             accessibilityRole="radio"
-            accessibilityState={{ selected }}
+            aria-checked={selected}
             accessibilityLabel={o.label}
             onPress={() => onChange(o.id)}
             style={[

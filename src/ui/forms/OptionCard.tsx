@@ -29,7 +29,7 @@ export function OptionCard({
     <PressScale
       scaleTo={0.97}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       accessibilityLabel={title}
       onPress={onPress}
       style={[

@@ -25,7 +25,7 @@ export function Segmented<T extends string | number>({
             <PressScale
               scaleTo={0.94}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               accessibilityLabel={label}
               onPress={() => onChange(v)}
               style={[styles.segment, selected ? { backgroundColor: c.accent } : null]}

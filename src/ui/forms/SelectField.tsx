@@ -25,7 +25,7 @@ export function SelectField({ label, value, placeholder, disabled, onPress }: Se
         disabled={disabled}
         onPress={onPress}
         accessibilityLabel={`${label}: ${shown}`}
-        accessibilityState={{ disabled: !!disabled }}
+        aria-disabled={!!disabled}
         style={[styles.box, { backgroundColor: c.input, borderColor: c.faint }]}
       >
         <Text numberOfLines={1} style={[styles.value, { color: empty ? c.sub : c.ink }]}>

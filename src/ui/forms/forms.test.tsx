@@ -28,14 +28,14 @@ describe('Segmented', () => {
   it('selects the matching segment and reports presses', () => {
     const onChange = jest.fn();
     render(<Segmented options={options} value="f" onChange={onChange} />);
-    expect(screen.getByRole('radio', { name: 'Female' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
     expect(onChange).toHaveBeenCalledWith('m');
   });
 
   it('selects nothing for a value that matches no option', () => {
     render(<Segmented options={options} value={'x' as never} onChange={() => {}} />);
-    for (const r of screen.getAllByRole('radio')) expect(r).not.toBeSelected();
+    for (const r of screen.getAllByRole('radio')) expect(r).not.toBeChecked();
   });
 });
 

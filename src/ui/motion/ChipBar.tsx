@@ -84,7 +84,7 @@ export function ChipBar({ items, value, onChange, style }: Props) {
             <Pressable
               key={item.id}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onChange(item.id)}
               onLayout={(e) => {
                 const { x, width: w } = e.nativeEvent.layout;

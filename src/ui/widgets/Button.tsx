@@ -52,7 +52,8 @@ export function Button({
       onPress={onPress}
       disabled={disabled || busy}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
       style={[
         styles.button,
         look.fill ? { backgroundColor: look.fill } : null,

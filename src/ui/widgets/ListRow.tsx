@@ -72,7 +72,7 @@ export function ListRow({
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       style={look}
     >
       {body}
