@@ -112,6 +112,74 @@ describe('writes', () => {
     });
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['deleteField() in a set without merge', () => setDoc(d('t/x'), { m: { x: deleteField() } })],
+    [
+      'deleteField() inside an array',
+      () => setDoc(d('t/x'), { l: [deleteField()] }, { merge: true }),
+    ],
+    ['a transform inside an array', () => updateDoc(d('t/x'), { l: [1, increment(1)] })],
+    ['an array directly inside an array (set)', () => setDoc(d('t/x'), { l: [1, [2]] })],
+    ['an array directly inside an array (update)', () => updateDoc(d('t/x'), 'm.l', [[1]])],
+    ['an array inside arrayUnion', () => updateDoc(d('t/x'), { list: arrayUnion([3]) })],
+    ['undefined at the top', () => setDoc(d('t/x'), { a: undefined })],
+    ['undefined nested', () => setDoc(d('t/x'), { m: { x: undefined } }, { merge: true })],
+    ['undefined in an update', () => updateDoc(d('t/x'), { a: undefined })],
+    [
+      'deleteField() nested in an update value',
+      () => updateDoc(d('t/x'), { m: { x: deleteField() } }),
+    ],
+    ['an empty field path', () => updateDoc(d('t/x'), '', 1)],
+    ['an empty path segment', () => updateDoc(d('t/x'), { 'm..x': 1 })],
+    ['a segment holding a slash', () => updateDoc(d('t/x'), { 'm/x': 1 })],
+    ['an empty field name', () => setDoc(d('t/x'), { m: { '': 1 } })],
+    [
+      'one bad write in a batch',
+      () =>
+        current.device.store.write([
+          { kind: 'set', path: 't/x', data: { a: 2 }, merge: false },
+          { kind: 'set', path: 't/y', data: { l: [[1]] }, merge: false },
+        ]),
+    ],
+  ])('refuses %s at the call, before any local effect', async (_name, write) => {
+    const { db } = adminDb();
+    current = db;
+    await setDoc(d('t/x'), { a: 1, m: { x: 1 }, list: [1, 2] });
+    const seen: unknown[] = [];
+    const stop = onSnapshot(d('t/x'), { includeMetadataChanges: true }, (s) => seen.push(s.data()));
+    await settle();
+    const result = write();
+    expect(db.device.store.pendingWriteCount()).toBe(0);
+    await expect(result).rejects.toMatchObject({ code: 'invalid-argument' });
+    await settle();
+    stop();
+    expect(seen).toEqual([{ a: 1, m: { x: 1 }, list: [1, 2] }]);
+  });
+
+  it('refuses malformed transaction writes and document paths where they are made', async () => {
+    const { db } = adminDb();
+    current = db;
+    for (const body of [
+      (tx: Parameters<Parameters<typeof runTransaction>[1]>[0]) => tx.set(d('t/x'), { l: [[1]] }),
+      (tx: Parameters<Parameters<typeof runTransaction>[1]>[0]) =>
+        tx.update(d('t/x'), { 'a..b': 1 }),
+    ]) {
+      await expect(runTransaction(db, async (tx) => void body(tx))).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    }
+    expect((await getDoc(d('t/x'))).exists()).toBe(false);
+    for (const make of [
+      () => doc(db, 'rooms'),
+      () => doc(db, 'rooms/r1/messages'),
+      () => doc(collection(db, 'rooms'), 'a/b'),
+      () => collection(db, 'rooms/r1'),
+      () => collection(doc(db, 'rooms/r1'), 'messages/m1'),
+    ]) {
+      expect(make).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    }
+  });
+
   it('makes automatic ids before the write, adds and deletes; timestamps round-trip', async () => {
     const { db } = adminDb();
     current = db;

@@ -9,6 +9,7 @@ import {
   Timestamp as LocalTimestamp,
   type Write,
 } from '../local';
+import { checkWrite } from '../local/store/writes';
 import type * as T from './types';
 
 // The document store API over a local device's store client.
@@ -357,6 +358,12 @@ export async function addDoc(
 
 const MAX_ATTEMPTS = 5;
 
+// A transaction's write is refused where it is made, as the production store does.
+function checked(w: Write): Write {
+  checkWrite(w);
+  return w;
+}
+
 /** Runs `fn` with every read before any write; retried when a document read changed meanwhile. */
 export async function runTransaction<R>(
   db: T.Firestore,
@@ -381,11 +388,11 @@ export async function runTransaction<R>(
         return new DocSnap(r, d.data, { hasPendingWrites: false, fromCache: false });
       },
       set(ref, data, options) {
-        writes.push({ kind: 'set', path: ref.path, data, merge: options?.merge === true });
+        writes.push(checked({ kind: 'set', path: ref.path, data, merge: options?.merge === true }));
         return tx;
       },
       update(ref, data) {
-        writes.push({ kind: 'update', path: ref.path, fields: Object.entries(data) });
+        writes.push(checked({ kind: 'update', path: ref.path, fields: Object.entries(data) }));
         return tx;
       },
       delete(ref) {

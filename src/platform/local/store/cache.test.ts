@@ -6,7 +6,12 @@ import { copyMessage } from './wire';
 // by an earlier client (the page before the reload).
 
 function setup() {
-  const server = createLocalServer({ passwordCost: 1024 });
+  // Every signed-in device may read and write presence here, whatever the app's own rules.
+  const signedIn = (c: { auth: unknown }) => c.auth !== null;
+  const server = createLocalServer({
+    passwordCost: 1024,
+    rules: [{ match: 'presence/{uid}', read: signedIn, create: signedIn, update: signedIn }],
+  });
   const token = server.auth.ensureAccount('u1').idToken;
   const connector: Connector = (receive) => {
     let open = true;

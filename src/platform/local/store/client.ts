@@ -4,7 +4,7 @@ import { type QuerySpec } from './query';
 import { type Data } from './values';
 import { type LocalDoc, viewChanges, type ViewSnapshot } from './views';
 import type { ClientMessage, DocState, ServerMessage } from './wire';
-import { splitDocPath, type Write } from './writes';
+import { checkWrite, splitDocPath, type Write } from './writes';
 
 // One device's store client: a cache of server documents, a queue of pending writes shown
 // at once to this device's listeners, and live targets that resume after a reconnect.
@@ -355,6 +355,12 @@ export class StoreClient {
 
   /** Queues a batch of writes; listeners see it at once, the promise settles on acknowledgement. */
   write(writes: Write[]): Promise<void> {
+    // A malformed write is refused before this device shows anything of it.
+    try {
+      writes.forEach(checkWrite);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return new Promise<void>((resolve, reject) => {
       const b: Batch = {
         clientId: this.clientId,
@@ -418,6 +424,7 @@ export class StoreClient {
     reads: { path: string; version: number }[],
     writes: Write[],
   ): Promise<void> {
+    writes.forEach(checkWrite);
     const m = await this.request({ type: 'transaction', reads, writes });
     this.absorb(m.docs ?? []);
     this.markPaths(writes.map((w) => w.path));

@@ -183,6 +183,14 @@ function applyTransform(old: unknown, t: Transform): unknown {
   }
 }
 
+function checkArray(items: unknown[], where: string): void {
+  items.forEach((v, i) => {
+    if (Array.isArray(v))
+      throw invalidArgument(`Nested arrays are not supported (found in field ${where}.${i})`);
+    checkValue(v, `${where}.${i}`, false);
+  });
+}
+
 /** Rejects what the store cannot hold (undefined, functions, class instances). */
 export function checkValue(value: unknown, where: string, allowTransforms: boolean): void {
   if (value === undefined)
@@ -190,11 +198,16 @@ export function checkValue(value: unknown, where: string, allowTransforms: boole
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number' || value instanceof Timestamp) return;
   if (value instanceof FieldValue) {
-    if (!allowTransforms) throw invalidArgument(`FieldValue not allowed in ${where}`);
+    if (!allowTransforms)
+      throw invalidArgument(`FieldValue cannot be used inside an array (found in field ${where})`);
+    const t = value.transform;
+    if (t.op === 'increment' && typeof t.by !== 'number')
+      throw invalidArgument(`increment() needs a number (found in field ${where})`);
+    if (t.op === 'arrayUnion' || t.op === 'arrayRemove') checkArray(t.items, where);
     return;
   }
   if (Array.isArray(value)) {
-    value.forEach((v, i) => checkValue(v, `${where}.${i}`, false));
+    checkArray(value, where);
     return;
   }
   if (isMap(value) && Object.getPrototypeOf(value) === Object.prototype) {

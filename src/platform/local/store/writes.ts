@@ -7,8 +7,12 @@ export type Write =
   | { kind: 'update'; path: string; fields: [string, unknown][] }
   | { kind: 'delete'; path: string };
 
+/** Refuses a malformed write as the production store does, before it has any effect. */
 export function checkWrite(w: Write): void {
+  checkDocPath(w.path);
   if (w.kind === 'set') {
+    if (!isMap(w.data)) throw storeError('invalid-argument', 'Document data must be an object');
+    checkKeys(w.data, '');
     checkValue(w.data, 'data', true);
     if (!w.merge) assertNoDelete(w.data, '');
   } else if (w.kind === 'update') {
@@ -17,28 +21,56 @@ export function checkWrite(w: Write): void {
     for (const [field, value] of w.fields) {
       checkFieldPath(field);
       checkValue(value, field, true);
+      if (isMap(value)) {
+        checkKeys(value, `${field}.`);
+        // Only a top-level field of an update may be deleted.
+        assertNoDelete(
+          value,
+          `${field}.`,
+          'deleteField() can only appear at the top level of your update data',
+        );
+      }
     }
   }
+}
+
+export function checkDocPath(path: string): void {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length < 2 || parts.length % 2 !== 0 || parts.some((p) => p === ''))
+    throw storeError('invalid-argument', `Invalid document path "${String(path)}"`);
 }
 
 // Names like "__proto__" are reserved: as a path segment one would reach the object
 // prototype of the server process instead of a field of the document.
 const RESERVED = /^__.*__$/;
+const FIELD_CHARS = /[~*/[\]]/;
 
 function checkFieldPath(field: string): void {
-  if (splitPath(field).some((p) => p === '' || RESERVED.test(p)))
+  if (
+    typeof field !== 'string' ||
+    FIELD_CHARS.test(field) ||
+    splitPath(field).some((p) => p === '' || RESERVED.test(p))
+  )
     throw storeError('invalid-argument', `Invalid field path (${field})`);
 }
 
-function assertNoDelete(data: Data, prefix: string): void {
+function checkKeys(data: Data, prefix: string): void {
+  for (const [k, v] of Object.entries(data)) {
+    if (k === '' || RESERVED.test(k))
+      throw storeError('invalid-argument', `Invalid field name (found in field ${prefix}${k})`);
+    if (isMap(v)) checkKeys(v, `${prefix}${k}.`);
+  }
+}
+
+function assertNoDelete(data: Data, prefix: string, message?: string): void {
   for (const [k, v] of Object.entries(data)) {
     if (v instanceof FieldValue && v.transform.op === 'delete') {
       throw storeError(
         'invalid-argument',
-        `deleteField() cannot be used with set() unless you pass {merge:true} (found in field ${prefix}${k})`,
+        `${message ?? 'deleteField() cannot be used with set() unless you pass {merge:true}'} (found in field ${prefix}${k})`,
       );
     }
-    if (isMap(v)) assertNoDelete(v, `${prefix}${k}.`);
+    if (isMap(v)) assertNoDelete(v, `${prefix}${k}.`, message);
   }
 }
 
