@@ -61,3 +61,16 @@ export { LUDO_COLOURS, WOOD } from './palette';
 export type { LudoColour } from './palette';
 export { haptic } from './feedback';
 export type { HapticName } from './feedback';
+
+export {
+  useNow,
+  TurnClock,
+  turnClockText,
+  SeatChips,
+  ResultCard,
+  EventChip,
+  HowToPlayButton,
+  HowToPlaySheet,
+  HOW_TO_PLAY,
+} from './table';
+export type { Seat, SeatChipsProps, ResultCardProps, HowToPlaySheetProps, HowToPlay } from './table';

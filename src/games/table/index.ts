@@ -1,0 +1,11 @@
+export { useNow } from './useNow';
+export { TurnClock, turnClockText } from './TurnClock';
+export { SeatChips } from './SeatChips';
+export type { Seat, SeatChipsProps } from './SeatChips';
+export { ResultCard } from './ResultCard';
+export type { ResultCardProps } from './ResultCard';
+export { EventChip } from './EventChip';
+export { HowToPlayButton, HowToPlaySheet } from './HowToPlay';
+export type { HowToPlaySheetProps } from './HowToPlay';
+export { HOW_TO_PLAY } from './howToPlay';
+export type { HowToPlay } from './howToPlay';
