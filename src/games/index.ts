@@ -73,4 +73,10 @@ export {
   HowToPlaySheet,
   HOW_TO_PLAY,
 } from './table';
-export type { Seat, SeatChipsProps, ResultCardProps, HowToPlaySheetProps, HowToPlay } from './table';
+export type {
+  Seat,
+  SeatChipsProps,
+  ResultCardProps,
+  HowToPlaySheetProps,
+  HowToPlay,
+} from './table';
