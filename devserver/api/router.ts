@@ -1,10 +1,18 @@
 import type http from 'node:http';
+import { notify } from './notify';
 import { notifyTest } from './notifyTest';
+import { presence } from './presence';
+import { search } from './search';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
+import { xp } from './xp';
 
 // One line per endpoint: each module under devserver/api/ registers itself here.
 export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'notify-test': notifyTest,
+  xp,
+  notify,
+  search,
+  presence,
 };
 
 const MAX_BODY = 1 << 20;

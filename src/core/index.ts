@@ -37,3 +37,23 @@ export {
   redirectSystemPath,
 } from './links';
 export type { ChatRoute, PendingLink } from './links';
+export {
+  pushStatus,
+  requestPush,
+  registerPush,
+  saveToken,
+  isRegistered,
+  unregisterPush,
+  forgetToken,
+  sendTestPush,
+  shouldAskNow,
+  markAsked,
+  openAppNotificationSettings,
+  openChannelSettings,
+  fcmTokensRef,
+  NO_PUSH_TOKEN_TEXT,
+  APPLICATION_ID,
+} from './push';
+export type { PushState } from './push';
+export { CHANNELS, ensureChannels, channelEnabled } from './channels';
+export type { ChannelId, ChannelInfo } from './channels';

@@ -1,6 +1,8 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 
 let override: (() => string | null) | null = null;
+let extraOverride: Record<string, unknown> | null = null;
 
 /** The phone's Android id; null where the platform has none. May throw. */
 export function readAndroidId(): string | null {
@@ -8,7 +10,19 @@ export function readAndroidId(): string | null {
   return Application.getAndroidId();
 }
 
+/** The build's extra setting `googleWebClientId`; undefined when the build has none. */
+export function googleWebClientId(): string | undefined {
+  const extra =
+    extraOverride ?? (Constants.expoConfig?.extra as Record<string, unknown> | undefined);
+  const value = extra?.googleWebClientId;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 // Test control: replace the reading (return a value or throw).
 export function setAndroidIdReaderForTest(reader: (() => string | null) | null): void {
   override = reader;
+}
+// Test control: the build's extra settings (null reads the build's own again).
+export function setBuildExtraForTest(extra: Record<string, unknown> | null): void {
+  extraOverride = extra;
 }

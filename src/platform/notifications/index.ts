@@ -10,3 +10,4 @@ export function onBackgroundEvent(handler: NotificationEventHandler): void {
   addLocalBackgroundHandler(handler);
   notifee.onBackgroundEvent(handler as never);
 }
+export * from './settings';

@@ -8,3 +8,4 @@ export type { NotificationEvent, NotificationEventHandler } from './types';
 export function onBackgroundEvent(handler: NotificationEventHandler): void {
   addLocalBackgroundHandler(handler);
 }
+export * from './settings';

@@ -23,6 +23,8 @@ type Pred = (c: RuleContext) => boolean;
 export type Rule = { match: string; read?: Pred; create?: Pred; update?: Pred; delete?: Pred };
 
 const EDIT_WINDOW_MS = 900000;
+/** The form of a handle, the id of `usernames/{handle}`. */
+const HANDLE_RE = /^[a-z0-9_]{3,20}$/;
 const DELETE_ALL_WINDOW_MS = 3600000;
 
 /** Profile fields that only the server writes. */
@@ -188,6 +190,56 @@ const conversationCreate: Pred = (c) => {
   return blocking || c.get(`users/${peer}`)?.allowRequests !== 'nobody';
 };
 
+// A conversation starts as the writer's pending request (blocked by the writer at most),
+// so that nobody can create an accepted one and unlock a friends-only profile.
+const conversationStartsAsRequest: Pred = (c) => {
+  const blockedBy = list(c.after?.blockedBy);
+  return (
+    c.after?.status === 'pending' &&
+    c.after?.requestedBy === me(c) &&
+    (blockedBy.length === 0 || valuesEqual(blockedBy, [me(c)]))
+  );
+};
+
+// Whose entries of a per-user map changed.
+const changedEntries = (before: unknown, after: unknown): string[] => {
+  const b = (before ?? {}) as Data;
+  const a = (after ?? {}) as Data;
+  return [...new Set([...Object.keys(b), ...Object.keys(a)])].filter(
+    (k) => !valuesEqual(b[k], a[k]),
+  );
+};
+
+// Each field of a conversation update, as the participant writing it may change it.
+const conversationFieldChange = (c: RuleContext, key: string): boolean => {
+  const b = c.before ?? {};
+  const a = c.after ?? {};
+  switch (key) {
+    case 'status':
+      if (a.status === 'accepted' || a.status === 'rejected') {
+        return b.requestedBy !== me(c) && a.requestedBy === b.requestedBy;
+      }
+      return a.status === 'pending' && a.requestedBy === me(c);
+    case 'requestedBy':
+      return a.requestedBy === me(c) && a.status === 'pending';
+    case 'blockedBy': {
+      const gained = list(a.blockedBy).filter((x) => !has(b.blockedBy, x));
+      const lost = list(b.blockedBy).filter((x) => !has(a.blockedBy, x));
+      return [...gained, ...lost].every((x) => x === me(c));
+    }
+    case 'delivered':
+    case 'reads':
+      return changedEntries(b[key], a[key]).every((k) => k === me(c));
+    case 'lastSenderUid':
+      return a.lastSenderUid === me(c);
+    case 'lastMessageText':
+    case 'updatedAtMs':
+      return true;
+    default:
+      return false;
+  }
+};
+
 const readOnly = (match: string): Rule => ({ match, read: signedIn });
 
 export const RULES: Rule[] = [
@@ -211,7 +263,7 @@ export const RULES: Rule[] = [
   {
     match: 'usernames/{handle}',
     read: signedIn,
-    create: (c) => signedIn(c) && c.after?.uid === me(c),
+    create: (c) => signedIn(c) && HANDLE_RE.test(c.params.handle) && c.after?.uid === me(c),
     delete: (c) => signedIn(c) && c.before?.uid === me(c),
   },
   {
@@ -231,11 +283,11 @@ export const RULES: Rule[] = [
     read: (c) =>
       signedIn(c) &&
       (c.before ? has(c.before.participants, me(c)) : c.params.conv.split('_').includes(me(c))),
-    create: (c) => signedIn(c) && conversationCreate(c),
+    create: (c) => signedIn(c) && conversationCreate(c) && conversationStartsAsRequest(c),
     update: (c) =>
       signedIn(c) &&
       has(c.before?.participants, me(c)) &&
-      valuesEqual(c.before?.participants, c.after?.participants),
+      changedKeys(c).every((k) => conversationFieldChange(c, k)),
   },
   ...messageRules('conversations/{chat}', dmChat, false),
   ...messageRules('groups/{chat}', groupChat, false),
@@ -262,7 +314,8 @@ export const RULES: Rule[] = [
     update: isOwner('uid'),
   },
   { match: 'reports/{id}', create: (c) => signedIn(c) && c.after?.reporterUid === me(c) },
-  { match: 'presence/{uid}', read: signedIn, create: isOwner('uid'), update: isOwner('uid') },
+  // Others' statuses come through the server, which applies `mode` and `visibility`.
+  { match: 'presence/{uid}', read: isOwner('uid'), create: isOwner('uid'), update: isOwner('uid') },
   { match: 'referrals/{uid}', read: signedIn, create: isOwner('uid'), update: isOwner('uid') },
   {
     match: 'room_requests/{id}',

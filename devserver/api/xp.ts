@@ -1,0 +1,116 @@
+import { isPathSegment } from '@/core/pathSegment';
+import type { StoreClient, Write } from '@/platform/local';
+import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
+
+// Cap reports. Membership keeps each room's member numbers in a record only the server
+// reads (`room_members/{roomId}`): a first join takes the next number, a rejoin keeps its own.
+
+const FOUNDER_LIMIT = 100;
+const MAX_TRIES = 5;
+
+type Members = { next: number; numbers: Record<string, number>; current: Record<string, true> };
+
+/** Reads documents and commits writes guarded by their versions, retrying when one changed. */
+async function serverTransaction<R>(
+  store: StoreClient,
+  paths: string[],
+  fn: (docs: (Record<string, unknown> | null)[]) => { writes: Write[]; result: R },
+): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
+    const read = await Promise.all(paths.map((p) => store.getDoc(p)));
+    const { writes, result } = fn(read.map((r) => r.data));
+    if (writes.length === 0) return result;
+    try {
+      await store.commitTransaction(
+        paths.map((path, i) => ({ path, version: read[i].version })),
+        writes,
+      );
+      return result;
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'aborted' || attempt >= MAX_TRIES) throw e;
+    }
+  }
+}
+
+const membership: ApiHandler = async ({ caller, body, services }) => {
+  const uid = caller!.uid;
+  const { roomId, joined } = body;
+  if (!isPathSegment(roomId)) throw new ApiFailure(400, 'That room could not be found.');
+  if (typeof joined !== 'boolean') throw new ApiFailure(400, 'Say whether you joined or left.');
+  const userPath = `users/${uid}`;
+  const membersPath = `room_members/${roomId}`;
+  const statsPath = `room_stats/${roomId}`;
+  return serverTransaction<Record<string, unknown>>(
+    services.store(),
+    [userPath, membersPath],
+    ([user, record]) => {
+      const rooms = Array.isArray(user?.joinedCommunityIds) ? user.joinedCommunityIds : [];
+      if (joined !== rooms.includes(roomId)) {
+        throw new ApiFailure(
+          409,
+          joined ? 'Join the room in your profile first.' : 'Leave the room in your profile first.',
+        );
+      }
+      const members: Members = {
+        next: typeof record?.next === 'number' ? record.next : 0,
+        numbers: { ...((record?.numbers as Members['numbers']) ?? {}) },
+        current: { ...((record?.current as Members['current']) ?? {}) },
+      };
+      const was = members.current[uid] === true;
+      if (joined) {
+        const known = members.numbers[uid];
+        const joinNumber = known ?? members.next + 1;
+        if (was && known !== undefined) return { writes: [], result: { joinNumber } };
+        if (known === undefined) {
+          members.next = joinNumber;
+          members.numbers[uid] = joinNumber;
+        }
+        members.current[uid] = true;
+        const writes: Write[] = [
+          { kind: 'set', path: membersPath, data: { ...members }, merge: false },
+          {
+            kind: 'set',
+            path: statsPath,
+            data: { memberCount: Object.keys(members.current).length },
+            merge: true,
+          },
+        ];
+        if (joinNumber <= FOUNDER_LIMIT) {
+          writes.push({
+            kind: 'set',
+            path: userPath,
+            data: { founderOf: { [roomId]: joinNumber } },
+            merge: true,
+          });
+        }
+        return { writes, result: { joinNumber } };
+      }
+      if (!was) return { writes: [], result: {} };
+      delete members.current[uid];
+      return {
+        writes: [
+          { kind: 'set', path: membersPath, data: { ...members }, merge: false },
+          {
+            kind: 'set',
+            path: statsPath,
+            data: { memberCount: Object.keys(members.current).length },
+            merge: true,
+          },
+        ],
+        result: {},
+      };
+    },
+  );
+};
+
+const signedIn =
+  (handler: ApiHandler): ApiHandler =>
+  (req) => {
+    if (!req.caller) throw new ApiFailure(401, 'Sign in again to continue.');
+    return handler(req);
+  };
+
+/** "/api/xp": Cap reports; each action is the server's own bookkeeping. */
+export const xp: ApiEndpoint = {
+  actions: { membership: signedIn(membership) },
+};

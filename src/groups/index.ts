@@ -1,0 +1,1 @@
+export type { GroupDoc, MemberCard, PendingCard } from './types';
