@@ -242,6 +242,23 @@ const conversationFieldChange = (c: RuleContext, key: string): boolean => {
 
 const readOnly = (match: string): Rule => ({ match, read: signedIn });
 
+// ---- games ----
+
+// A chat's table is for its seated players and the chat's members; a missing match reads as
+// missing, so a stale link shows "gone" rather than a refusal.
+function canSeeMatch(c: RuleContext): boolean {
+  const m = c.before;
+  if (!m || m.visibility !== 'private') return true;
+  if (has(m.seatUids, me(c))) return true;
+  const ctx = (m.context ?? {}) as Data;
+  const id = typeof ctx.id === 'string' ? ctx.id : '';
+  if (ctx.type === 'room') return true;
+  if (!id || id.includes('/')) return false;
+  if (ctx.type === 'dm') return has(c.get(`conversations/${id}`)?.participants, me(c));
+  if (ctx.type === 'group') return has(c.get(`groups/${id}`)?.memberUids, me(c));
+  return false;
+}
+
 export const RULES: Rule[] = [
   { match: 'config/{id}', read: anyone },
   {
@@ -373,6 +390,7 @@ export const RULES: Rule[] = [
     delete: isOwner('uid'),
   },
   { match: 'game_matches/{matchId}/hands/{uid}', read: isOwner('uid') },
+  { match: 'game_matches/{matchId}', read: (c) => signedIn(c) && canSeeMatch(c) },
   {
     match: 'group_requests/{id}',
     read: (c) => signedIn(c) && (!c.before || c.before.uid === me(c)),
@@ -399,7 +417,6 @@ export const RULES: Rule[] = [
     'hustle_requests/{id}',
     'hustle_week_scores/{id}',
     'hustle_weeks/{id}',
-    'game_matches/{id}',
   ].map(readOnly),
 ];
 
