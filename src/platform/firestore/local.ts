@@ -185,11 +185,14 @@ function copy<V>(v: V): V {
 const snapOf = (db: LocalFirestore, d: LocalDoc, fromCache: boolean) =>
   new DocSnap(new DocRef(db, d.path), d.data, { hasPendingWrites: d.pending, fromCache });
 
+type Change = T.DocumentChange & { metadataOnly?: boolean };
+
 class QuerySnap implements T.QuerySnapshot {
   constructor(
     readonly docs: DocSnap[],
     readonly metadata: T.SnapshotMetadata,
-    private readonly changes: T.DocumentChange[],
+    private readonly changes: Change[],
+    private readonly listenedWithMeta = false,
   ) {}
   get size() {
     return this.docs.length;
@@ -200,10 +203,27 @@ class QuerySnap implements T.QuerySnapshot {
   forEach(cb: (d: T.QueryDocumentSnapshot) => void) {
     this.docs.forEach(cb);
   }
-  docChanges() {
-    return this.changes;
+  docChanges(options?: T.SnapshotListenOptions): T.DocumentChange[] {
+    // A pending write turning acknowledged is a change only to those who ask for it.
+    if (options?.includeMetadataChanges) {
+      if (!this.listenedWithMeta) {
+        throw new StoreError(
+          'invalid-argument',
+          'To include metadata changes with your document changes, you must also pass { includeMetadataChanges:true } to onSnapshot().',
+        );
+      }
+      return this.changes.map(plainChange);
+    }
+    return this.changes.filter((c) => !c.metadataOnly).map(plainChange);
   }
 }
+
+const plainChange = (c: Change): T.DocumentChange => ({
+  type: c.type,
+  doc: c.doc,
+  oldIndex: c.oldIndex,
+  newIndex: c.newIndex,
+});
 
 // ---- reads ----
 
@@ -231,6 +251,7 @@ export async function getDocs(q: T.Query): Promise<T.QuerySnapshot> {
     docs,
     { hasPendingWrites: docs.some((d) => d.metadata.hasPendingWrites), fromCache: res.fromCache },
     changes,
+    true,
   );
 }
 
@@ -300,12 +321,14 @@ export function onSnapshot(
         doc: snapOf(db, c.doc, s.fromCache),
         oldIndex: c.oldIndex,
         newIndex: c.newIndex,
+        metadataOnly: c.metadataOnly,
       }));
       onNext(
         new QuerySnap(
           docs,
           { hasPendingWrites: s.hasPendingWrites, fromCache: s.fromCache },
           changes,
+          includeMeta,
         ),
       );
     },

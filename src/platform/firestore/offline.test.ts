@@ -1,5 +1,6 @@
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   limit,
@@ -108,6 +109,70 @@ describe('offline-first sends between two devices', () => {
       onSnapshot(doc(a.db, 'users/zz'), (s) => resolve(s.exists() || !s.metadata.fromCache)),
     );
     expect(missing).toBe(false);
+  });
+
+  it('fails an offline get of a document the server said is missing, so nothing is created on it', async () => {
+    const { a } = await twoDevices();
+    const ref = doc(a.db, 'users/a');
+    expect((await getDoc(ref)).exists()).toBe(false);
+    a.device.setOnline(false);
+    const createIfMissing = async () => {
+      if (!(await getDoc(ref)).exists()) await setDoc(ref, { uid: 'a' });
+    };
+    await expect(createIfMissing()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(a.device.store.pendingWriteCount()).toBe(0);
+    // What this device wrote itself answers, as written or deleted.
+    void setDoc(ref, { uid: 'a', name: 'Ada' });
+    expect((await getDoc(ref)).data()).toEqual({ uid: 'a', name: 'Ada' });
+    void deleteDoc(ref);
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('keeps a write resent after a lost acknowledgement in the writer’s cache, applied once', async () => {
+    const { server, a } = await twoDevices();
+    await settle();
+    a.device.holdWrites();
+    const ref = doc(collection(a.db, CHAT));
+    const done = setDoc(ref, { senderUid: 'a', text: 'once', createdAtMs: 1 });
+    await settle();
+    // The server applies the write, then the connection drops before its answer arrives.
+    a.device.releaseWrites();
+    a.device.setOnline(false);
+    expect(server.store.docs.get(ref.path)?.data).toMatchObject({ text: 'once' });
+    const version = server.store.docs.get(ref.path)!.version;
+    a.device.setOnline(true);
+    await done;
+    await settle();
+    expect(server.store.docs.get(ref.path)!.version).toBe(version);
+    a.device.setOnline(false);
+    const cached = await getDoc(ref);
+    expect(cached.data()).toMatchObject({ text: 'once' });
+    expect(cached.metadata.hasPendingWrites).toBe(false);
+  });
+
+  it('reports a pending write turning acknowledged as a change only when asked to', async () => {
+    const { a, watch } = await twoDevices();
+    const la = watch(a.db);
+    const plain: QuerySnapshot[] = [];
+    const stop = onSnapshot(query(collection(a.db, CHAT), limit(30)), (s) => plain.push(s));
+    await settle();
+    await send(a.db, 'hi', 1).done;
+    await settle();
+    const [pendingSnap, ackSnap] = la.snaps.slice(-2);
+    const kinds = (s: QuerySnapshot, includeMetadataChanges?: boolean) =>
+      s
+        .docChanges(includeMetadataChanges === undefined ? undefined : { includeMetadataChanges })
+        .map((c) => `${c.type}:${c.doc.data().text}`);
+    expect(kinds(pendingSnap)).toEqual(['added:hi']);
+    expect(ackSnap.metadata.hasPendingWrites).toBe(false);
+    expect(kinds(ackSnap)).toEqual([]);
+    expect(kinds(ackSnap, true)).toEqual(['modified:hi']);
+    expect(plain.map((s) => kinds(s))).toEqual([[], ['added:hi']]);
+    expect(() => plain[1].docChanges({ includeMetadataChanges: true })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    la.stop();
+    stop();
   });
 
   it('reverts a refused write and rejects its completion', async () => {

@@ -59,7 +59,8 @@ export interface QuerySnapshot {
   readonly empty: boolean;
   readonly metadata: SnapshotMetadata;
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
-  docChanges(): DocumentChange[];
+  /** Changes since the last snapshot; a pending state turning acknowledged only with the option. */
+  docChanges(options?: SnapshotListenOptions): DocumentChange[];
 }
 
 export interface AggregateQuerySnapshot {

@@ -382,7 +382,7 @@ export class StoreClient {
     if (this.awaitingFirst) await this.ready;
     if (!this.link) {
       const d = this.localDoc(path);
-      if (!d.known) throw storeError('unavailable');
+      if (!this.docs.answersGet(path)) throw storeError('unavailable');
       return {
         data: d.data,
         pending: d.pending,

@@ -65,6 +65,15 @@ export class DocCache {
     return { data, known, pending: writes !== undefined };
   }
 
+  /**
+   * Whether a plain get may answer from here: the server's last answer was a document, or
+   * this device set or deleted it. A cached "missing" answers listeners, never a get.
+   */
+  answersGet(path: string): boolean {
+    if (this.remote.get(path)?.data) return true;
+    return this.pendingByPath.get(path)?.some((w) => w.kind !== 'update') ?? false;
+  }
+
   /** A query's documents: among `keys` (the server's answer) when given, else all held. */
   queryDocs(q: QuerySpec, keys: Set<string> | null): LocalDoc[] {
     const candidates = new Set(keys ?? this.byCollection.get(q.collection) ?? []);

@@ -155,11 +155,18 @@ export class StoreServer {
     this.batches.set(msg.clientId, seen);
     if (msg.batchId <= seen.last) {
       const error = seen.errors.get(msg.batchId);
-      conn.send(
-        error
-          ? { type: 'result', reqId: msg.reqId, error }
-          : { type: 'result', reqId: msg.reqId, docs: [] },
-      );
+      if (error) {
+        conn.send({ type: 'result', reqId: msg.reqId, error });
+        return;
+      }
+      // The acknowledgement was lost: the writer gets the documents as they are now, those
+      // it may read, so that its cache keeps the write's effect.
+      const who = conn.privileged ? 'server' : subject;
+      const paths = [...new Set(msg.writes.map((w) => w.path))];
+      const docs = paths
+        .filter((p) => this.readable(who, p, this.docs.get(p)?.data ?? null))
+        .map((path) => ({ path, doc: this.state(path) }));
+      conn.send({ type: 'result', reqId: msg.reqId, docs });
       return;
     }
     // The batch and its log entry are kept together, so a restart cannot apply it twice.

@@ -9,6 +9,8 @@ export type DocChange = {
   doc: LocalDoc;
   oldIndex: number;
   newIndex: number;
+  /** Only the pending state changed; reported only when metadata changes are asked for. */
+  metadataOnly: boolean;
 };
 export type ViewSnapshot = {
   docs: LocalDoc[];
@@ -41,16 +43,24 @@ export function viewChanges(
   const oldIndex = new Map((prev ?? []).map((d, i) => [d.path, i]));
   const newPaths = new Set(docs.map((d) => d.path));
   (prev ?? []).forEach((d, i) => {
-    if (!newPaths.has(d.path)) changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+    if (!newPaths.has(d.path))
+      changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1, metadataOnly: false });
   });
   docs.forEach((d, i) => {
     const j = oldIndex.get(d.path);
-    if (j === undefined) return changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+    if (j === undefined)
+      return changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i, metadataOnly: false });
     const old = prev![j];
     const dataChanged = !valuesEqual(old.data, d.data);
     if (old.pending !== d.pending) metaChanged = true;
     if (dataChanged || (includeMeta && old.pending !== d.pending)) {
-      changes.push({ type: 'modified', doc: d, oldIndex: j, newIndex: i });
+      changes.push({
+        type: 'modified',
+        doc: d,
+        oldIndex: j,
+        newIndex: i,
+        metadataOnly: !dataChanged,
+      });
     }
   });
   const orderChanged = prev !== null && docs.some((d, i) => prev[i]?.path !== d.path);
