@@ -71,10 +71,22 @@ const TIRED = 'You’re tired. Eat or drink something from your shop, or come ba
 /** Writes an entry as an own data property, whatever the key. */
 function put(map: Record<string, number>, key: string, value: number): void {
   if (key === '__proto__') {
-    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(map, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     map[key] = value;
   }
+}
+
+/** Entry by entry, since a transpiled spread may assign and so lose a stored "__proto__" key. */
+function copyMap(map: Readonly<Record<string, number>> | undefined): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (map) for (const key of Object.keys(map)) put(out, key, map[key]);
+  return out;
 }
 
 function countOf(map: Readonly<Record<string, number>>, key: string): number {
@@ -119,12 +131,11 @@ export function newPlayer(
 
 /** A working copy rolled over to the day; every rule starts here. */
 export function refresh(player: HustlePlayer, day: string): HustlePlayer {
-  // Spread, not Object.assign: a stored "__proto__" key stays a plain entry.
   const p: HustlePlayer = {
     ...player,
-    stock: { ...player.stock },
-    prices: { ...player.prices },
-    used: { ...player.used },
+    stock: copyMap(player.stock),
+    prices: copyMap(player.prices),
+    used: copyMap(player.used),
   };
   if (player.milestones) p.milestones = [...player.milestones];
   if (p.energyDay !== day) {

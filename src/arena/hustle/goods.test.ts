@@ -35,7 +35,17 @@ describe('day prices', () => {
     ['k 35, suya sell', 'city-lagos', '2025-01-11', 'suya', 'sell', 35, 218, decimal, 219],
     ['k 35, fashion sell', 'city-lagos', '2025-01-04', 'fashion', 'sell', 35, 1552, decimal, 1553],
     ['k 33, phone buy', 'city-lagos', '2025-01-09', 'phone', 'buy', 33, 509, tidyFactor, 508],
-    ['k 33, fashion sell', 'city-ibadan', '2025-01-05', 'fashion', 'sell', 33, 1526, tidyFactor, 1525],
+    [
+      'k 33, fashion sell',
+      'city-ibadan',
+      '2025-01-05',
+      'fashion',
+      'sell',
+      33,
+      1526,
+      tidyFactor,
+      1525,
+    ],
   ] as const)('%s', (_, city, day, id, side, k, price, other, otherPrice) => {
     const base = item(id)[side];
     expect(other(base, k)).toBe(otherPrice);

@@ -156,7 +156,11 @@ export const USES_PER_ITEM_PER_DAY = 3;
 /** Vudo for the first, second and third earner of a city's week. */
 export const WEEKLY_PRIZES: readonly number[] = deepFreeze([100, 50, 25]);
 /** Vudo paid the first time a shop reaches the level. */
-export const MILESTONE_KOBO: Readonly<Record<number, number>> = deepFreeze({ 3: 20, 4: 50, 5: 100 });
+export const MILESTONE_KOBO: Readonly<Record<number, number>> = deepFreeze({
+  3: 20,
+  4: 50,
+  5: 100,
+});
 
 /** Own properties only: ids come from players, and "constructor" is no item. */
 export function hasOwn(map: object, key: PropertyKey): boolean {
