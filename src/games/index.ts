@@ -62,6 +62,24 @@ export type { LudoColour } from './palette';
 export { haptic } from './feedback';
 export type { HapticName } from './feedback';
 
+export { subscribeMatch, subscribeHand, subscribeMyMatches, subscribePublicMatches } from './data';
+export { subscribeHere, markHere, leaveHere } from './data';
+export { gamesApi, matchLink } from './api';
+export type { GamesAction } from './api';
+export { parseContext, isFresh, contextLabel, seatChoices } from './context';
+export { unwrapNestedArrays, wrapNestedArrays } from './nested';
+export { predictMove } from './predict';
+export type { Prediction } from './predict';
+export type {
+  GameMatch,
+  MatchSeat,
+  MatchContext,
+  MatchContextType,
+  MatchPresence,
+  MatchResult,
+  MatchStatus,
+} from './types';
+
 export {
   useNow,
   TurnClock,
