@@ -1,0 +1,51 @@
+// Test fixtures: the app's own device signed in as one user, other people on devices of
+// their own over the same in-process server, and the API stand-in behind the app's client.
+import { apiFetchFor } from '../../devserver/api/inprocess';
+import { putDocForTest } from '@/platform/firestore';
+import { deviceFor, settle } from '@/platform/firestore/testkit';
+import { setHttpFetchForTest } from '@/platform/http';
+import { getDefaultDevice, getDefaultServer } from '@/platform/local';
+
+let n = 0;
+/** A uid no earlier test of the runtime used. */
+export const fresh = (name: string) => `${name}${++n}${Date.now().toString(36)}`;
+
+/** Signs the app in as a new user and routes its API client to the stand-in. */
+export function signInApp(name = 'me'): string {
+  const uid = fresh(name);
+  getDefaultDevice().auth.signInAs(uid, { displayName: name });
+  setHttpFetchForTest(apiFetchFor(getDefaultServer()));
+  return uid;
+}
+
+/** Another person, on a phone of their own. */
+export function otherPerson(name = 'peer') {
+  const uid = fresh(name);
+  return { uid, ...deviceFor(getDefaultServer(), uid) };
+}
+
+/** Writes a document with server rights and waits until every device has seen it. */
+export async function seed(path: string, data: Record<string, unknown> | null): Promise<void> {
+  putDocForTest(path, data);
+  await settle();
+}
+
+/** The stored document, read with server rights. */
+export async function stored(path: string): Promise<Record<string, unknown> | null> {
+  const { data } = await getDefaultServer().admin().getDoc(path);
+  return data as Record<string, unknown> | null;
+}
+
+export async function resetApp(): Promise<void> {
+  setHttpFetchForTest(null);
+  getDefaultDevice().setOnline(true);
+  await getDefaultDevice().auth.signOut();
+  await settle();
+}
+
+export { settle };
+
+/** An error callback that must not be called. */
+export const noError = (e: unknown) => {
+  throw new Error(`Unexpected listener failure: ${String(e)}`);
+};
