@@ -191,11 +191,13 @@ export function stockCount(player: Pick<HustlePlayer, 'stock'>): number {
   return total;
 }
 
-/** 32-bit FNV-1a over UTF-16 code units, then k = h mod 46. */
-function priceStep(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return (h >>> 0) % 46;
+const FNV_OFFSET = 2166136261;
+const FNV_PRIME = 16777619;
+
+/** 32-bit FNV-1a over the UTF-16 code units of text, continuing from h. */
+function fnv1a(h: number, text: string): number {
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), FNV_PRIME);
+  return h;
 }
 
 /**
@@ -211,11 +213,17 @@ function dayPrice(base: number, k: number): number {
 }
 
 export function priceFor(item: HustleItem, cityId: string, day: string): DayPrices {
-  const key = `${cityId}|${day}|${item.id}|`;
-  return {
-    buy: dayPrice(item.buy, priceStep(key + '1')),
-    sell: dayPrice(item.sell, priceStep(key + '2')),
-  };
+  // "{cityId}|{day}|{itemId}|1" for the buy price and "…|2" for the sell price,
+  // hashed once up to the last bar; k = h mod 46.
+  let h = fnv1a(FNV_OFFSET, cityId);
+  h = Math.imul(h ^ 124, FNV_PRIME); // "|"
+  h = fnv1a(h, day);
+  h = Math.imul(h ^ 124, FNV_PRIME);
+  h = fnv1a(h, item.id);
+  h = Math.imul(h ^ 124, FNV_PRIME);
+  const kBuy = (Math.imul(h ^ 49, FNV_PRIME) >>> 0) % 46; // "1"
+  const kSell = (Math.imul(h ^ 50, FNV_PRIME) >>> 0) % 46; // "2"
+  return { buy: dayPrice(item.buy, kBuy), sell: dayPrice(item.sell, kSell) };
 }
 
 export function priceBounds(item: HustleItem, cityId: string, day: string): PriceBounds {
