@@ -98,3 +98,17 @@ export type {
   HowToPlaySheetProps,
   HowToPlay,
 } from './table';
+
+export {
+  WhotTable,
+  WhotCard,
+  CardBack,
+  ShapeIcon,
+  SHAPE_NAMES,
+  CARD_INK,
+  pileKey,
+  whotPlayable,
+} from './boards/whot';
+export type { WhotTableProps } from './boards/whot';
+export { AyoBoard, Pit, sowInterval, ayoRows } from './boards/ayo';
+export type { AyoBoardProps, PitProps } from './boards/ayo';
