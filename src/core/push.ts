@@ -22,6 +22,8 @@ const TOKEN_UID_KEY = 'push_token_uid';
 const ASK_KEY = 'push_ask';
 const ASK_AGAIN_AFTER_MS = 259200000;
 const MAX_ASKS = 2;
+/** How long unregistering waits for the removal to reach the server. */
+export const UNREGISTER_WAIT_MS = 4000;
 
 /** The user's device tokens, `fcm_tokens/{uid}`. */
 export function fcmTokensRef(uid: string) {
@@ -103,14 +105,21 @@ export async function unregisterPush(): Promise<void> {
   const uid = firebaseAuth.currentUser?.uid;
   const token = kv.getString(TOKEN_KEY);
   if (uid && token) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await setDoc(
-        fcmTokensRef(uid),
-        { tokens: arrayRemove(token), nativeTokens: arrayRemove(token), updatedAtMs: Date.now() },
-        { merge: true },
-      );
+      // Offline the write waits for the server for ever; sign-out must go on.
+      await Promise.race([
+        setDoc(
+          fcmTokensRef(uid),
+          { tokens: arrayRemove(token), nativeTokens: arrayRemove(token), updatedAtMs: Date.now() },
+          { merge: true },
+        ),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREGISTER_WAIT_MS))),
+      ]);
     } catch {
       // Best effort: sign-out goes on.
+    } finally {
+      clearTimeout(timer);
     }
   }
   await forgetToken();
