@@ -1,7 +1,9 @@
 import type http from 'node:http';
+import { games } from './games';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
 import { presence } from './presence';
+import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
@@ -9,10 +11,13 @@ import { xp } from './xp';
 // One line per endpoint: each module under devserver/api/ registers itself here.
 export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'notify-test': notifyTest,
+  games,
   xp,
   notify,
   search,
   presence,
+  'rtc/turn': rtcTurn,
+  'rtc/usage': rtcUsage,
 };
 
 const MAX_BODY = 1 << 20;
