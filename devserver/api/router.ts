@@ -3,7 +3,6 @@ import { games } from './games';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
 import { presence } from './presence';
-import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
@@ -16,8 +15,6 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   notify,
   search,
   presence,
-  'rtc/turn': rtcTurn,
-  'rtc/usage': rtcUsage,
 };
 
 const MAX_BODY = 1 << 20;
