@@ -1,8 +1,7 @@
 import { getDefaultDevice } from '@/platform/local';
 import { blockPeer, blockPerson, unblockPeer, unblockPerson } from './blocking';
-import { conversationIdFor, subscribeConversations } from './conversations';
+import { conversationIdFor, conversationRows, subscribeConversations } from './conversations';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from './testFixtures';
-import { conversationRows } from './conversations';
 import { getDocs, query, collection, where } from '@/platform/firestore';
 import type { ConversationRow } from './types';
 
