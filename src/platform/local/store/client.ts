@@ -1,6 +1,6 @@
 import { DocCache } from './docCache';
 import { fromWire, StoreError, storeError } from './errors';
-import { type QuerySpec } from './query';
+import { compareRows, matches, normalizedOrder, type QuerySpec, type Row } from './query';
 import { type Data } from './values';
 import { type LocalDoc, viewChanges, type ViewSnapshot } from './views';
 import type { ClientMessage, DocState, ServerMessage } from './wire';
@@ -35,6 +35,12 @@ type Target = {
   keys: Set<string>;
   current: boolean;
   view: View;
+  /**
+   * A current query's documents in order, without its limit (the server's keys and this
+   * device's pending documents), kept by the paths changed since: null to recompute.
+   */
+  all?: LocalDoc[] | null;
+  changed?: Set<string>;
 };
 type View = {
   target: Target;
@@ -66,6 +72,8 @@ export class StoreClient {
   private readonly docs = new DocCache();
   private batches: Batch[] = [];
   private readonly targets = new Map<number, Target>();
+  // Targets by what they watch: a query's collection, or "/" and a document's path.
+  private readonly watching = new Map<string, Set<Target>>();
   private readonly requests = new Map<number, Request>();
   private nextId = 1;
   private nextBatch = 1;
@@ -234,11 +242,11 @@ export class StoreClient {
     const t = this.targets.get(msg.targetId);
     if (!t) return;
     if (msg.type === 'listenError') {
-      this.targets.delete(t.id);
-      this.dirty.delete(t.view);
+      this.drop(t);
       t.view.cb.error(fromWire(msg.error));
       return;
     }
+    if (msg.reset || !t.current) t.all = null;
     if (msg.reset) t.keys.clear();
     const paths: string[] = [];
     for (const e of msg.entries) {
@@ -254,7 +262,24 @@ export class StoreClient {
   }
 
   private store(path: string, doc: DocState): void {
-    if (this.docs.put(path, doc)) this.persistSoon();
+    if (!this.docs.put(path, doc)) return;
+    this.persistSoon();
+    for (const t of this.watchers(path)) t.changed?.add(path);
+  }
+
+  private watchers(path: string): Target[] {
+    const byPath = this.watching.get(`/${path}`);
+    const byColl = this.watching.get(splitDocPath(path).collection);
+    return [...(byPath ?? []), ...(byColl ?? [])];
+  }
+
+  private drop(t: Target): void {
+    this.targets.delete(t.id);
+    this.dirty.delete(t.view);
+    const key = t.path !== undefined ? `/${t.path}` : t.query!.collection;
+    const set = this.watching.get(key);
+    set?.delete(t);
+    if (set?.size === 0) this.watching.delete(key);
   }
 
   private absorb(docs: { path: string; doc: DocState }[]): void {
@@ -271,23 +296,54 @@ export class StoreClient {
       const d = this.docs.localDoc(t.path);
       return [{ path: t.path, id: splitDocPath(t.path).id, data: d.data, pending: d.pending }];
     }
-    return this.docs.queryDocs(t.query!, t.current ? t.keys : null);
+    const q = t.query!;
+    if (!t.current) {
+      t.all = null;
+      return this.docs.queryDocs(q, null);
+    }
+    if (!t.all) {
+      t.all = this.docs.queryDocs({ ...q, limit: undefined }, t.keys);
+    } else if (t.changed!.size > 0) {
+      // Only the documents changed since the last answer move.
+      const orders = normalizedOrder(q);
+      const all = t.all.filter((d) => !t.changed!.has(d.path));
+      for (const p of t.changed!) {
+        if (!t.keys.has(p) && !this.docs.isPending(p)) continue;
+        const d = this.docs.localDoc(p);
+        const row = d.data && { id: splitDocPath(p).id, data: d.data };
+        if (!row || !matches(q, orders, row)) continue;
+        let lo = 0;
+        let hi = all.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (compareRows(orders, all[mid] as Row, row) <= 0) lo = mid + 1;
+          else hi = mid;
+        }
+        all.splice(lo, 0, { path: p, id: row.id, data: row.data, pending: d.pending });
+      }
+      t.all = all;
+    }
+    t.changed!.clear();
+    return q.limit !== undefined && t.all.length > q.limit ? t.all.slice(0, q.limit) : t.all;
   }
 
   // ---- local view ----
 
   private markPaths(paths: string[]): void {
-    const colls = new Set(paths.map((p) => splitDocPath(p).collection));
-    const set = new Set(paths);
-    for (const t of this.targets.values()) {
-      if (t.path !== undefined ? set.has(t.path) : colls.has(t.query!.collection))
+    for (const p of paths) {
+      for (const t of this.watchers(p)) {
+        t.changed?.add(p);
         this.dirty.add(t.view);
+      }
     }
     this.schedule();
   }
 
   private markAll(): void {
-    for (const t of this.targets.values()) this.dirty.add(t.view);
+    for (const t of this.targets.values()) {
+      t.all = null;
+      this.dirty.add(t.view);
+    }
     this.schedule();
   }
 
@@ -341,14 +397,21 @@ export class StoreClient {
   ): () => void {
     const t = { id: this.nextId++, ...shape, keys: new Set<string>(), current: false } as Target;
     t.view = { target: t, includeMeta, cb, last: null, lastFromCache: true };
+    if (t.query) {
+      t.all = null;
+      t.changed = new Set();
+    }
     this.targets.set(t.id, t);
+    const key = t.path !== undefined ? `/${t.path}` : t.query!.collection;
+    let set = this.watching.get(key);
+    if (!set) this.watching.set(key, (set = new Set()));
+    set.add(t);
     this.sendListen(t);
     this.dirty.add(t.view);
     this.schedule();
     return () => {
       if (this.targets.get(t.id) !== t) return;
-      this.targets.delete(t.id);
-      this.dirty.delete(t.view);
+      this.drop(t);
       this.link?.send({ type: 'unlisten', targetId: t.id });
     };
   }
@@ -404,14 +467,13 @@ export class StoreClient {
   async getDocs(query: QuerySpec): Promise<{ docs: LocalDoc[]; fromCache: boolean }> {
     if (this.awaitingFirst) await this.ready;
     if (!this.link) {
-      const t = { query, keys: new Set<string>(), current: false } as Target;
-      return { docs: this.compute(t), fromCache: true };
+      return { docs: this.docs.queryDocs(query, null), fromCache: true };
     }
     const m = await this.request({ type: 'get', query });
     const docs = m.docs ?? [];
     this.absorb(docs);
-    const t = { query, keys: new Set(docs.map((d) => d.path)), current: true } as Target;
-    return { docs: this.compute(t), fromCache: false };
+    const keys = new Set(docs.map((d) => d.path));
+    return { docs: this.docs.queryDocs(query, keys), fromCache: false };
   }
 
   async count(query: QuerySpec): Promise<number> {

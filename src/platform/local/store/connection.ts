@@ -44,7 +44,7 @@ export class ServerConnection {
   }
   close(): void {
     this.closed = true;
-    this.targets.clear();
+    for (const id of [...this.targets.keys()]) this.server.unwatch(this, id);
     this.server.connections.delete(this);
   }
 }

@@ -1,3 +1,4 @@
+import { IndexedDocs } from './indexes';
 import { type QuerySpec, type Row, runQuery } from './query';
 import type { Data } from './values';
 import type { LocalDoc } from './views';
@@ -9,8 +10,10 @@ import { applyWrite, splitDocPath, type Write } from './writes';
 
 export class DocCache {
   private readonly remote = new Map<string, DocState>();
-  private readonly byCollection = new Map<string, Set<string>>();
+  // The server states with data, indexed per collection for queries answered from here.
+  private readonly byCollection = new Map<string, IndexedDocs>();
   private readonly pendingByPath = new Map<string, Write[]>();
+  private readonly pendingByCollection = new Map<string, Set<string>>();
 
   /** Keeps a server state unless a newer one is held; true when kept. */
   put(path: string, doc: DocState): boolean {
@@ -19,10 +22,10 @@ export class DocCache {
     // Re-inserted so that the order is the order documents were last seen in.
     this.remote.delete(path);
     this.remote.set(path, doc);
-    const { collection } = splitDocPath(path);
-    let set = this.byCollection.get(collection);
-    if (!set) this.byCollection.set(collection, (set = new Set()));
-    set.add(path);
+    const { collection, id } = splitDocPath(path);
+    let coll = this.byCollection.get(collection);
+    if (!coll) this.byCollection.set(collection, (coll = new IndexedDocs()));
+    if (old?.data !== doc.data) coll.set(id, doc.data);
     return true;
   }
 
@@ -40,6 +43,10 @@ export class DocCache {
       const list = this.pendingByPath.get(w.path) ?? [];
       list.push(w);
       this.pendingByPath.set(w.path, list);
+      const { collection } = splitDocPath(w.path);
+      let set = this.pendingByCollection.get(collection);
+      if (!set) this.pendingByCollection.set(collection, (set = new Set()));
+      set.add(w.path);
     }
   }
 
@@ -48,7 +55,16 @@ export class DocCache {
     if (!list) return;
     const i = list.indexOf(w);
     if (i >= 0) list.splice(i, 1);
-    if (list.length === 0) this.pendingByPath.delete(w.path);
+    if (list.length > 0) return;
+    this.pendingByPath.delete(w.path);
+    const { collection } = splitDocPath(w.path);
+    const set = this.pendingByCollection.get(collection);
+    set?.delete(w.path);
+    if (set?.size === 0) this.pendingByCollection.delete(collection);
+  }
+
+  isPending(path: string): boolean {
+    return this.pendingByPath.has(path);
   }
 
   localDoc(path: string): { data: Data | null; known: boolean; pending: boolean } {
@@ -76,20 +92,24 @@ export class DocCache {
 
   /** A query's documents: among `keys` (the server's answer) when given, else all held. */
   queryDocs(q: QuerySpec, keys: Set<string> | null): LocalDoc[] {
-    const candidates = new Set(keys ?? this.byCollection.get(q.collection) ?? []);
-    for (const p of this.pendingByPath.keys())
-      if (splitDocPath(p).collection === q.collection) candidates.add(p);
-    const pending = new Set<string>();
+    const pendingPaths = this.pendingByCollection.get(q.collection) ?? new Set<string>();
     const rows: Row[] = [];
-    for (const p of candidates) {
+    const add = (p: string) => {
       const d = this.localDoc(p);
-      if (!d.data) continue;
-      if (d.pending) pending.add(p);
-      rows.push({ id: splitDocPath(p).id, data: d.data });
+      if (d.data) rows.push({ id: splitDocPath(p).id, data: d.data });
+    };
+    if (keys) {
+      for (const p of keys) if (!pendingPaths.has(p)) add(p);
+    } else {
+      // Documents with pending writes are placed by their local state, not the server's.
+      const prefix = `${q.collection}/`;
+      const held = this.byCollection.get(q.collection);
+      if (held) rows.push(...held.query(q, (id) => pendingPaths.has(prefix + id)));
     }
+    for (const p of pendingPaths) add(p);
     return runQuery(q, rows).map((r) => {
       const path = `${q.collection}/${r.id}`;
-      return { path, id: r.id, data: r.data, pending: pending.has(path) };
+      return { path, id: r.id, data: r.data, pending: pendingPaths.has(path) };
     });
   }
 }

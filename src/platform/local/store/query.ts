@@ -40,7 +40,7 @@ export function normalizedOrder(q: QuerySpec): Order[] {
 const valueOf = (row: Row, field: string): unknown =>
   field === DOC_ID ? row.id : getField(row.data, field);
 
-const idOf = (v: unknown): unknown =>
+export const idOf = (v: unknown): unknown =>
   v !== null && typeof v === 'object' && 'id' in v && 'path' in v ? (v as { id: string }).id : v;
 
 function matchesFilter(row: Row, f: Filter): boolean {
@@ -105,6 +105,12 @@ export function runQuery(q: QuerySpec, rows: Iterable<Row>): Row[] {
   const orders = normalizedOrder(q);
   const cmp = (a: Row, b: Row) => compareRows(orders, a, b);
   const limit = q.limit ?? Infinity;
+  if (Array.isArray(rows) && rows.length <= 4 * limit) {
+    // Few candidates, often in order already (a window kept by the server): one sort.
+    const kept = rows.filter((r) => matches(q, orders, r)).sort(cmp);
+    if (kept.length > limit) kept.length = limit;
+    return kept;
+  }
   const out: Row[] = [];
   for (const row of rows) {
     if (!matches(q, orders, row)) continue;

@@ -11,8 +11,8 @@ import {
   normalizedOrder,
   type QuerySpec,
   type Row,
-  runQuery,
 } from './query';
+import { IndexedDocs } from './indexes';
 import { compileRules, type Operation, RULES, type Rule, type Subject } from './rules';
 import { clone, type Data, getField, Timestamp } from './values';
 import type { ClientMessage, DocState, ServerMessage, TargetEntry } from './wire';
@@ -40,7 +40,10 @@ const groupOf = (collection: string) => collection.slice(collection.lastIndexOf(
 
 export class StoreServer {
   readonly docs = new Map<string, Stored>();
-  private readonly collections = new Map<string, Map<string, Stored>>();
+  private readonly collections = new Map<string, IndexedDocs>();
+  // Live targets by what they watch (a collection, or one document's path), so that a write
+  // visits only the targets it may change.
+  private readonly watchers = new Map<string, Map<Target, ServerConnection>>();
   private readonly expiring = new Map<string, number>();
   readonly connections = new Set<ServerConnection>();
   private readonly batches: Map<string, BatchLog>;
@@ -94,7 +97,7 @@ export class StoreServer {
   handle(conn: ServerConnection, msg: ClientMessage): void {
     this.expire();
     if (msg.type === 'unlisten') {
-      conn.targets.delete(msg.targetId);
+      this.unwatch(conn, msg.targetId);
       return;
     }
     const subject = msg.token ? this.verifyToken(msg.token) : null;
@@ -219,12 +222,31 @@ export class StoreServer {
     }
   }
 
-  private rows(collection: string): Iterable<Row> {
-    const docs = this.collections.get(collection);
-    if (!docs) return [];
-    return (function* () {
-      for (const [id, d] of docs) yield { id, data: d.data };
-    })();
+  private queryRows(q: QuerySpec): Row[] {
+    return this.collections.get(q.collection)?.query(q) ?? [];
+  }
+
+  private watchKey = (t: Target) => (t.path !== undefined ? `/${t.path}` : t.query!.collection);
+
+  /** Registers a connection's live target (replacing one of the same id). */
+  private watch(conn: ServerConnection, target: Target): void {
+    const old = conn.targets.get(target.id);
+    if (old) this.unwatch(conn, old.id);
+    conn.targets.set(target.id, target);
+    const key = this.watchKey(target);
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Map()));
+    set.set(target, conn);
+  }
+
+  unwatch(conn: ServerConnection, targetId: number): void {
+    const t = conn.targets.get(targetId);
+    if (!t) return;
+    conn.targets.delete(targetId);
+    const key = this.watchKey(t);
+    const set = this.watchers.get(key);
+    set?.delete(t);
+    if (set?.size === 0) this.watchers.delete(key);
   }
 
   private state(path: string): DocState {
@@ -248,7 +270,7 @@ export class StoreServer {
     const q = query!;
     checkQuery(q);
     this.checkIndex(q);
-    const rows = runQuery(q, this.rows(q.collection));
+    const rows = this.queryRows(q);
     for (const r of rows) {
       if (!this.readable(who, `${q.collection}/${r.id}`, r.data))
         throw storeError('permission-denied');
@@ -291,7 +313,7 @@ export class StoreServer {
         if (this.listenRefusal?.(q))
           throw storeError('failed-precondition', 'The query requires an index.');
         target.orders = normalizedOrder(q);
-        target.window = runQuery(q, this.rows(q.collection));
+        target.window = this.queryRows(q);
         for (const r of target.window) {
           const p = `${q.collection}/${r.id}`;
           if (!this.readable(who, p, r.data)) throw storeError('permission-denied');
@@ -299,9 +321,10 @@ export class StoreServer {
           entries.push({ path: p, doc: this.state(p), inTarget: true });
         }
       }
-      conn.targets.set(targetId, target);
+      this.watch(conn, target);
       conn.send({ type: 'change', targetId, entries, reset: true });
     } catch (e) {
+      this.unwatch(conn, targetId);
       conn.send({ type: 'listenError', targetId, error: toWire(e) });
     }
   }
@@ -345,14 +368,14 @@ export class StoreServer {
     let coll = this.collections.get(collection);
     if (data === null) {
       this.docs.delete(path);
-      coll?.delete(id);
+      coll?.set(id, null);
       this.expiring.delete(path);
       return;
     }
     const stored = { data, version };
     this.docs.set(path, stored);
-    if (!coll) this.collections.set(collection, (coll = new Map()));
-    coll.set(id, stored);
+    if (!coll) this.collections.set(collection, (coll = new IndexedDocs()));
+    coll.set(id, data);
     const policy = this.ttl.find((t) => t.collectionGroup === groupOf(collection));
     const at = policy && getField(data, policy.field);
     if (at instanceof Timestamp) this.expiring.set(path, at.toMillis());
@@ -373,29 +396,46 @@ export class StoreServer {
   }
 
   private notify(paths: string[]): void {
-    for (const conn of [...this.connections]) {
-      for (const target of [...conn.targets.values()]) {
-        const entries: TargetEntry[] = [];
-        try {
-          for (const p of paths) this.updateTarget(conn, target, p, entries);
-        } catch (e) {
-          conn.targets.delete(target.id);
-          conn.send({ type: 'listenError', targetId: target.id, error: toWire(e) });
-          continue;
-        }
-        if (entries.length)
-          conn.send({ type: 'change', targetId: target.id, entries, reset: false });
+    // Every sink copies what it is given before it returns, so targets share one state.
+    const states = new Map<string, DocState>();
+    const stateOf = (p: string) => {
+      let st = states.get(p);
+      if (!st) states.set(p, (st = this.state(p)));
+      return st;
+    };
+    const touched = new Map<Target, ServerConnection>();
+    for (const p of paths) {
+      for (const key of [`/${p}`, splitDocPath(p).collection]) {
+        for (const [t, conn] of this.watchers.get(key) ?? []) touched.set(t, conn);
       }
+    }
+    for (const [target, conn] of touched) {
+      if (conn.targets.get(target.id) !== target) continue;
+      const entries: TargetEntry[] = [];
+      try {
+        for (const p of paths) this.updateTarget(conn, target, p, entries, stateOf);
+      } catch (e) {
+        this.unwatch(conn, target.id);
+        conn.send({ type: 'listenError', targetId: target.id, error: toWire(e) });
+        continue;
+      }
+      if (entries.length) conn.send({ type: 'change', targetId: target.id, entries, reset: false });
     }
   }
 
-  private updateTarget(conn: ServerConnection, t: Target, path: string, out: TargetEntry[]): void {
+  private updateTarget(
+    conn: ServerConnection,
+    t: Target,
+    path: string,
+    out: TargetEntry[],
+    stateOf: (p: string) => DocState,
+  ): void {
     const who = conn.privileged ? 'server' : t.subject;
     const data = this.docs.get(path)?.data ?? null;
     if (t.path !== undefined) {
       if (t.path !== path) return;
       if (!this.readable(who, path, data)) throw storeError('permission-denied');
-      out.push({ path, doc: this.state(path), inTarget: true });
+      out.push({ path, doc: stateOf(path), inTarget: true });
       return;
     }
     const q = t.query!;
@@ -408,14 +448,15 @@ export class StoreServer {
     if (!wasIn && !fits) return;
     const cmp = (a: Row, b: Row) => compareRows(orders, a, b);
     const limit = q.limit ?? Infinity;
-    if (!wasIn && t.window.length >= limit && cmp(row!, t.window[t.window.length - 1]) >= 0) return;
+    const full = t.window.length >= limit;
+    if (!wasIn && full && cmp(row!, t.window[t.window.length - 1]) >= 0) return;
     if (fits && !this.readable(who, path, data)) throw storeError('permission-denied');
-    const before = new Set(t.keys);
     if (wasIn)
       t.window.splice(
         t.window.findIndex((r) => r.id === id),
         1,
       );
+    let at = -1;
     if (fits) {
       let lo = 0;
       let hi = t.window.length;
@@ -424,28 +465,51 @@ export class StoreServer {
         if (cmp(t.window[mid], row!) <= 0) lo = mid + 1;
         else hi = mid;
       }
-      t.window.splice(lo, 0, row!);
-      if (t.window.length > limit) t.window.pop();
-    } else if (wasIn && before.size >= limit) {
-      // A document left a full window: fill the gap from the whole collection.
-      t.window = runQuery(q, this.rows(collection));
+      at = lo;
     }
-    t.keys = new Set(t.window.map((r) => `${collection}/${r.id}`));
-    for (const p of t.keys) {
-      if (before.has(p) && p !== path) continue;
-      if (p !== path && !this.readable(who, p, this.docs.get(p)!.data))
-        throw storeError('permission-denied');
-      out.push({ path: p, doc: this.state(p), inTarget: true });
+    // A document that left a full window, or moved to its end, may leave room for one the
+    // window never held: the window is asked again.
+    if (wasIn && full && (!fits || at === t.window.length)) {
+      const before = t.keys;
+      t.window = this.queryRows(q);
+      t.keys = new Set(t.window.map((r) => `${collection}/${r.id}`));
+      for (const p of t.keys) {
+        if (before.has(p) && p !== path) continue;
+        if (p !== path && !this.readable(who, p, this.docs.get(p)!.data))
+          throw storeError('permission-denied');
+        out.push({ path: p, doc: stateOf(p), inTarget: true });
+      }
+      for (const p of before) {
+        if (!t.keys.has(p)) out.push(this.leaving(who, p, path, data, stateOf));
+      }
+      return;
     }
-    for (const p of before) {
-      if (t.keys.has(p)) continue;
-      // A document that left the query goes with its new content only when this
-      // subscriber may still read it.
-      const shown = p === path && (data === null || this.readable(who, path, data));
-      out.push(
-        shown ? { path, doc: this.state(path), inTarget: false } : { path: p, inTarget: false },
-      );
+    if (fits) {
+      t.window.splice(at, 0, row!);
+      t.keys.add(path);
+      out.push({ path, doc: stateOf(path), inTarget: true });
+      if (t.window.length > limit) {
+        const dropped = `${collection}/${t.window.pop()!.id}`;
+        t.keys.delete(dropped);
+        out.push({ path: dropped, inTarget: false });
+      }
+    } else {
+      t.keys.delete(path);
+      out.push(this.leaving(who, path, path, data, stateOf));
     }
+  }
+
+  // A document that left the query goes with its new content only when this subscriber
+  // may still read it.
+  private leaving(
+    who: Subject | 'server',
+    p: string,
+    written: string,
+    data: Data | null,
+    stateOf: (p: string) => DocState,
+  ): TargetEntry {
+    const shown = p === written && (data === null || this.readable(who, written, data));
+    return shown ? { path: p, doc: stateOf(p), inTarget: false } : { path: p, inTarget: false };
   }
 }
 

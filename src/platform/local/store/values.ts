@@ -86,6 +86,8 @@ function typeRank(v: unknown): number {
 export const sameKind = (a: unknown, b: unknown): boolean => typeRank(a) === typeRank(b);
 
 export function compareValues(a: unknown, b: unknown): number {
+  // Unchanged documents share their values, so most comparisons end here.
+  if (a === b) return 0;
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
@@ -133,12 +135,23 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
   if (typeof a === 'number' && typeof b === 'number') return a === b || (a !== a && b !== b);
   return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
 }
 
 /** A dotted field path split into segments ("rx.uid1" → ["rx", "uid1"]). */
-export const splitPath = (field: string): string[] => field.split('.');
+export const splitPath = (field: string): string[] => {
+  let parts = splitPaths.get(field);
+  if (!parts) {
+    parts = field.split('.');
+    // Queries and rules name few fields; a flood of names only costs the cache.
+    if (splitPaths.size > 5000) splitPaths.clear();
+    splitPaths.set(field, parts);
+  }
+  return parts;
+};
+const splitPaths = new Map<string, string[]>();
 
 export function getField(data: Data, field: string | string[]): unknown {
   const parts = typeof field === 'string' ? splitPath(field) : field;

@@ -49,7 +49,13 @@ export function viewChanges(
   docs.forEach((d, i) => {
     const j = oldIndex.get(d.path);
     if (j === undefined)
-      return changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i, metadataOnly: false });
+      return changes.push({
+        type: 'added',
+        doc: d,
+        oldIndex: -1,
+        newIndex: i,
+        metadataOnly: false,
+      });
     const old = prev![j];
     const dataChanged = !valuesEqual(old.data, d.data);
     if (old.pending !== d.pending) metaChanged = true;
