@@ -1,0 +1,38 @@
+import { browserStack } from './browser';
+import { withCaptureControls } from './controls';
+import type { WebRtcStack } from './types';
+
+export type {
+  MediaTrack,
+  MediaStream,
+  VideoConstraints,
+  UserMediaConstraints,
+  RtpEncoding,
+  RtpParameters,
+  RtpSender,
+  RtpReceiver,
+  RtpTransceiver,
+  SessionDescription,
+  IceCandidate,
+  IceCandidateInit,
+  StatsReport,
+  PeerConfiguration,
+  PeerConnection,
+} from './types';
+export {
+  refuseNextCaptureForTest,
+  dropVideoOfNextCaptureForTest,
+  captureRequestsForTest,
+  capturedStreamsForTest,
+  resetCaptureControlsForTest,
+} from './controls';
+
+let stack: WebRtcStack | null = null;
+const rtc = (): WebRtcStack => (stack ??= withCaptureControls(browserStack()));
+
+export const getUserMedia: WebRtcStack['getUserMedia'] = (c) => rtc().getUserMedia(c);
+export const createPeerConnection: WebRtcStack['createPeerConnection'] = (c) =>
+  rtc().createPeerConnection(c);
+export const createMediaStream: WebRtcStack['createMediaStream'] = () => rtc().createMediaStream();
+export const releaseMediaStream: WebRtcStack['releaseMediaStream'] = (s) =>
+  rtc().releaseMediaStream(s);
