@@ -3,6 +3,7 @@ import { games } from './games';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
 import { presence } from './presence';
+import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
@@ -15,6 +16,8 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   notify,
   search,
   presence,
+  'rtc/turn': rtcTurn,
+  'rtc/usage': rtcUsage,
 };
 
 const MAX_BODY = 1 << 20;
