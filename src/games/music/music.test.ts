@@ -179,7 +179,7 @@ describe('the player', () => {
     await startMusic('whot'); // the files are ready: starts are immediate from here
     stopMusic();
     resetAudioForTest();
-    const { rerender, unmount } = renderHook(({ game }) => useGameMusic(game), {
+    const { rerender, unmount } = renderHook(({ game }: { game: GameType }) => useGameMusic(game), {
       initialProps: { game: 'ludo' as GameType },
     });
     await act(async () => {});
@@ -201,9 +201,12 @@ describe('the player', () => {
   });
 
   it('stops while the screen says the game is not active', async () => {
-    const { rerender, unmount } = renderHook(({ active }) => useGameMusic('ludo', active), {
-      initialProps: { active: true },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ active }: { active: boolean }) => useGameMusic('ludo', active),
+      {
+        initialProps: { active: true },
+      },
+    );
     await act(async () => {});
     expect(playing()).toHaveLength(1);
     rerender({ active: false });
