@@ -49,15 +49,15 @@ describe('two browsers over the devserver', () => {
   };
 
   test("one client's write reaches the other's listener", async () => {
-    const onB = watch(b, `presence/${uidA}`);
-    await setDoc(doc(a.db, `presence/${uidA}`), { active: true, lastSeen: 1 });
+    const onB = watch(b, `users/${uidA}`);
+    await setDoc(doc(a.db, `users/${uidA}`), { active: true, lastSeen: 1 });
     await until(() => onB.last()?.lastSeen === 1, 'B to see the write');
     assert.equal(onB.seen.at(-1)!.metadata.hasPendingWrites, false);
     onB.stop();
   });
 
   test('writes made offline show as pending, then reach the server once each and in order', async () => {
-    const path = `presence/${uidA}`;
+    const path = `users/${uidA}`;
     const onA = watch(a, path);
     const onB = watch(b, path);
     await until(() => onB.seen.length > 0, 'B to listen');
@@ -85,7 +85,7 @@ describe('two browsers over the devserver', () => {
   });
 
   test('a batch sent twice applies once', async () => {
-    const path = `presence/${uidA}`;
+    const path = `users/${uidA}`;
     const before = server.local.store.docs.get(path)!.data.count as number;
     const token = a.device.auth.tokenNow();
     const raw = await rawSocket(server.url);
