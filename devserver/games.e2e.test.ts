@@ -41,7 +41,12 @@ describe('online matches on the devserver', () => {
   };
 
   test('two users make a table, play Ayo to the end, and the leaderboard counts it', async () => {
-    const made = await games(a, { action: 'create', gameType: 'ayo', maxSeats: 2, context: { type: 'open' } });
+    const made = await games(a, {
+      action: 'create',
+      gameType: 'ayo',
+      maxSeats: 2,
+      context: { type: 'open' },
+    });
     assert.equal(made.status, 200);
     const matchId = made.body.matchId as string;
     const seen: number[] = [];
@@ -80,7 +85,12 @@ describe('online matches on the devserver', () => {
   });
 
   test('a Whot hand is read by its owner only and never lies in the match', async () => {
-    const made = await games(a, { action: 'create', gameType: 'whot', maxSeats: 2, context: { type: 'open' } });
+    const made = await games(a, {
+      action: 'create',
+      gameType: 'whot',
+      maxSeats: 2,
+      context: { type: 'open' },
+    });
     const matchId = made.body.matchId as string;
     assert.equal((await games(b, { action: 'join', matchId })).status, 200);
     const m = (await getDoc(doc(c.db, `game_matches/${matchId}`))).data()!;

@@ -49,7 +49,12 @@ async function match(id: string) {
   };
 }
 
-async function table(host: string, gameType: string, maxSeats = 2, context: Data = { type: 'open' }) {
+async function table(
+  host: string,
+  gameType: string,
+  maxSeats = 2,
+  context: Data = { type: 'open' },
+) {
   return (await ok(host, 'create', { gameType, maxSeats, context })).matchId as string;
 }
 
@@ -77,7 +82,11 @@ beforeEach(async () => {
 describe('create', () => {
   it('writes a waiting open table with the caller host and first seat', async () => {
     const before = Date.now();
-    const r = await ok('amaka', 'create', { gameType: 'ludo', maxSeats: 4, context: { type: 'open' } });
+    const r = await ok('amaka', 'create', {
+      gameType: 'ludo',
+      maxSeats: 4,
+      context: { type: 'open' },
+    });
     expect(r).toMatchObject({ success: true, waiting: true });
     const m = await match(r.matchId as string);
     expect(m).toMatchObject({
@@ -97,7 +106,10 @@ describe('create', () => {
 
   it('posts the invite into a chat as the caller and makes the table private', async () => {
     const id = await table('amaka', 'whot', 2, { type: 'dm', id: 'amaka_bayo' });
-    expect(await match(id)).toMatchObject({ visibility: 'private', context: { type: 'dm', id: 'amaka_bayo' } });
+    expect(await match(id)).toMatchObject({
+      visibility: 'private',
+      context: { type: 'dm', id: 'amaka_bayo' },
+    });
     const { docs } = await server.admin().getDocs({
       collection: 'conversations/amaka_bayo/messages',
       filters: [],
@@ -121,14 +133,42 @@ describe('create', () => {
     [{ gameType: 'chess', maxSeats: 2, context: { type: 'open' } }, 400, 'Choose a game.'],
     [{ gameType: 7, maxSeats: 2, context: { type: 'open' } }, 400, 'Choose a game.'],
     [{ gameType: 'ayo', maxSeats: 3, context: { type: 'open' } }, 400, 'Choose how many players.'],
-    [{ gameType: 'ludo', maxSeats: 3, context: { type: 'dm', id: 'amaka_bayo' } }, 400, 'Choose how many players.'],
-    [{ gameType: 'ludo', maxSeats: '2', context: { type: 'open' } }, 400, 'Choose how many players.'],
-    [{ gameType: 'ludo', maxSeats: 2, context: { type: 'arena', id: 'x' } }, 400, 'Choose where to play.'],
+    [
+      { gameType: 'ludo', maxSeats: 3, context: { type: 'dm', id: 'amaka_bayo' } },
+      400,
+      'Choose how many players.',
+    ],
+    [
+      { gameType: 'ludo', maxSeats: '2', context: { type: 'open' } },
+      400,
+      'Choose how many players.',
+    ],
+    [
+      { gameType: 'ludo', maxSeats: 2, context: { type: 'arena', id: 'x' } },
+      400,
+      'Choose where to play.',
+    ],
     [{ gameType: 'ludo', maxSeats: 2, context: 'open' }, 400, 'Choose where to play.'],
-    [{ gameType: 'ludo', maxSeats: 2, context: { type: 'dm', id: 'bayo_chidi' } }, 403, "You're not in that chat."],
-    [{ gameType: 'ludo', maxSeats: 2, context: { type: 'group', id: 'g2' } }, 403, "You're not in that chat."],
-    [{ gameType: 'ludo', maxSeats: 2, context: { type: 'group', id: 'g1/messages/x' } }, 403, "You're not in that chat."],
-    [{ gameType: 'ludo', maxSeats: 2, context: { type: 'room', id: 'unilag' } }, 403, "You're not in that chat."],
+    [
+      { gameType: 'ludo', maxSeats: 2, context: { type: 'dm', id: 'bayo_chidi' } },
+      403,
+      "You're not in that chat.",
+    ],
+    [
+      { gameType: 'ludo', maxSeats: 2, context: { type: 'group', id: 'g2' } },
+      403,
+      "You're not in that chat.",
+    ],
+    [
+      { gameType: 'ludo', maxSeats: 2, context: { type: 'group', id: 'g1/messages/x' } },
+      403,
+      "You're not in that chat.",
+    ],
+    [
+      { gameType: 'ludo', maxSeats: 2, context: { type: 'room', id: 'unilag' } },
+      403,
+      "You're not in that chat.",
+    ],
   ])('refuses %j with %i and writes nothing', async (fields, status, error) => {
     const before = allDocs();
     expect(await call('bayo', 'create', fields)).toMatchObject({ status, success: false, error });
@@ -136,7 +176,10 @@ describe('create', () => {
   });
 
   it('refuses a blocked conversation', async () => {
-    await seed('conversations/amaka_chidi', { participants: ['amaka', 'chidi'], blockedBy: ['chidi'] });
+    await seed('conversations/amaka_chidi', {
+      participants: ['amaka', 'chidi'],
+      blockedBy: ['chidi'],
+    });
     const r = await call('amaka', 'create', {
       gameType: 'ludo',
       maxSeats: 2,
@@ -152,7 +195,13 @@ describe('join, start and cancel', () => {
     const before = Date.now();
     await ok('bayo', 'join', { matchId: id });
     const m = await match(id);
-    expect(m).toMatchObject({ status: 'active', seatUids: ['amaka', 'bayo'], seq: 1, turnSeat: 0, turnUid: 'amaka' });
+    expect(m).toMatchObject({
+      status: 'active',
+      seatUids: ['amaka', 'bayo'],
+      seq: 1,
+      turnSeat: 0,
+      turnUid: 'amaka',
+    });
     expect(m.turnDeadlineMs).toBeGreaterThanOrEqual(before + 30000);
     expect(unwrapNestedArrays<{ tokens: number[][] }>(m.state).tokens).toHaveLength(2);
     await ok('bayo', 'join', { matchId: id });
@@ -225,7 +274,11 @@ describe('queue', () => {
     });
     // A stale table and another game's table are passed over.
     const stale = await table('chidi', 'ayo');
-    await seed(`game_matches/${stale}`, { ...(await match(stale)), createdAtMs: 1, updatedAtMs: 1 });
+    await seed(`game_matches/${stale}`, {
+      ...(await match(stale)),
+      createdAtMs: 1,
+      updatedAtMs: 1,
+    });
     await table('chidi', 'ludo');
     expect(await ok('bayo', 'queue', { gameType: 'ayo' })).toMatchObject({
       matchId: first.matchId,
@@ -238,7 +291,10 @@ describe('queue', () => {
   });
 
   it('refuses an unknown game', async () => {
-    expect(await call('amaka', 'queue', { gameType: 'go' })).toMatchObject({ status: 400, error: 'Choose a game.' });
+    expect(await call('amaka', 'queue', { gameType: 'go' })).toMatchObject({
+      status: 400,
+      error: 'Choose a game.',
+    });
   });
 });
 
@@ -253,7 +309,11 @@ async function playOut(id: string, gameType: keyof typeof GAMES, hands = false) 
       ? unwrapNestedArrays<GameState>((await read(`game_secrets/${id}`))!.state)
       : unwrapNestedArrays<GameState>(m.state);
     const moves = engine.legalMoves(full, m.turnSeat);
-    await ok(mover, 'move', { matchId: id, move: moves[ply % moves.length] as GameMove, seq: m.seq });
+    await ok(mover, 'move', {
+      matchId: id,
+      move: moves[ply % moves.length] as GameMove,
+      seq: m.seq,
+    });
     expect((await match(id)).seq).toBe(m.seq + 1);
   }
   throw new Error('the game did not end');
@@ -271,10 +331,16 @@ describe('move', () => {
     expect(board.mine).toEqual({ played: 1, wins: winners.includes('amaka') ? 1 : 0 });
     if (!draw) {
       expect(board.top).toEqual([
-        expect.objectContaining({ uid: winners[0], wins: 1, name: winners[0] === 'amaka' ? 'Amaka Obi' : 'Player' }),
+        expect.objectContaining({
+          uid: winners[0],
+          wins: 1,
+          name: winners[0] === 'amaka' ? 'Amaka Obi' : 'Player',
+        }),
       ]);
     }
-    expect(await call('amaka', 'move', { matchId: id, move: { pit: 0 }, seq: m.seq })).toMatchObject({
+    expect(
+      await call('amaka', 'move', { matchId: id, move: { pit: 0 }, seq: m.seq }),
+    ).toMatchObject({
       status: 409,
     });
   });
@@ -302,7 +368,12 @@ describe('move', () => {
     const m = await match(id);
     const legal = GAMES.draughts.legalMoves(unwrapNestedArrays(m.state), 0)[0];
     const cases: [string, Data, number, string?][] = [
-      ['amaka', { matchId: id, move: legal, seq: m.seq - 1 }, 409, 'The game moved on — try again.'],
+      [
+        'amaka',
+        { matchId: id, move: legal, seq: m.seq - 1 },
+        409,
+        'The game moved on — try again.',
+      ],
       ['amaka', { matchId: id, move: { pit: 3 }, seq: m.seq }, 400],
       ['amaka', { matchId: id, move: { type: 'roll' }, seq: m.seq }, 400],
       ['bayo', { matchId: id, move: legal, seq: m.seq }, 400, "It's not your turn."],
@@ -348,7 +419,12 @@ describe('resign and claim-timeout', () => {
     await endTurnNowForTest(services, id);
     expect(await call('amaka', 'claim-timeout', { matchId: id })).toMatchObject({ status: 409 });
     await ok('bayo', 'claim-timeout', { matchId: id });
-    expect(await match(id)).toMatchObject({ status: 'active', turnSeat: 1, turnUid: 'bayo', seq: 2 });
+    expect(await match(id)).toMatchObject({
+      status: 'active',
+      turnSeat: 1,
+      turnUid: 'bayo',
+      seq: 2,
+    });
     // A watcher of a public table may skip a late player too.
     await endTurnNowForTest(services, id);
     await ok('chidi', 'claim-timeout', { matchId: id });
@@ -385,6 +461,9 @@ describe('the endpoint', () => {
   });
 
   it('reads a leaderboard of nobody', async () => {
-    expect(await ok('chidi', 'leaderboard')).toMatchObject({ mine: { wins: 0, played: 0 }, top: [] });
+    expect(await ok('chidi', 'leaderboard')).toMatchObject({
+      mine: { wins: 0, played: 0 },
+      top: [],
+    });
   });
 });

@@ -7,7 +7,13 @@ import { unwrapNestedArrays, wrapNestedArrays } from '@/games/nested';
 import { GAMES, isGameType } from '@/games/registry';
 import { cutText } from '@/games/text';
 import { FieldValue, type Data, type StoreClient, type Write } from '@/platform/local';
-import { ApiFailure, type ApiEndpoint, type ApiHandler, type ApiServices, type Caller } from './types';
+import {
+  ApiFailure,
+  type ApiEndpoint,
+  type ApiHandler,
+  type ApiServices,
+  type Caller,
+} from './types';
 
 // "/api/games": every change of an online match, played by the same engines as the app.
 // Each accepted change is one transaction that raises `seq`; a refusal writes nothing.
@@ -113,9 +119,7 @@ async function readMatch(tx: Tx, matchId: string): Promise<Match> {
 /** The full engine state: Whot's lies apart, where only the server reads it. */
 async function readState(tx: Tx, matchId: string, match: Match): Promise<GameState> {
   const raw =
-    match.gameType === 'whot'
-      ? (await tx.get(`game_secrets/${matchId}`))?.state
-      : match.state;
+    match.gameType === 'whot' ? (await tx.get(`game_secrets/${matchId}`))?.state : match.state;
   if (!isMap(raw)) throw new ApiFailure(409, NOT_ACTIVE);
   return unwrapNestedArrays<GameState>(raw);
 }
@@ -477,7 +481,10 @@ const move: ApiHandler = async ({ caller, body, services }) => {
     try {
       after = engineOf(match).applyMove(state, seat, played as never, rand);
     } catch (e) {
-      throw new ApiFailure(400, e instanceof GameRuleError ? e.message : 'That move was not allowed.');
+      throw new ApiFailure(
+        400,
+        e instanceof GameRuleError ? e.message : 'That move was not allowed.',
+      );
     }
     saveMatch(tx, matchId, match, after, Date.now());
   });
@@ -527,6 +534,10 @@ export const games: ApiEndpoint = {
 export async function endTurnNowForTest(services: ApiServices, matchId: string): Promise<void> {
   if (!isPathSegment(matchId)) throw new Error('Invalid match id');
   await services.store().write([
-    { kind: 'update', path: `${MATCHES}/${matchId}`, fields: [['turnDeadlineMs', Date.now() - 1]] },
+    {
+      kind: 'update',
+      path: `${MATCHES}/${matchId}`,
+      fields: [['turnDeadlineMs', Date.now() - 1]],
+    },
   ]);
 }

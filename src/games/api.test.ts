@@ -42,11 +42,20 @@ describe('gamesApi', () => {
     expect(answer).toEqual({ success: true });
     await expect(gamesApi('resign', { matchId })).resolves.toEqual({ success: true });
     const board = await gamesApi('leaderboard');
-    expect(board).toMatchObject({ mine: { played: 1, wins: 0 }, top: [expect.objectContaining({ uid: 'tunde' })] });
+    expect(board).toMatchObject({
+      mine: { played: 1, wins: 0 },
+      top: [expect.objectContaining({ uid: 'tunde' })],
+    });
     const queued = await gamesApi('queue', { gameType: 'ludo' });
     await gamesApi('cancel', { matchId: queued.matchId });
     expect(bodies).toEqual([
-      { url: expect.stringMatching(/\/api\/games$/), action: 'create', gameType: 'ayo', maxSeats: 2, context: { type: 'open' } },
+      {
+        url: expect.stringMatching(/\/api\/games$/),
+        action: 'create',
+        gameType: 'ayo',
+        maxSeats: 2,
+        context: { type: 'open' },
+      },
       { url: expect.any(String), action: 'join', matchId },
       { url: expect.any(String), action: 'move', matchId, move: { pit: 0 }, seq: m.seq },
       { url: expect.any(String), action: 'resign', matchId },
@@ -60,14 +69,22 @@ describe('gamesApi', () => {
   it.each([
     ['start', { matchId: 'gone1' }, 404, 'That game is gone.'],
     ['claim-timeout', { matchId: 'gone1' }, 404, 'That game is gone.'],
-    ['create', { gameType: 'chess', maxSeats: 2, context: { type: 'open' } }, 400, 'Choose a game.'],
-  ] as const)('a refused %s fails with the server sentence, sent once', async (action, fields, status, message) => {
-    as('ngozi');
-    const failure = await gamesApi(action, fields).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status, message });
-    expect(bodies).toHaveLength(1);
-  });
+    [
+      'create',
+      { gameType: 'chess', maxSeats: 2, context: { type: 'open' } },
+      400,
+      'Choose a game.',
+    ],
+  ] as const)(
+    'a refused %s fails with the server sentence, sent once',
+    async (action, fields, status, message) => {
+      as('ngozi');
+      const failure = await gamesApi(action, fields).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status, message });
+      expect(bodies).toHaveLength(1);
+    },
+  );
 
   it('fails with status 0 and the no-connection sentence without retrying', async () => {
     as('ngozi');

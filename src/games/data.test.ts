@@ -26,7 +26,9 @@ const db = (uid: string) => {
   return d;
 };
 const seed = (path: string, data: Data | null) =>
-  server.admin().write([data ? { kind: 'set', path, data, merge: false } : { kind: 'delete', path }]);
+  server
+    .admin()
+    .write([data ? { kind: 'set', path, data, merge: false } : { kind: 'delete', path }]);
 const read = async (path: string) => (await server.admin().getDoc(path)).data;
 
 /** Collects every delivery of a listener. */
@@ -70,7 +72,13 @@ describe('subscribeMatch', () => {
     expect(got.at(-1)).toMatchObject({
       id: 'm1',
       seq: 3,
-      state: { tokens: [[0, 0, 0, 0], [1, 2, 3, 4]], turn: 0 },
+      state: {
+        tokens: [
+          [0, 0, 0, 0],
+          [1, 2, 3, 4],
+        ],
+        turn: 0,
+      },
     });
     await seed('game_matches/m1', null);
     await settle();
@@ -151,25 +159,38 @@ describe('subscribeHand', () => {
 describe('match lists', () => {
   it("lists the user's 15 last-changed matches, newest first, unwrapped", async () => {
     for (let i = 0; i < 17; i++) {
-      await seed(`game_matches/m${i}`, matchDoc({ updatedAtMs: 1000 + i, seatUids: ['amaka', 'x'] }));
+      await seed(
+        `game_matches/m${i}`,
+        matchDoc({ updatedAtMs: 1000 + i, seatUids: ['amaka', 'x'] }),
+      );
     }
     await seed('game_matches/other', matchDoc({ updatedAtMs: 9999, seatUids: ['bayo'] }));
     const got = collect<GameMatch[]>((cb) => subscribeMyMatches('amaka', cb, db('amaka')));
     await settle();
     const last = got.at(-1)!;
     expect(last.map((m) => m.id)).toEqual(Array.from({ length: 15 }, (_, i) => `m${16 - i}`));
-    expect(last[0].state).toMatchObject({ tokens: [[0, 0, 0, 0], [1, 2, 3, 4]] });
+    expect(last[0].state).toMatchObject({
+      tokens: [
+        [0, 0, 0, 0],
+        [1, 2, 3, 4],
+      ],
+    });
   });
 
   it('lists the 12 newest public tables of a status', async () => {
     for (let i = 0; i < 14; i++) {
       await seed(`game_matches/w${i}`, matchDoc({ status: 'waiting', createdAtMs: 100 + i }));
     }
-    await seed('game_matches/priv', matchDoc({ status: 'waiting', visibility: 'private', createdAtMs: 999 }));
+    await seed(
+      'game_matches/priv',
+      matchDoc({ status: 'waiting', visibility: 'private', createdAtMs: 999 }),
+    );
     await seed('game_matches/act', matchDoc({ status: 'active', createdAtMs: 999 }));
     const got = collect<GameMatch[]>((cb) => subscribePublicMatches('waiting', cb, db('chidi')));
     await settle();
-    expect(got.at(-1)!.map((m) => m.id)).toEqual(Array.from({ length: 12 }, (_, i) => `w${13 - i}`));
+    expect(got.at(-1)!.map((m) => m.id)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `w${13 - i}`),
+    );
   });
 
   it('delivers an empty list when the listener fails', async () => {
@@ -189,7 +210,11 @@ describe('presence at a table', () => {
   it('delivers the 40 newest fresh entries and drops one that left the window at the next delivery', async () => {
     const now = Date.now();
     for (let i = 0; i < 42; i++) {
-      await seed(`game_matches/t1/here/u${i}`, { name: `U${i}`, avatarEmoji: '🙂', at: now - 1000 - i });
+      await seed(`game_matches/t1/here/u${i}`, {
+        name: `U${i}`,
+        avatarEmoji: '🙂',
+        at: now - 1000 - i,
+      });
     }
     await seed('game_matches/t1/here/edge', { name: 'Edge', avatarEmoji: '🙂', at: now - 120000 });
     const got = collect<MatchPresence[]>((cb) => subscribeHere('t1', cb, db('amaka')));
@@ -201,7 +226,11 @@ describe('presence at a table', () => {
 
     stops.splice(0).forEach((stop) => stop());
     await seed('game_matches/t2', matchDoc());
-    await seed('game_matches/t2/here/old', { name: 'Old', avatarEmoji: '🙂', at: String(now - 119000) });
+    await seed('game_matches/t2/here/old', {
+      name: 'Old',
+      avatarEmoji: '🙂',
+      at: String(now - 119000),
+    });
     const second = collect<MatchPresence[]>((cb) => subscribeHere('t2', cb, db('amaka')));
     await settle();
     expect(second.at(-1)!.map((p) => [p.uid, p.at])).toEqual([['old', now - 119000]]);

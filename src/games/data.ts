@@ -92,18 +92,10 @@ export function subscribeHand(
   );
 }
 
-function listMatches(
-  make: () => Query,
-  cb: (matches: GameMatch[]) => void,
-): Unsubscribe {
+function listMatches(make: () => Query, cb: (matches: GameMatch[]) => void): Unsubscribe {
   const failed = () => cb([]);
   return listen(
-    () =>
-      onSnapshot(
-        make(),
-        (snap) => cb(snap.docs.map((d) => matchOf(d.id, d.data()))),
-        failed,
-      ),
+    () => onSnapshot(make(), (snap) => cb(snap.docs.map((d) => matchOf(d.id, d.data()))), failed),
     failed,
   );
 }
@@ -166,7 +158,12 @@ export function subscribeHere(
             const data = d.data();
             const at = Number(data.at);
             if (now - at < HERE_WINDOW_MS) {
-              here.push({ uid: d.id, name: text(data.name), avatarEmoji: text(data.avatarEmoji), at });
+              here.push({
+                uid: d.id,
+                name: text(data.name),
+                avatarEmoji: text(data.avatarEmoji),
+                at,
+              });
             }
           }
           cb(here);

@@ -76,7 +76,12 @@ describe('haptic', () => {
 describe('palettes', () => {
   it('gives the four Ludo colours by index and the wood tones', () => {
     expect(LUDO_COLOURS.map((c) => c.name)).toEqual(['Red', 'Green', 'Yellow', 'Blue']);
-    expect(LUDO_COLOURS[2]).toEqual({ name: 'Yellow', fill: '#eab308', soft: '#fef08a', deep: '#a16207' });
+    expect(LUDO_COLOURS[2]).toEqual({
+      name: 'Yellow',
+      fill: '#eab308',
+      soft: '#fef08a',
+      deep: '#a16207',
+    });
     expect(WOOD.seed).toBe('#fde68a');
   });
 });

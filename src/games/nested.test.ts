@@ -47,26 +47,30 @@ describe('nested arrays', () => {
     expect(Object.prototype.hasOwnProperty.call(out, '__proto__')).toBe(true);
   });
 
-  it.each(Object.keys(GAMES))('every state of seeded %s self-play survives wrap then unwrap', (type) => {
-    const engine = GAMES[type as keyof typeof GAMES];
-    for (const seed of [1, 2, 3]) {
-      const rand = seededRand(seed);
-      let state: GameState = engine.init(engine.maxPlayers, rand);
-      for (let ply = 0; ply < 3000 && !engine.result(state); ply++) {
-        const views: unknown[] = [state];
-        if (engine.split) {
-          const { public: view, private: hands } = engine.split(state);
-          views.push(view, Object.values(hands));
+  it.each(Object.keys(GAMES))(
+    'every state of seeded %s self-play survives wrap then unwrap',
+    (type) => {
+      const engine = GAMES[type as keyof typeof GAMES];
+      for (const seed of [1, 2, 3]) {
+        const rand = seededRand(seed);
+        let state: GameState = engine.init(engine.maxPlayers, rand);
+        for (let ply = 0; ply < 3000 && !engine.result(state); ply++) {
+          const views: unknown[] = [state];
+          if (engine.split) {
+            const { public: view, private: hands } = engine.split(state);
+            views.push(view, Object.values(hands));
+          }
+          for (const view of views) {
+            const wrapped = wrapNestedArrays(view);
+            if (hasArrayInArray(wrapped))
+              throw new Error(`${type} ply ${ply}: an array inside an array`);
+            expect(unwrapNestedArrays(wrapped)).toEqual(view);
+          }
+          const seat = engine.currentSeat(state);
+          const moves = engine.legalMoves(state, seat);
+          state = engine.applyMove(state, seat, moves[rand(moves.length)], rand);
         }
-        for (const view of views) {
-          const wrapped = wrapNestedArrays(view);
-          if (hasArrayInArray(wrapped)) throw new Error(`${type} ply ${ply}: an array inside an array`);
-          expect(unwrapNestedArrays(wrapped)).toEqual(view);
-        }
-        const seat = engine.currentSeat(state);
-        const moves = engine.legalMoves(state, seat);
-        state = engine.applyMove(state, seat, moves[rand(moves.length)], rand);
       }
-    }
-  });
+    },
+  );
 });

@@ -98,7 +98,13 @@ describe('predictMove for Whot', () => {
     [1, undefined, null],
     [0, 'star', null],
   ] as const)('card %i with callShape %p calls %p', (card, callShape, called) => {
-    const got = predictMove('whot', table({ calledShape: 'cross' }), 0, { type: 'play', card, callShape }, hand);
+    const got = predictMove(
+      'whot',
+      table({ calledShape: 'cross' }),
+      0,
+      { type: 'play', card, callShape },
+      hand,
+    );
     expect((got!.state as WhotPublicState).calledShape).toBe(called);
   });
 

@@ -24,7 +24,9 @@ function predictWhot(
   const next = clone(state);
   next.top = { ...card };
   next.calledShape =
-    card.s === 'whot' && isShape(move.callShape) ? (move.callShape as WhotPublicState['calledShape']) : null;
+    card.s === 'whot' && isShape(move.callShape)
+      ? (move.callShape as WhotPublicState['calledShape'])
+      : null;
   const counts = Array.isArray(state.handCounts) ? state.handCounts.slice() : [];
   const before = typeof counts[seat] === 'number' ? counts[seat] : 1;
   counts[seat] = Math.max(0, before - 1);

@@ -12,13 +12,16 @@ describe('pulse', () => {
     expect(hapticPulsesForTest()).toEqual(['selection', 'heavy', 'success']);
   });
 
-  it.each(['throw', 'reject'] as const)('ignores a pulse that fails (%s) and gives the next', async (how) => {
-    failHapticsForTest(1, how);
-    expect(() => pulse('light')).not.toThrow();
-    await Promise.resolve();
-    pulse('medium');
-    expect(hapticPulsesForTest()).toEqual(['medium']);
-  });
+  it.each(['throw', 'reject'] as const)(
+    'ignores a pulse that fails (%s) and gives the next',
+    async (how) => {
+      failHapticsForTest(1, how);
+      expect(() => pulse('light')).not.toThrow();
+      await Promise.resolve();
+      pulse('medium');
+      expect(hapticPulsesForTest()).toEqual(['medium']);
+    },
+  );
 });
 
 describe('native binding', () => {
