@@ -103,6 +103,49 @@ const membership: ApiHandler = async ({ caller, body, services }) => {
   );
 };
 
+// Duels against the computer (practice games, the trivia duel): the first few a day pay
+// Cap into the profile's helpfulScore. The count lives in `xp_duels/{uid}_{day}`, a
+// record no client may read or write; the day runs from midnight at UTC+1.
+const DUEL_PAYS: Record<string, number> = { player: 30, draw: 10, opponent: 0 };
+const PAYING_DUELS = 3;
+
+export function duelDay(nowMs: number): string {
+  return new Date(nowMs + 3600000).toISOString().slice(0, 10);
+}
+
+const duel: ApiHandler = async ({ caller, body, services }) => {
+  const uid = caller!.uid;
+  const { winner } = body;
+  if (typeof winner !== 'string' || !Object.hasOwn(DUEL_PAYS, winner)) {
+    throw new ApiFailure(400, 'Say who won: player, opponent or draw.');
+  }
+  const userPath = `users/${uid}`;
+  const recordPath = `xp_duels/${uid}_${duelDay(Date.now())}`;
+  return serverTransaction<Record<string, unknown>>(
+    services.store(),
+    [userPath, recordPath],
+    ([user, record]) => {
+      const count = (typeof record?.count === 'number' ? record.count : 0) + 1;
+      const capped = count > PAYING_DUELS;
+      // A missing profile is never created here: the duel counts but pays nothing.
+      const xp = capped || !user ? 0 : DUEL_PAYS[winner];
+      const writes: Write[] = [
+        { kind: 'set', path: recordPath, data: { uid, count }, merge: false },
+      ];
+      if (xp > 0) {
+        const score = typeof user?.helpfulScore === 'number' ? user.helpfulScore : 0;
+        writes.push({
+          kind: 'set',
+          path: userPath,
+          data: { helpfulScore: score + xp },
+          merge: true,
+        });
+      }
+      return { writes, result: { xp, capped } };
+    },
+  );
+};
+
 const signedIn =
   (handler: ApiHandler): ApiHandler =>
   (req) => {
@@ -112,5 +155,5 @@ const signedIn =
 
 /** "/api/xp": Cap reports; each action is the server's own bookkeeping. */
 export const xp: ApiEndpoint = {
-  actions: { membership: signedIn(membership) },
+  actions: { membership: signedIn(membership), duel: signedIn(duel) },
 };
