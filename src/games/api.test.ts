@@ -82,7 +82,7 @@ describe('gamesApi', () => {
       const failure = await gamesApi(action, fields).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ status, message });
-      expect(bodies).toHaveLength(1);
+      expect(bodies).toEqual([{ url: expect.any(String), action, ...fields }]);
     },
   );
 
