@@ -10,9 +10,9 @@ const HEADER_BYTES = 44;
 /** A sample function of the time in seconds and the sample index. */
 export type SampleFn = (t: number, i: number) => number;
 
-/** Renders `seconds` of mono 16-bit PCM at `RATE` into the bytes of a WAV file. */
-export function renderWav(seconds: number, fn: SampleFn, gain = 1): Uint8Array {
-  const n = Math.round(RATE * seconds);
+/** Renders `seconds` of mono 16-bit PCM at `rate` samples a second into the bytes of a WAV file. */
+export function renderWav(seconds: number, fn: SampleFn, gain = 1, rate = RATE): Uint8Array {
+  const n = Math.round(rate * seconds);
   const bytes = new Uint8Array(HEADER_BYTES + 2 * n);
   const view = new DataView(bytes.buffer);
   ascii(view, 0, 'RIFF');
@@ -22,14 +22,14 @@ export function renderWav(seconds: number, fn: SampleFn, gain = 1): Uint8Array {
   view.setUint32(16, 16, true);
   view.setUint16(20, 1, true);
   view.setUint16(22, 1, true);
-  view.setUint32(24, RATE, true);
-  view.setUint32(28, RATE * 2, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
   view.setUint16(32, 2, true);
   view.setUint16(34, 16, true);
   ascii(view, 36, 'data');
   view.setUint32(40, 2 * n, true);
   for (let i = 0; i < n; i++) {
-    const v = fn(i / RATE, i) * gain;
+    const v = fn(i / rate, i) * gain;
     // NaN fails both comparisons and would survive the clamp: store silence instead.
     const sample = v === v ? Math.round(Math.min(1, Math.max(-1, v)) * 32767) : 0;
     view.setInt16(HEADER_BYTES + 2 * i, sample, true);
