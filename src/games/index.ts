@@ -112,3 +112,5 @@ export {
 export type { WhotTableProps } from './boards/whot';
 export { AyoBoard, Pit, sowInterval, ayoRows } from './boards/ayo';
 export type { AyoBoardProps, PitProps } from './boards/ayo';
+export { DraughtsBoard, Piece, Squares, draughtsHint } from './boards/draughts';
+export type { DraughtsBoardProps, PieceProps } from './boards/draughts';
