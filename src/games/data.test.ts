@@ -9,9 +9,11 @@ import {
   subscribeMatch,
   subscribeMyMatches,
   subscribePublicMatches,
+  wrapNestedArrays,
   type GameMatch,
   type MatchPresence,
 } from './index';
+import { ludo } from './engines/ludo';
 
 let server: LocalServer;
 const dbs = new Map<string, Firestore>();
@@ -132,6 +134,23 @@ describe('subscribeMatch', () => {
     await settle();
     expect(got).toEqual([]);
     expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+  });
+});
+
+describe('stored states', () => {
+  it('the store refuses a state written unwrapped and takes it wrapped', async () => {
+    const state = ludo.init(4);
+    const refusal = await Promise.resolve()
+      .then(() => seed('game_matches/s1', { state }))
+      .then(
+        () => null,
+        (e: { code?: string }) => e.code,
+      );
+    expect(refusal).toBe('invalid-argument');
+    await seed('game_matches/s1', { state: wrapNestedArrays(state) });
+    const got = collect<GameMatch | null>((cb) => subscribeMatch('s1', cb, undefined, db('amaka')));
+    await settle();
+    expect(got.at(-1)!.state).toEqual(state);
   });
 });
 
