@@ -11,3 +11,4 @@ export function onBackgroundEvent(handler: NotificationEventHandler): void {
   notifee.onBackgroundEvent(handler as never);
 }
 export * from './settings';
+export * from './display';

@@ -9,3 +9,4 @@ export function onBackgroundEvent(handler: NotificationEventHandler): void {
   addLocalBackgroundHandler(handler);
 }
 export * from './settings';
+export * from './display';
