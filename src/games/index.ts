@@ -114,3 +114,28 @@ export { AyoBoard, Pit, sowInterval, ayoRows } from './boards/ayo';
 export type { AyoBoardProps, PitProps } from './boards/ayo';
 export { DraughtsBoard, Piece, Squares, draughtsHint } from './boards/draughts';
 export type { DraughtsBoardProps, PieceProps } from './boards/draughts';
+export {
+  LudoBoard,
+  BoardArt,
+  Token,
+  Die,
+  Face,
+  YARD_CORNERS,
+  YARD_SPOTS,
+  TRACK_CELLS,
+  HOME_COLUMNS,
+  CENTRE_CELL,
+  PIPS,
+  cellOf,
+  stackShift,
+  ludoDiceView,
+} from './boards/ludo';
+export type {
+  LudoBoardProps,
+  TokenProps,
+  DieProps,
+  FaceProps,
+  Cell,
+  DieView,
+  LudoDiceView,
+} from './boards/ludo';
