@@ -1,5 +1,7 @@
 import type http from 'node:http';
 import { games } from './games';
+import { groups } from './groups';
+import { mentions } from './mentions';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
 import { presence } from './presence';
@@ -16,6 +18,8 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   notify,
   search,
   presence,
+  mentions,
+  groups,
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,
 };

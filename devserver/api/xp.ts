@@ -1,5 +1,6 @@
 import { isPathSegment } from '@/core/pathSegment';
 import type { StoreClient, Write } from '@/platform/local';
+import { callersMessage } from './mentions';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 
 // Cap reports. Membership keeps each room's member numbers in a record only the server
@@ -146,6 +147,50 @@ const duel: ApiHandler = async ({ caller, body, services }) => {
   );
 };
 
+// Cap for messages and thread replies, counted once per path: a marker only the server
+// reads (`xp_counted/{path}`) remembers each one. Messages pay while the day's count is at
+// most 25 ("Up to 50 Cap/day"); the day is the duels' day at UTC+1.
+const MESSAGE_CAP = 2;
+const MESSAGES_WITH_CAP = 25;
+const REPLY_CAP = 3;
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+const chatCap =
+  (reply: boolean): ApiHandler =>
+  async ({ caller, body, services }) => {
+    const uid = caller!.uid;
+    await callersMessage(services, uid, body.path, reply);
+    const path = body.path as string;
+    const userPath = `users/${uid}`;
+    const dailyPath = `xp_daily/${uid}_${duelDay(Date.now())}`;
+    const markerPath = `xp_counted/${encodeURIComponent(path)}`;
+    return serverTransaction<Record<string, unknown>>(
+      services.store(),
+      [userPath, dailyPath, markerPath],
+      ([user, daily, marker]) => {
+        if (marker) return { writes: [], result: { xp: 0 } };
+        const counter = reply ? 'replies' : 'messages';
+        const today = count(daily?.[counter]) + 1;
+        const total = reply ? 'threadReplies' : 'messagesSent';
+        const writes: Write[] = [
+          { kind: 'set', path: markerPath, data: { uid, at: Date.now() }, merge: false },
+          { kind: 'set', path: dailyPath, data: { [counter]: today }, merge: true },
+        ];
+        // A missing profile is never created here: the message counts but pays nothing.
+        if (!user) return { writes, result: { xp: 0 } };
+        const xp = reply ? REPLY_CAP : today <= MESSAGES_WITH_CAP ? MESSAGE_CAP : 0;
+        writes.push({
+          kind: 'set',
+          path: userPath,
+          data: { [total]: count(user[total]) + 1, helpfulScore: count(user.helpfulScore) + xp },
+          merge: true,
+        });
+        return { writes, result: { xp } };
+      },
+    );
+  };
+
 const signedIn =
   (handler: ApiHandler): ApiHandler =>
   (req) => {
@@ -155,5 +200,10 @@ const signedIn =
 
 /** "/api/xp": Cap reports; each action is the server's own bookkeeping. */
 export const xp: ApiEndpoint = {
-  actions: { membership: signedIn(membership), duel: signedIn(duel) },
+  actions: {
+    membership: signedIn(membership),
+    duel: signedIn(duel),
+    message: signedIn(chatCap(false)),
+    reply: signedIn(chatCap(true)),
+  },
 };

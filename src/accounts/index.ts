@@ -69,3 +69,42 @@ export {
 } from './blocking';
 export { statusLine, heartbeat, clearPresence, loadMyPresenceMode } from './presence';
 export { signOutEverywhere } from './signOut';
+export { SessionProvider, useSession } from './session';
+export type { Session, SenderCard } from './session';
+export type {
+  ChatTarget,
+  MessageDoc,
+  Msg,
+  MessageContent,
+  MessagePage,
+  ThreadReply,
+  StartedWrite,
+  AudioNote,
+  DisappearingPhoto,
+  GroupInvite,
+  ReplyRef,
+  BoardCard,
+} from './messageTypes';
+export { messagesPath, roomKeyFor, toMsg, snippetOf } from './messageRecords';
+export { formatClock } from './clock';
+export { sendContent } from './send';
+export {
+  PAGE_SIZE,
+  subscribeMessages,
+  loadOlderMessages,
+  subscribeMessage,
+  subscribePinned,
+} from './listing';
+export { subscribeReplies, addReply } from './threads';
+export {
+  REACTION_EMOJI,
+  EDIT_WINDOW_MS,
+  DELETE_ALL_WINDOW_MS,
+  REPORT_HIDE_THRESHOLD,
+  setReaction,
+  editMessage,
+  deleteForEveryone,
+  subscribeHiddenMessages,
+  deleteForMe,
+  reportMessage,
+} from './messageWrites';

@@ -1,4 +1,5 @@
 import { getDoc, setDoc } from '@/platform/firestore';
+import { calendarDay, dayAndMonth, timeOfDay } from './clock';
 import { presenceRef } from './paths';
 import type { PresenceStatus } from './types';
 
@@ -13,14 +14,12 @@ export function statusLine(
   if (status.state === 'online' || status.state === 'away' || status.state === 'busy') {
     return status.state;
   }
-  if (typeof status.lastSeen !== 'number') return '';
-  const seen = new Date(status.lastSeen);
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const time = seen.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
-  if (seen.getTime() >= startOfToday) return `last seen today at ${time}`;
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
-  if (seen.getTime() >= yesterday) return `last seen yesterday at ${time}`;
-  return `last seen ${seen.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })}`;
+  const seen = status.lastSeen;
+  if (typeof seen !== 'number') return '';
+  const day = calendarDay(seen, now);
+  if (day === 'today') return `last seen today at ${timeOfDay(seen)}`;
+  if (day === 'yesterday') return `last seen yesterday at ${timeOfDay(seen)}`;
+  return `last seen ${dayAndMonth(seen)}`;
 }
 
 /** Marks the user present in up to 30 rooms now. */

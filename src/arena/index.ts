@@ -40,3 +40,10 @@ export type {
   HustleAction,
   HustleOutcome,
 } from './hustle';
+
+/** A request of the market game that the server posts into a chat. */
+export type HustleRequest = {
+  /** The wanted item. */
+  item: string;
+  [field: string]: unknown;
+};

@@ -147,13 +147,34 @@ function ownerChange(c: RuleContext, key: string): boolean {
   return age <= EDIT_WINDOW_MS && (key === 'text' || key === 'editedAtMs');
 }
 
+// A new message or reply starts with nobody's reactions, reports or edits, and no replies.
+const startsClean: Pred = (c) =>
+  !touches(c, ['rx', 'reportedBy', 'editedAtMs', 'deletedForAll']) &&
+  (c.before
+    ? valuesEqual(c.before.replyCount, c.after?.replyCount)
+    : c.after?.replyCount === undefined || c.after.replyCount === 0);
+
+// The handle a message shows is empty or none that somebody else holds: an old handle of the
+// writer's own passes, so sends queued before a handle change still land.
+const ownHandle: Pred = (c) => {
+  const name = c.after?.senderUsername;
+  if (name === undefined || name === '') return true;
+  if (typeof name !== 'string') return false;
+  const handle = name.toLowerCase();
+  if (!HANDLE_RE.test(handle)) return true;
+  const holder = c.get(`usernames/${handle}`)?.uid;
+  return holder === undefined || holder === me(c);
+};
+
 function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
   const createMessage: Pred = (c) =>
     signedIn(c) &&
     !suspended(c) &&
     chat.canPost(c) &&
     (c.after?.senderUid === me(c) || (c.params.msg.startsWith('call_') && !c.after?.senderUid)) &&
-    !touches(c, SERVER_MESSAGE_FIELDS);
+    !touches(c, SERVER_MESSAGE_FIELDS) &&
+    startsClean(c) &&
+    ownHandle(c);
   return [
     {
       match: `${prefix}/messages/{msg}`,
@@ -171,7 +192,12 @@ function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
       match: `${prefix}/messages/{msg}/replies/{reply}`,
       read: chat.canRead,
       create: (c) =>
-        signedIn(c) && !suspended(c) && chat.canRead(c) && c.after?.senderUid === me(c),
+        signedIn(c) &&
+        !suspended(c) &&
+        chat.canRead(c) &&
+        c.after?.senderUid === me(c) &&
+        startsClean(c) &&
+        ownHandle(c),
     },
   ];
 }
@@ -355,6 +381,7 @@ export const RULES: Rule[] = [
     update: (c) =>
       signedIn(c) &&
       has(c.before?.memberUids, me(c)) &&
+      c.after?.lastSenderUid === me(c) &&
       changedKeys(c).every((k) => ['lastMessageText', 'lastSenderUid', 'updatedAtMs'].includes(k)),
   },
   {
