@@ -1,6 +1,7 @@
 import { ApiError } from '@/core';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 import { setHttpFetchForTest } from '@/platform/http';
+import { failIntentForTest, openedSettingsForTest } from '@/platform/notifications';
 import {
   captureRequestsForTest,
   capturedStreamsForTest,
@@ -20,6 +21,7 @@ import {
   getMedia,
   getStatsMap,
   MediaDeniedError,
+  openAppSettings,
   OPUS_PARAMS,
   relayedBytes,
   releaseStream,
@@ -405,5 +407,17 @@ describe('ICE servers and usage over the API stand-in', () => {
       sfuBytes: 4096,
     });
     expect(typeof rows.at(-1)?.atMs).toBe('number');
+  });
+});
+
+describe('openAppSettings', () => {
+  it("opens the app's settings page, and a failure stays inside", async () => {
+    await openAppSettings();
+    expect(openedSettingsForTest().at(-1)).toEqual({ action: 'app-settings', extras: {} });
+    failIntentForTest('app-settings');
+    const count = openedSettingsForTest().length;
+    await expect(openAppSettings()).resolves.toBeUndefined();
+    expect(openedSettingsForTest()).toHaveLength(count);
+    failIntentForTest('app-settings', false);
   });
 });
