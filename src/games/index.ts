@@ -139,3 +139,5 @@ export type {
   DieView,
   LudoDiceView,
 } from './boards/ludo';
+export { Board, useBoardSize, boardSize } from './boards/Board';
+export type { BoardProps } from './boards/Board';
