@@ -141,3 +141,37 @@ export type {
 } from './boards/ludo';
 export { Board, useBoardSize, boardSize } from './boards/Board';
 export type { BoardProps } from './boards/Board';
+
+export {
+  GAME_TUNES,
+  MUSIC_KEY,
+  musicOn,
+  useMusicOn,
+  setMusicOn,
+  useGameMusic,
+  stopMusic,
+  compose,
+} from './music';
+export type { Tune, Note, Composition } from './music';
+export {
+  BACKDROPS,
+  DEFAULT_BACKDROP,
+  backdropFor,
+  useBackdrop,
+  setBackdrop,
+  setEffects,
+  GameBackdrop,
+  GameOptionsButton,
+  GameOptionsSheet,
+} from './backdrop';
+export type { Backdrop } from './backdrop';
+export {
+  PracticeMatch,
+  GameScreen,
+  MatchScreen,
+  NewGame,
+  BOT_DELAY_MS,
+  practiceParams,
+  practiceSeats,
+  practiceWinner,
+} from './practice';

@@ -1,0 +1,5 @@
+import { NewGame } from '@/games';
+
+export default function NewGameRoute() {
+  return <NewGame />;
+}
