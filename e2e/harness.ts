@@ -28,7 +28,12 @@ export type AppSession = {
   close(): Promise<void>;
 };
 
-export async function startApp(): Promise<AppSession> {
+export type AppOptions = {
+  /** Extra Chromium flags, e.g. its fake media devices. */
+  browserArgs?: string[];
+};
+
+export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   // Each run starts from an empty back end of its own.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvi-e2e-'));
   const webRoot = process.env.TUVI_WEB_ROOT;
@@ -43,6 +48,7 @@ export async function startApp(): Promise<AppSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   return {
