@@ -108,3 +108,72 @@ export {
   deleteForMe,
   reportMessage,
 } from './messageWrites';
+export { SignIn, googleFailureText } from './SignIn';
+export { EmailSheet } from './EmailSheet';
+export type { EmailSheetProps } from './EmailSheet';
+export { Glow } from './Glow';
+export type { GlowProps } from './Glow';
+export { emailAuth, sendResetLink, authErrorText, emailInputValid } from './emailAuth';
+export type { EmailMode } from './emailAuth';
+export {
+  INVITE_MILESTONES,
+  FRIEND_JOIN_BONUS,
+  INVITER_CAP_PER_FRIEND,
+  QUALIFY_ACTIVE_DAYS,
+  QUALIFY_WINDOW_DAYS,
+  PUBLIC_ORIGIN,
+  referralCodeOf,
+  inviteLinkFor,
+  inviteShareText,
+  captureInviteLink,
+  useCaptureInviteLinks,
+  storePendingRef,
+  readPendingRef,
+  readPendingRoom,
+  clearPendingInvite,
+  recordReferral,
+  syncReferrals,
+  useReferralStats,
+  loadTopInviters,
+  nextMilestone,
+  dueMilestones,
+} from './referrals';
+export type { InviteMilestone, ReferralStats, TopInviterRow, TopInviters } from './referrals';
+export {
+  BIO_MAX,
+  TOTAL_LEVELS,
+  ROOM_APPROVAL_THRESHOLD,
+  IDENTITIES,
+  ZEMAS,
+  AVATAR_EMOJI,
+  MODE_INFO,
+  CAMPUSES,
+  NIGERIA_STATE_ROOMS,
+  capOf,
+  koboOf,
+  rankProgress,
+  badgesFor,
+  campusById,
+  writeAiBio,
+  requestRoom,
+  roomRequestSlug,
+} from './profileKit';
+export type { ModeInfo, RankProgress, BadgeProgress, BioFacts } from './profileKit';
+export { haversineKm, nearest } from './geo';
+export { locateMe, LocateError } from './locate';
+export type { LocateResult } from './locate';
+export { cleanHandle, useHandleCheck, handleHint } from './handleCheck';
+export type { HandleState } from './handleCheck';
+export {
+  OTHER_PLACE,
+  placeFromProfile,
+  placeError,
+  placeFields,
+  isOtherPlace,
+  stateRoomIdOf,
+  ownRoomsOf,
+  placeLabel,
+} from './place';
+export type { PlaceSelection, PlaceProfileFields } from './place';
+export { sectionsFor, keepPicksFor } from './roomPicks';
+export type { RoomSection } from './roomPicks';

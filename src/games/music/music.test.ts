@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { setAppForegroundForTest } from '@/platform/appState';
 import { kv } from '@/core';
 import {
   audioEventsForTest,
@@ -45,10 +46,16 @@ const playing = () => {
 };
 
 beforeEach(() => {
+  setAppForegroundForTest(true);
   resetMusicForTest();
   resetAudioForTest();
   kv.remove(MUSIC_KEY);
 });
+
+// Mixing a loop takes a few seconds under jest.
+jest.setTimeout(30000);
+
+afterAll(() => setAppForegroundForTest(null));
 
 describe('compose', () => {
   it.each(GAMES)('%s: the same notes every time, 8 bars, no melody in the first two', (game) => {
@@ -226,6 +233,47 @@ describe('the player', () => {
     expect(kv.getString(MUSIC_KEY)).toBe('0');
     expect(ops().at(-1)).toBe('pause');
     expect(musicOn()).toBe(false);
+  });
+
+  it('pauses in the background and plays again in front only while wanted and on', async () => {
+    await startMusic('ludo');
+    try {
+      setAppForegroundForTest(false);
+      expect(ops().at(-1)).toBe('pause');
+      setMusicOn(true); // on, but in the background: stays silent
+      expect(ops().at(-1)).toBe('pause');
+      setAppForegroundForTest(true);
+      expect(ops().at(-1)).toBe('play');
+
+      setMusicOn(false);
+      setAppForegroundForTest(false);
+      setAppForegroundForTest(true);
+      expect(ops().at(-1)).toBe('pause'); // music off: no play on return
+
+      setMusicOn(true);
+      stopMusic();
+      resetAudioForTest();
+      setAppForegroundForTest(false);
+      setAppForegroundForTest(true);
+      expect(ops().filter((op) => op === 'play')).toEqual([]); // no game wants it
+    } finally {
+      setAppForegroundForTest(true);
+    }
+  });
+
+  it('makes a loop started in the background wait silently for the foreground', async () => {
+    await startMusic('whot'); // the module now follows the app state
+    stopMusic();
+    resetAudioForTest();
+    try {
+      setAppForegroundForTest(false);
+      await startMusic('whot');
+      expect(ops()).toEqual(['create', 'loop', 'volume']);
+      setAppForegroundForTest(true);
+      expect(ops().at(-1)).toBe('play');
+    } finally {
+      setAppForegroundForTest(true);
+    }
   });
 
   it('plays nothing when music is switched on with no game open', async () => {

@@ -2,10 +2,10 @@
 // played on repeat at 0.55 while a game screen wants it, music is on and the app is in front.
 import { useEffect, useSyncExternalStore } from 'react';
 import { kv } from '@/core';
+import { subscribeAppForeground } from '@/platform/appState';
 import { createSoundPlayer, type SoundPlayer } from '@/platform/audio';
 import { cacheDirectory, fileExists, fileUrl, filesReady, writeFileBytes } from '@/platform/files';
 import type { GameType } from '../engines/engine';
-import { watchForeground } from './foreground';
 import { renderLoop } from './mix';
 import { GAME_TUNES, MUSIC_VERSION } from './tunes';
 
@@ -39,8 +39,8 @@ export function useMusicOn(): boolean {
 function watchAppState(): void {
   if (watching) return;
   watching = true;
-  watchForeground((active) => {
-    background = !active;
+  subscribeAppForeground((foreground) => {
+    background = !foreground;
     if (background) pause();
     else resume();
   });
