@@ -29,6 +29,7 @@ export { onAuth, signInWithGoogle, NO_GOOGLE_TOKEN_TEXT } from './auth';
 export { subscribeProfile, saveProfileFields } from './profile';
 export { removeDirectoryEntry, searchDirectory, directoryEntryFor } from './directory';
 export { HANDLE_RE, HANDLE_TAKEN_TEXT, isUsernameAvailable, claimUsername } from './handles';
+export { readUsernameUid } from './usernameOwner';
 export { joinRoom, leaveRoom, xp } from './membership';
 export {
   conversationIdFor,

@@ -20,3 +20,4 @@ export async function syncBackupSchedule(on: boolean): Promise<'scheduled' | 're
 export function isDriveConnected(): boolean {
   return kv.getString('drive_connected') !== undefined;
 }
+export { savedMediaDir } from './savedMedia';

@@ -5,6 +5,7 @@ import type { SoundPlayer } from './types';
 export type { SoundPlayer } from './types';
 export { audioEventsForTest, failAudioForTest, resetAudioForTest } from './local';
 export type { AudioEvent, AudioFailPoint } from './local';
+export * from './voiceExports';
 
 // Under jest players are silent recorders; elsewhere expo-audio plays (on web too).
 let create: ((uri: string) => SoundPlayer) | null = null;

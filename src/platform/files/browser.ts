@@ -41,20 +41,33 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function mimeOf(uri: string): string {
+// A voice note keeps its ".m4a" name whatever container recorded it (a browser records
+// WebM), so audio is typed by its first bytes where they say.
+function audioTypeOf(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) {
+    return 'audio/webm';
+  }
+  if (String.fromCharCode(bytes[4], bytes[5], bytes[6], bytes[7]) === 'ftyp') return 'audio/mp4';
+  return null;
+}
+
+function mimeOf(uri: string, bytes: Uint8Array): string {
   const ext = uri.slice(uri.lastIndexOf('.') + 1).toLowerCase();
+  if (ext === 'm4a' || ext === 'webm' || ext === 'mp4') {
+    return audioTypeOf(bytes) ?? (ext === 'webm' ? 'audio/webm' : 'audio/mp4');
+  }
   if (ext === 'wav') return 'audio/wav';
   if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
   if (ext === 'png') return 'image/png';
   if (ext === 'json') return 'application/json';
-  if (ext === 'm4a') return 'audio/mp4';
-  if (ext === 'webm') return 'audio/webm';
   return 'application/octet-stream';
 }
 
 export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
   const files = new Map<string, Uint8Array>();
   const urls = new Map<string, string>();
+  // Deleted before the restore finished: the restore must not bring them back.
+  const deleted = new Set<string>();
   const pending = new Set<Promise<void>>();
   const db: Promise<IDBDatabase | null> = idb
     ? openDb(idb).catch(() => null) // no IndexedDB (private mode): memory only
@@ -71,7 +84,8 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
       ]);
       keys.forEach((key, k) => {
         // A write made before the restore finished is newer: keep it.
-        if (typeof key === 'string' && !files.has(key)) files.set(key, new Uint8Array(values[k]));
+        if (typeof key === 'string' && !files.has(key) && !deleted.has(key))
+          files.set(key, new Uint8Array(values[k]));
       });
     } catch {
       // Unreadable store: start empty; files are written again when next needed.
@@ -85,31 +99,39 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   }
 
+  function put(uri: string, bytes: Uint8Array): void {
+    const copy = bytes.slice();
+    deleted.delete(uri);
+    files.set(uri, copy);
+    forgetUrl(uri);
+    remember((store) => store.put(copy, uri));
+  }
+
+  // Mirrors a change into IndexedDB; `ready()` waits for it.
+  function remember(change: (store: IDBObjectStore) => void): void {
+    const stored = db.then(
+      (d) =>
+        new Promise<void>((resolve) => {
+          if (!d) return resolve();
+          try {
+            const tx = d.transaction(STORE, 'readwrite');
+            tx.oncomplete = tx.onerror = tx.onabort = () => resolve();
+            change(tx.objectStore(STORE));
+          } catch {
+            // Best effort: the copy in memory still serves this page.
+            resolve();
+          }
+        }),
+    );
+    pending.add(stored);
+    void stored.then(() => pending.delete(stored));
+  }
+
   return {
     cacheDirectory: () => `${ROOT}cache/`,
     documentDirectory: () => `${ROOT}document/`,
     exists: (uri) => files.has(uri),
-    writeBytes(uri, bytes) {
-      const copy = bytes.slice();
-      files.set(uri, copy);
-      forgetUrl(uri);
-      const stored = db.then(
-        (d) =>
-          new Promise<void>((resolve) => {
-            if (!d) return resolve();
-            try {
-              const tx = d.transaction(STORE, 'readwrite');
-              tx.objectStore(STORE).put(copy, uri);
-              tx.oncomplete = tx.onerror = tx.onabort = () => resolve();
-            } catch {
-              // Best effort: the copy in memory still serves this page.
-              resolve();
-            }
-          }),
-      );
-      pending.add(stored);
-      void stored.then(() => pending.delete(stored));
-    },
+    writeBytes: put,
     async readBytes(uri) {
       await restored;
       const bytes = files.get(uri);
@@ -128,13 +150,26 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
       if (cached !== undefined) return cached;
       const bytes = files.get(uri);
       if (!bytes) throw new Error(`no such file: ${uri}`);
-      const type = mimeOf(uri);
+      const type = mimeOf(uri, bytes);
       const url =
         typeof URL.createObjectURL === 'function'
           ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }))
           : `data:${type};base64,${toBase64(bytes)}`;
       urls.set(uri, url);
       return url;
+    },
+    makeDirectory() {
+      // Folders are implied by the addresses kept.
+    },
+    deleteFile(uri) {
+      deleted.add(uri);
+      files.delete(uri);
+      forgetUrl(uri);
+      remember((store) => store.delete(uri));
+    },
+    async storeBytes(uri, bytes) {
+      // One store of the whole bytes: nothing partial is ever visible.
+      put(uri, bytes);
     },
     ready: () => restored.then(() => Promise.all([...pending])).then(() => {}),
     list: () => [...files.keys()].sort(),

@@ -1,5 +1,6 @@
 import { createMemoryFiles } from './memory';
 import type { FileSystemAdapter } from './types';
+import { transfers } from './transfer';
 
 export type { FileSystemAdapter } from './types';
 
@@ -23,6 +24,16 @@ export const fileExists = (uri: string): boolean => fs().exists(uri);
 export const writeFileBytes = (uri: string, bytes: Uint8Array): void => fs().writeBytes(uri, bytes);
 export const readFileBytes = (uri: string): Promise<Uint8Array> => fs().readBytes(uri);
 export const fileUrl = (uri: string): string => fs().fileUrl(uri);
+export const makeDirectory = (uri: string): void => fs().makeDirectory(uri);
+export const deleteFile = (uri: string): void => fs().deleteFile(uri);
+/** Replaces a file so that it shows under its name only once complete. */
+export const storeFileBytes = (uri: string, bytes: Uint8Array): Promise<void> =>
+  fs().storeBytes(uri, bytes);
+const moves = transfers(() => fs());
+/** Copies a file; the copy appears only once complete. */
+export const copyFile = moves.copyFile;
+/** Downloads a URL into a file through the HTTP client; the file appears only once complete. */
+export const downloadFile = moves.downloadFile;
 /** Resolves once stored files are readable; at once on the phone. */
 export const filesReady = (): Promise<void> => Promise.resolve();
 

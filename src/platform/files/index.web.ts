@@ -1,4 +1,5 @@
 import { createBrowserFiles } from './browser';
+import { transfers } from './transfer';
 
 export type { FileSystemAdapter } from './types';
 
@@ -11,6 +12,16 @@ export const writeFileBytes = (uri: string, bytes: Uint8Array): void =>
   files.writeBytes(uri, bytes);
 export const readFileBytes = (uri: string): Promise<Uint8Array> => files.readBytes(uri);
 export const fileUrl = (uri: string): string => files.fileUrl(uri);
+export const makeDirectory = (uri: string): void => files.makeDirectory(uri);
+export const deleteFile = (uri: string): void => files.deleteFile(uri);
+/** Replaces a file so that it shows under its name only once complete. */
+export const storeFileBytes = (uri: string, bytes: Uint8Array): Promise<void> =>
+  files.storeBytes(uri, bytes);
+const moves = transfers(() => files);
+/** Copies a file; the copy appears only once complete. */
+export const copyFile = moves.copyFile;
+/** Downloads a URL into a file through the HTTP client; the file appears only once complete. */
+export const downloadFile = moves.downloadFile;
 /** Resolves once the files of earlier visits are readable and the writes so far are stored. */
 export const filesReady = (): Promise<void> => files.ready();
 

@@ -12,6 +12,7 @@ export type MemoryFiles = FileSystemAdapter & {
 /** A file system held in memory under `root`, e.g. "file:///local/". */
 export function createMemoryFiles(root: string): MemoryFiles {
   const files = new Map<string, Uint8Array>();
+  const folders = new Set<string>();
   let failing = false;
   let writes = 0;
   return {
@@ -29,9 +30,21 @@ export function createMemoryFiles(root: string): MemoryFiles {
       return bytes.slice();
     },
     fileUrl: (uri) => uri,
+    makeDirectory(uri) {
+      folders.add(uri.endsWith('/') ? uri : `${uri}/`);
+    },
+    deleteFile(uri) {
+      files.delete(uri);
+    },
+    async storeBytes(uri, bytes) {
+      if (failing) throw new Error(`cannot write ${uri}`);
+      writes++;
+      files.set(uri, bytes.slice());
+    },
     list: () => [...files.keys()].sort(),
     clear() {
       files.clear();
+      folders.clear();
       failing = false;
       writes = 0;
     },

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import type { FileSystemAdapter } from './types';
 
 function withSlash(uri: string): string {
@@ -27,4 +27,29 @@ export const nativeFiles: FileSystemAdapter = {
   },
   readBytes: (uri) => new File(uri).bytes(),
   fileUrl: (uri) => uri,
+  makeDirectory(uri) {
+    new Directory(uri).create({ intermediates: true, idempotent: true });
+  },
+  deleteFile(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  async storeBytes(uri, bytes) {
+    // Written under a temporary name and moved into place, so the name never shows a part.
+    const temp = new File(
+      `${uri}.part-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`,
+    );
+    try {
+      temp.create({ intermediates: true, overwrite: true });
+      temp.write(bytes);
+      await temp.move(new File(uri), { overwrite: true });
+    } catch (error) {
+      try {
+        if (temp.exists) temp.delete();
+      } catch {
+        // The temporary name is never read; the failure itself is what the caller needs.
+      }
+      throw error;
+    }
+  },
 };

@@ -11,4 +11,13 @@ export type FileSystemAdapter = {
   readBytes(uri: string): Promise<Uint8Array>;
   /** An address a player or an image view can load for the file. */
   fileUrl(uri: string): string;
+  /** Makes the folder with any missing parents; no failure when it exists. */
+  makeDirectory(uri: string): void;
+  /** Deletes the file when it is there. */
+  deleteFile(uri: string): void;
+  /**
+   * Replaces the file with `bytes` so that it shows under its name only once complete:
+   * a failure leaves no file there, and nobody reads a part of it.
+   */
+  storeBytes(uri: string, bytes: Uint8Array): Promise<void>;
 };

@@ -19,3 +19,4 @@ export const uploadBytes: Impl['uploadBytes'] = (...a) => api().uploadBytes(...a
 export const putFile: Impl['putFile'] = (...a) => api().putFile(...a);
 export const getDownloadURL: Impl['getDownloadURL'] = (...a) => api().getDownloadURL(...a);
 export { LocalStorage } from './local';
+export { isLocalDownloadUrl } from './downloads';
