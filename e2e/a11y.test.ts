@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp, type AppSession } from './harness';
+import { signUpByEmail } from './users';
 
 // Icon-font glyphs live in the private-use areas.
 const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
@@ -15,7 +16,7 @@ after(async () => {
 });
 
 test('the tab bar is found by role, name and selected state, and follows the tab', async () => {
-  const { page, errors, context } = await app.open('/');
+  const { page, errors, context } = await signUpByEmail(app);
   const bar = page.getByRole('tablist');
   await bar.getByRole('tab', { name: 'Chats', exact: true, selected: true }).waitFor({
     timeout: 20000,
@@ -36,7 +37,7 @@ test('the tab bar is found by role, name and selected state, and follows the tab
 });
 
 test('icon glyphs are drawn but stay out of the accessibility tree and every name', async () => {
-  const { page, errors, context } = await app.open('/');
+  const { page, errors, context } = await signUpByEmail(app);
   await page.getByRole('tab', { name: 'Chats', exact: true }).waitFor({ timeout: 20000 });
 
   // The glyphs are on the page, each inside an element hidden from assistive technology.

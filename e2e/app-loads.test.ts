@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp, type AppSession } from './harness';
+import { signUpByEmail } from './users';
 
 let app: AppSession;
 before(async () => {
@@ -10,9 +11,19 @@ after(async () => {
   await app?.close();
 });
 
-test('the app loads and shows its first view without errors', async () => {
+test('the app loads to the sign-in screen without errors', async () => {
   const { page, errors, context } = await app.open('/');
-  await page.getByText('Chats').first().waitFor({ timeout: 20000 });
+  await page
+    .getByRole('button', { name: 'Continue with Google', exact: true })
+    .waitFor({ timeout: 20000 });
+  await page.getByText('TUVI ZEMAS').waitFor();
+  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('signed in, the app shows its tabs and first view without errors', async () => {
+  const { page, errors, context } = await signUpByEmail(app);
   await page.getByText('Coming soon').first().waitFor();
   assert.deepEqual(errors, []);
   await context.close();

@@ -21,7 +21,9 @@ const waitFor = async (check: () => boolean, what: string) => {
 test('the page served by the devserver loads and its adapters reach the server', async () => {
   const before = app.server.stats().hellos;
   const { page, errors, context } = await app.open('/');
-  await page.getByText('Chats').first().waitFor({ timeout: 20000 });
+  await page
+    .getByRole('button', { name: 'Continue with Google', exact: true })
+    .waitFor({ timeout: 20000 });
   await waitFor(() => app.server.stats().hellos > before, 'the page to greet the server');
   assert.ok(app.server.stats().open >= 1);
   assert.deepEqual(errors, []);
@@ -30,7 +32,9 @@ test('the page served by the devserver loads and its adapters reach the server',
 
 test('the Google account chooser adds an account and hands its ID token to the opener', async () => {
   const { page, context, errors } = await app.open('/');
-  await page.getByText('Chats').first().waitFor({ timeout: 20000 });
+  await page
+    .getByRole('button', { name: 'Continue with Google', exact: true })
+    .waitFor({ timeout: 20000 });
   const answer = page.evaluate(
     () =>
       new Promise<{ idToken?: string; user?: { email: string } }>((resolve) => {

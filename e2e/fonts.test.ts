@@ -21,7 +21,9 @@ after(async () => {
 
 test('the web build has loaded the six font faces when the first screen shows', async () => {
   const { page, errors, context } = await app.open('/');
-  await page.getByText('Coming soon').first().waitFor({ timeout: 20000 });
+  await page
+    .getByRole('button', { name: 'Continue with Google', exact: true })
+    .waitFor({ timeout: 20000 });
   const loaded = await page.evaluate(async (faces) => {
     await document.fonts.ready;
     const families = new Set(

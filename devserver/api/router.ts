@@ -1,10 +1,13 @@
 import type http from 'node:http';
+import { aiBio } from './aiBio';
 import { games } from './games';
+import { locationVerify } from './location';
 import { groups } from './groups';
 import { mentions } from './mentions';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
 import { presence } from './presence';
+import { roomRequestsOpen } from './roomRequests';
 import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
@@ -22,6 +25,9 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   groups,
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,
+  'ai-bio': aiBio,
+  'location/verify': locationVerify,
+  'room-requests/open': roomRequestsOpen,
 };
 
 const MAX_BODY = 1 << 20;

@@ -12,6 +12,7 @@ export function apiServices(local: LocalServer): ApiServices {
       const { data } = await local.admin().getDoc(path);
       return data as Record<string, unknown> | null;
     },
+    now: () => local.clock.now(),
     store: () => local.admin(),
     sendPush: (token, message) => local.push.sendPush(token, message),
   };

@@ -8,6 +8,8 @@ export type Caller = { uid: string; claims: Record<string, unknown> };
 export type ApiServices = {
   verifyIdToken(token: string): Caller | null;
   getDoc(path: string): Promise<Record<string, unknown> | null>;
+  /** The engine's clock, which tests move. */
+  now(): number;
   /** The document store with server rights (no rules apply), for the endpoints' writes. */
   store(): StoreClient;
   /** Delivers a data/notification message to one device token; false when it is unknown. */

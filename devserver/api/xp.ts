@@ -1,37 +1,16 @@
 import { isPathSegment } from '@/core/pathSegment';
-import type { StoreClient, Write } from '@/platform/local';
+import type { Write } from '@/platform/local';
 import { callersMessage } from './mentions';
+import { referralActions, recordActiveDay } from './xpReferrals';
+import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 
 // Cap reports. Membership keeps each room's member numbers in a record only the server
 // reads (`room_members/{roomId}`): a first join takes the next number, a rejoin keeps its own.
 
 const FOUNDER_LIMIT = 100;
-const MAX_TRIES = 5;
 
 type Members = { next: number; numbers: Record<string, number>; current: Record<string, true> };
-
-/** Reads documents and commits writes guarded by their versions, retrying when one changed. */
-async function serverTransaction<R>(
-  store: StoreClient,
-  paths: string[],
-  fn: (docs: (Record<string, unknown> | null)[]) => { writes: Write[]; result: R },
-): Promise<R> {
-  for (let attempt = 1; ; attempt++) {
-    const read = await Promise.all(paths.map((p) => store.getDoc(p)));
-    const { writes, result } = fn(read.map((r) => r.data));
-    if (writes.length === 0) return result;
-    try {
-      await store.commitTransaction(
-        paths.map((path, i) => ({ path, version: read[i].version })),
-        writes,
-      );
-      return result;
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'aborted' || attempt >= MAX_TRIES) throw e;
-    }
-  }
-}
 
 const membership: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;
@@ -193,8 +172,9 @@ const chatCap =
 
 const signedIn =
   (handler: ApiHandler): ApiHandler =>
-  (req) => {
+  async (req) => {
     if (!req.caller) throw new ApiFailure(401, 'Sign in again to continue.');
+    await recordActiveDay(req);
     return handler(req);
   };
 
@@ -205,5 +185,8 @@ export const xp: ApiEndpoint = {
     duel: signedIn(duel),
     message: signedIn(chatCap(false)),
     reply: signedIn(chatCap(true)),
+    'referral-bonus': signedIn(referralActions.referralBonus),
+    'sync-referrals': signedIn(referralActions.syncReferrals),
+    'top-inviters': signedIn(referralActions.topInviters),
   },
 };

@@ -1,16 +1,32 @@
 import '@/core/background';
+import { useEffect, useState } from 'react';
 import { Stack } from 'expo-router';
+import { onAuth, SignIn, type AuthUser } from '@/accounts';
 import { initCrashlytics } from '@/core';
 import { LoadingView, ToastHost, useFontsReady } from '@/ui';
 
 initCrashlytics();
 
+/** The sign-in state: undefined until the first report, then the account or null. */
+function useAuthUser(): AuthUser | null | undefined {
+  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
+  useEffect(() => onAuth(setUser), []);
+  return user;
+}
+
 export default function RootLayout() {
   // The loading view stays until the six faces have loaded or failed.
   const fontsReady = useFontsReady();
+  const user = useAuthUser();
   return (
     <>
-      {fontsReady ? <Stack screenOptions={{ headerShown: false }} /> : <LoadingView />}
+      {!fontsReady || user === undefined ? (
+        <LoadingView />
+      ) : user ? (
+        <Stack screenOptions={{ headerShown: false }} />
+      ) : (
+        <SignIn />
+      )}
       <ToastHost />
     </>
   );

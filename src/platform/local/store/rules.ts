@@ -285,6 +285,21 @@ function canSeeMatch(c: RuleContext): boolean {
   return false;
 }
 
+// ---- room requests: the decision is the server's alone ----
+
+const ROOM_REQUEST_FIELDS = [
+  'name',
+  'region',
+  'country',
+  'requesters',
+  'count',
+  'createdAtMs',
+  'updatedAtMs',
+];
+const ROOM_REQUEST_APPEND = ['requesters', 'count', 'updatedAtMs'];
+const roomRequestFieldsOnly: Pred = (c) =>
+  Object.keys(c.after ?? {}).every((k) => ROOM_REQUEST_FIELDS.includes(k));
+
 export const RULES: Rule[] = [
   { match: 'config/{id}', read: anyone },
   {
@@ -363,12 +378,17 @@ export const RULES: Rule[] = [
   {
     match: 'room_requests/{id}',
     read: signedIn,
-    create: (c) => signedIn(c) && valuesEqual(c.after?.requesters, [me(c)]) && c.after?.count === 1,
+    create: (c) =>
+      signedIn(c) &&
+      roomRequestFieldsOnly(c) &&
+      valuesEqual(c.after?.requesters, [me(c)]) &&
+      c.after?.count === 1,
     update: (c) => {
       const before = list(c.before?.requesters);
       const after = list(c.after?.requesters);
       return (
         signedIn(c) &&
+        changedKeys(c).every((k) => ROOM_REQUEST_APPEND.includes(k)) &&
         !before.includes(me(c)) &&
         valuesEqual(after, [...before, me(c)]) &&
         c.after?.count === after.length
