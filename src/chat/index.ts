@@ -16,3 +16,28 @@ export type GistQuiz = {
   q: string;
   [field: string]: unknown;
 };
+
+// Chat constants.
+export {
+  NAIJA_STICKERS,
+  STICKER_GRADIENTS,
+  STICKER_EMOJI,
+  GRADIENT_COLORS,
+  GAME_EMOJI,
+  GAME_NAME,
+  KOBO_REACT_AMOUNTS,
+  GIFT_AMOUNTS,
+  COIN,
+  COIN_PRICES,
+  GIFT_LIMITS,
+  PERK_LEVELS,
+  stickerColors,
+  quickReplies,
+} from './constants';
+export type { GameType, QuickReplyMode } from './constants';
+
+// Media cache.
+export { localMediaUri, cachedMediaUri, seedCache, purgeExpiredMedia } from './media/mediaCache';
+export { useMediaUri } from './media/useMediaUri';
+export { savedPhotoUri, savePhoto, sharePhoto, formatTimeLeft } from './media/savedPhotos';
+export type { SavablePhoto } from './media/savedPhotos';
