@@ -151,6 +151,7 @@ export function LudoBoard({ state, mySeat, legal, onMove, busy, rolling, size }:
     },
     [throwKey],
   );
+  const diePress = useMemo(() => [0, 1].map((i) => () => onDie(i)), [onDie]);
   const onThrow = () => {
     const roll = legal.find((m) => m?.type === 'roll');
     if (!roll || !view.canThrow) return;
@@ -204,7 +205,7 @@ export function LudoBoard({ state, mySeat, legal, onMove, busy, rolling, size }:
               size={dieSize}
               used={d.used}
               picked={d.picked}
-              onPress={d.usable !== null ? () => onDie(d.usable as number) : undefined}
+              onPress={d.usable !== null ? diePress[d.usable] : undefined}
               disabled={busy}
             />
           ))}

@@ -27,6 +27,14 @@ export type TokenProps = {
 
 type Point = { x: number; y: number };
 
+// The quadratic ease-out of a hop's rise, sampled: the native animation engine takes no
+// easing in an interpolation.
+const HOP_SAMPLES = Array.from({ length: 9 }, (_, i) => i / 8);
+const HOP_CURVE = {
+  inputRange: HOP_SAMPLES,
+  outputRange: HOP_SAMPLES.map((u) => 1 - (1 - u) * (1 - u)),
+};
+
 /** Top-left of the token's disc in points, shifted `dx` cells; null when it cannot be placed. */
 function pointOf(
   colour: number,
@@ -183,13 +191,7 @@ export const Token = memo(function Token({
             outputRange: Array.from({ length: 2 * legs + 1 }, (_, i) => i % 2),
           })
         : null;
-    const lift = triangle
-      ? triangle.interpolate({
-          inputRange: [0, 1],
-          outputRange: [0, 1],
-          easing: Easing.out(Easing.quad),
-        })
-      : null;
+    const lift = triangle ? triangle.interpolate(HOP_CURVE) : null;
     return {
       x: along(points.map((p) => p.x)),
       y: along(points.map((p) => p.y)),
