@@ -6,7 +6,6 @@ import {
   listFilesForTest,
   readFileBytes,
   setFileWritesFailingForTest,
-  writeFileBytes,
 } from '@/platform/files';
 import { clearVibrationLogForTest, vibrationLogForTest } from '@/platform/vibration';
 import {
@@ -78,6 +77,8 @@ describe('toneWav', () => {
 
 describe('ringing', () => {
   const ringUri = () => `${cacheDirectory()}tuvi-ring-v1.wav`;
+  // The tone starts once its file is there, a moment after the call.
+  const flush = () => new Promise((r) => setTimeout(r, 0));
   beforeEach(() => {
     clearFilesForTest();
     resetAudioForTest();
@@ -96,24 +97,24 @@ describe('ringing', () => {
     }
     return [...created];
   };
+  const created = () => audioEventsForTest().filter((e) => e.op === 'create');
 
   it('synthesizes each tone once and plays it in a loop with the vibration', async () => {
     startIncomingRing();
+    await flush();
     const writes = fileWriteCountForTest();
-    expect(listFilesForTest()).toContain(ringUri());
+    expect(listFilesForTest()).toEqual([ringUri()]);
     expect((await readFileBytes(ringUri())).length).toBe(44 + 2 * 24000);
     stopRinging();
     startIncomingRing();
+    await flush();
     expect(fileWriteCountForTest()).toBe(writes);
-    const events = audioEventsForTest();
-    expect(events.filter((e) => e.op === 'create').map((e) => 'uri' in e && e.uri)).toEqual([
-      ringUri(),
-      ringUri(),
-    ]);
-    expect(events).toEqual(
+    expect(created().map((e) => 'uri' in e && e.uri)).toEqual([ringUri(), ringUri()]);
+    const second = created()[1].player;
+    expect(audioEventsForTest()).toEqual(
       expect.arrayContaining([
-        { op: 'loop', player: 2, on: true },
-        { op: 'play', player: 2 },
+        { op: 'loop', player: second, on: true },
+        { op: 'play', player: second },
       ]),
     );
     expect(vibrationLogForTest()).toEqual([
@@ -123,46 +124,47 @@ describe('ringing', () => {
     ]);
   });
 
-  it('keeps one player across tones, and stopping when idle is harmless', () => {
+  it('keeps one player across tones, and stopping when idle is harmless', async () => {
     stopRinging();
     startIncomingRing();
+    await flush();
     startIncomingRing();
     startRingback();
+    await flush();
     expect(live()).toHaveLength(1);
-    const last = audioEventsForTest()
-      .filter((e) => e.op === 'create')
-      .at(-1);
-    expect(last).toMatchObject({ uri: `${cacheDirectory()}tuvi-ringback-v1.wav` });
+    expect(created().at(-1)).toMatchObject({ uri: `${cacheDirectory()}tuvi-ringback-v1.wav` });
     stopRinging();
     expect(live()).toEqual([]);
     stopRinging();
     expect(vibrationLogForTest().filter((v) => v.op === 'vibrate')).toHaveLength(2);
   });
 
-  it('plays nothing and throws nothing when the file cannot be written, and writes it next time', () => {
+  it('starts nothing when stopped before its file was ready', async () => {
+    startRingback();
+    stopRinging();
+    await flush();
+    expect(created()).toEqual([]);
+    expect(listFilesForTest()).toEqual([`${cacheDirectory()}tuvi-ringback-v1.wav`]);
+  });
+
+  it('plays nothing and throws nothing when the file cannot be written, and writes it next time', async () => {
     setFileWritesFailingForTest(true);
     expect(() => startRingback()).not.toThrow();
+    await flush();
     expect(audioEventsForTest()).toEqual([]);
     expect(listFilesForTest()).toEqual([]);
     setFileWritesFailingForTest(false);
     startRingback();
+    await flush();
     expect(live()).toHaveLength(1);
   });
 
-  it('leaves no player when it fails to start', () => {
+  it('leaves no player when it fails to start', async () => {
     failAudioForTest('play');
     expect(() => startIncomingRing()).not.toThrow();
+    await flush();
+    expect(created()).toHaveLength(1);
     expect(live()).toEqual([]);
-  });
-
-  it('writes a tone cut short by a killed app whole again, and never rewrites a finished one', async () => {
-    writeFileBytes(ringUri(), new Uint8Array(100));
-    startIncomingRing();
-    expect((await readFileBytes(ringUri())).length).toBe(44 + 2 * 24000);
-    const writes = fileWriteCountForTest();
-    stopRinging();
-    startIncomingRing();
-    expect(fileWriteCountForTest()).toBe(writes);
   });
 });
 

@@ -1,7 +1,7 @@
 // The ring and ringback tones, synthesized once into the cache and played in a loop, and
 // the call-busy flag that holds a joined voice room during a call.
 import { createSoundPlayer, type SoundPlayer } from '@/platform/audio';
-import { cacheDirectory, fileExists, fileUrl, writeFileBytes } from '@/platform/files';
+import { cacheDirectory, fileExists, fileUrl, storeFileBytes } from '@/platform/files';
 import { cancelVibration, vibrate } from '@/platform/vibration';
 import { renderWav } from '@/ui';
 
@@ -49,25 +49,34 @@ export function toneWav(frequencies: number[], cadence: number[], gain: number):
   );
 }
 
-// A tone file counts only once its mark is written after it: a write cut short (the app
-// killed midway) leaves no mark, so the next ring writes the tone whole again.
-function toneFile(tone: Tone): string | null {
+const writing = new Map<string, Promise<void>>();
+
+// The file appears under its name only once written whole: a failed write, or the app
+// killed midway, leaves none, so the next ring synthesizes again. An existing file is kept.
+async function toneFile(tone: Tone): Promise<string | null> {
   try {
     const uri = `${cacheDirectory()}${tone.file}`;
-    const mark = `${uri}.ok`;
-    if (!fileExists(mark) || !fileExists(uri)) {
-      writeFileBytes(uri, toneWav(tone.frequencies, tone.cadence, tone.gain));
-      writeFileBytes(mark, new Uint8Array([1]));
+    if (fileExists(uri)) return uri;
+    let pending = writing.get(uri);
+    if (!pending) {
+      pending = storeFileBytes(uri, toneWav(tone.frequencies, tone.cadence, tone.gain)).finally(
+        () => writing.delete(uri),
+      );
+      writing.set(uri, pending);
     }
+    await pending;
     return uri;
   } catch {
-    return null; // Silence this time; the next ring writes again.
+    return null; // Silence this time.
   }
 }
 
 let player: SoundPlayer | null = null;
+// Bumped by every start and stop, so a tone whose file arrives late starts only if still wanted.
+let generation = 0;
 
 function stopTone(): void {
+  generation++;
   const p = player;
   player = null;
   if (!p) return;
@@ -83,10 +92,7 @@ function stopTone(): void {
   }
 }
 
-function loop(tone: Tone): void {
-  stopTone();
-  const uri = toneFile(tone);
-  if (!uri) return;
+function play(uri: string): void {
   let p: SoundPlayer | null = null;
   try {
     p = createSoundPlayer(fileUrl(uri));
@@ -100,6 +106,14 @@ function loop(tone: Tone): void {
       // A player that failed to start may not release either.
     }
   }
+}
+
+function loop(tone: Tone): void {
+  stopTone();
+  const mine = generation;
+  void toneFile(tone).then((uri) => {
+    if (uri && mine === generation) play(uri);
+  });
 }
 
 /** The incoming ring with its vibration, in a loop. */
