@@ -140,7 +140,9 @@ export function DraughtsBoard({ state, mySeat, legal, onMove, busy, size }: Drau
     return { x: col * sq, y: row * sq };
   };
   const hidden = hopping ? hopping.path[hopping.path.length - 1] : -1;
-  const last = Array.isArray(state?.last) ? state.last.filter((s) => s >= 0 && s < N * N) : [];
+  const last = Array.isArray(state?.last)
+    ? state.last.filter((s) => Number.isInteger(s) && s >= 0 && s < N * N)
+    : [];
 
   return (
     <View style={styles.column}>

@@ -113,6 +113,14 @@ describe('choosing a move', () => {
     expect(movable()).toHaveLength(0);
   });
 
+  it('draws a malformed state without failing', () => {
+    const broken = { turn: 0, last: [null, 'x', 12] } as unknown as DraughtsState;
+    const { rerender } = render(draw({ state: broken, legal: [{ path: [61, 50] }] }));
+    expect(movable()).toHaveLength(0);
+    rerender(draw({ state: { ...draughts.init(), last: [1, 2, 3, 4] } }));
+    expect(screen.queryByTestId('draughts-hop')).toBeNull();
+  });
+
   it('clears the selection when the legal paths change', () => {
     const state = draughts.init();
     const legal = draughts.legalMoves(state, 0);

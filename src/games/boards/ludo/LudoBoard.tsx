@@ -153,8 +153,8 @@ export function LudoBoard({ state, mySeat, legal, onMove, busy, rolling, size }:
   );
   const diePress = useMemo(() => [0, 1].map((i) => () => onDie(i)), [onDie]);
   const onThrow = () => {
-    const roll = legal.find((m) => m?.type === 'roll');
-    if (!roll || !view.canThrow) return;
+    const roll = view.canThrow ? legal.find((m) => m?.type === 'roll') : undefined;
+    if (!roll) return;
     haptic.dice();
     onMove(roll);
   };

@@ -311,6 +311,22 @@ describe('the dice row and Throw', () => {
     expect(throwButton()).toBeDisabled();
   });
 
+  it('draws what it can of a malformed state', () => {
+    const state = {
+      colours: [0, 7],
+      tokens: [[-1, 99, null, 3], 'x'],
+      phase: 'move',
+      dice: [null, 4],
+      rolled: null,
+    } as unknown as LudoState;
+    const legal = [{ type: 'move', token: 3, die: 1 }, null, { type: 'move', token: 1 }];
+    render(draw({ state, legal: legal as LudoMove[] }));
+    expect(screen.getByTestId('token-0-0')).toBeTruthy();
+    expect(screen.queryByTestId('token-0-1')).toBeNull();
+    expect(screen.queryByTestId('token-0-2')).toBeNull();
+    expect(glowing().map((b) => b.props.accessibilityLabel)).toEqual(['Red token 4, can move']);
+  });
+
   it("frames a player's board in their colour", () => {
     render(draw({ mySeat: 1, legal: [] }));
     expect(flat(screen.getByTestId('ludo-frame')).borderColor).toBe(LUDO_COLOURS[2].fill);
@@ -535,6 +551,23 @@ describe('reactions to a new state', () => {
     expect(jest.getTimerCount()).toBe(0);
     advance(1000);
     expect(hapticPulsesForTest()).toEqual([]);
+  });
+
+  it('stops the spinning dice and the pulse when it goes', () => {
+    const state = moving(
+      [6, 3],
+      [6, 3],
+      [
+        [-1, 10, -1, -1],
+        [-1, -1, -1, -1],
+      ],
+    );
+    const view = render(draw({ state, rolling: true }));
+    advance(300);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    view.unmount();
+    advance(100);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
