@@ -176,5 +176,9 @@ export {
   placeLabel,
 } from './place';
 export type { PlaceSelection, PlaceProfileFields } from './place';
+export { PlaceFields } from './PlaceFields';
+export type { PlaceFieldsProps } from './PlaceFields';
+export { RoomPicks } from './RoomPicks';
+export type { RoomPicksProps } from './RoomPicks';
 export { sectionsFor, keepPicksFor } from './roomPicks';
 export type { RoomSection } from './roomPicks';

@@ -9,7 +9,7 @@ import {
   type RankTier,
   type Room,
 } from '@/catalogue';
-import { doc, runTransaction } from '@/platform/firestore';
+import { doc, runTransaction, type Firestore } from '@/platform/firestore';
 import { segment } from './paths';
 import type { UserProfile } from './types';
 
@@ -207,7 +207,18 @@ export function roomRequestSlug(name: string, country: string): string {
 export const EMPTY_PLACE_TEXT = 'Enter a place name.';
 
 /** Adds the user to the request for a place; the number of distinct askers after it. */
-export async function requestRoom(
+export function requestRoom(
+  name: string,
+  region: string,
+  country: string,
+  uid: string,
+): Promise<number> {
+  return requestRoomIn(firebaseDb, name, region, country, uid);
+}
+
+/** The room request on a given store handle (several devices race through this in tests). */
+export async function requestRoomIn(
+  db: Firestore,
   name: string,
   region: string,
   country: string,
@@ -215,8 +226,8 @@ export async function requestRoom(
 ): Promise<number> {
   const id = roomRequestSlug(name, country);
   if (!id) throw new Error(EMPTY_PLACE_TEXT);
-  const ref = doc(firebaseDb, 'room_requests', segment(id));
-  const count = await runTransaction(firebaseDb, async (tx) => {
+  const ref = doc(db, 'room_requests', segment(id));
+  const count = await runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     const now = Date.now();
     if (snap.exists()) {
