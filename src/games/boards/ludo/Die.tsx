@@ -101,7 +101,7 @@ export const Die = memo(function Die({
     if (rollId === firstRoll.current) return;
     firstRoll.current = rollId;
     if (reduce) return;
-    const timers = [80, 160, 240, 320].map((ms) => setTimeout(() => setSettle(randomFace()), ms));
+    const timers = [0, 80, 160, 240].map((ms) => setTimeout(() => setSettle(randomFace()), ms));
     // The real value, whatever it is by then, ends the settle.
     timers.push(setTimeout(() => setSettle(null), 400));
     m.setValue(0);

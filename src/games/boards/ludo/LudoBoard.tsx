@@ -103,8 +103,12 @@ export function LudoBoard({ state, mySeat, legal, onMove, busy, rolling, size }:
   // The player's pick of a die holds until the throw or the number of dice left changes.
   const left = leftOf(state);
   const throwKey = `${JSON.stringify(state?.rolled ?? null)}|${left.length}`;
-  const [pick, setPick] = useState<{ key: string; index: number } | null>(null);
-  const choice = pick && pick.key === throwKey ? pick.index : null;
+  const [choice, setChoice] = useState<number | null>(null);
+  const [choiceKey, setChoiceKey] = useState(throwKey);
+  if (choiceKey !== throwKey) {
+    setChoiceKey(throwKey);
+    setChoice(null);
+  }
   const seated = Number.isInteger(mySeat) && mySeat >= 0;
   const view = useMemo(
     () => ludoDiceView(state, legal, busy, choice),
@@ -144,13 +148,10 @@ export function LudoBoard({ state, mySeat, legal, onMove, busy, rolling, size }:
     [legal, state, view, onMove],
   );
   const tokenPress = useMemo(() => [0, 1, 2, 3].map((t) => () => onToken(t)), [onToken]);
-  const onDie = useCallback(
-    (index: number) => {
-      haptic.tap();
-      setPick({ key: throwKey, index });
-    },
-    [throwKey],
-  );
+  const onDie = useCallback((index: number) => {
+    haptic.tap();
+    setChoice(index);
+  }, []);
   const diePress = useMemo(() => [0, 1].map((i) => () => onDie(i)), [onDie]);
   const onThrow = () => {
     const roll = view.canThrow ? legal.find((m) => m?.type === 'roll') : undefined;

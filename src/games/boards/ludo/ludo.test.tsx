@@ -353,6 +353,21 @@ describe('the dice row and Throw', () => {
     fireEvent.press(glowing()[0]);
     expect(onMove.mock.calls[0][0]).toBe(legal.find((m) => m.type === 'move' && m.die === 1));
   });
+
+  it('forgets the pick of a die at the next throw, even of the same values', () => {
+    const tokens = [
+      [-1, 10, -1, -1],
+      [-1, -1, -1, -1],
+    ];
+    const first = moving([6, 3], [6, 3], tokens);
+    const view = render(draw({ state: first }));
+    fireEvent.press(screen.getByLabelText('Die 3'));
+    expect(glowing()).toHaveLength(1);
+    view.rerender(draw({ state: { ...first, phase: 'roll', dice: null }, legal: [] }));
+    view.rerender(draw({ state: moving([6, 3], [6, 3], tokens) }));
+    expect(glowing()).toHaveLength(4);
+    expect(screen.getByText('Using 6 · tap the other die to switch')).toBeTruthy();
+  });
 });
 
 describe('reactions to a new state', () => {
