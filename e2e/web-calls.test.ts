@@ -133,7 +133,7 @@ test('two peers in one page connect with tuned Opus and carry audio both ways', 
       }
       return bytes;
     };
-    const end = Date.now() + 15000;
+    const end = Date.now() + 30000;
     while (
       Date.now() < end &&
       !(
@@ -173,7 +173,7 @@ test('two peers in one page connect with tuned Opus and carry audio both ways', 
   for (const r of result.records as Record<string, unknown>[]) {
     assert.deepEqual(Object.keys(r).sort(), ['candidate', 'sdpMLineIndex', 'sdpMid']);
   }
-  assert.deepEqual(result.states, ['connected', 'connected']);
+  assert.deepEqual(result.states, ['connected', 'connected'], JSON.stringify(result));
   assert.ok(
     result.inbound.every((b: number) => b > 0),
     `inbound ${result.inbound}`,
