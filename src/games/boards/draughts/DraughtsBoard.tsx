@@ -154,9 +154,9 @@ export function DraughtsBoard({ state, mySeat, legal, onMove, busy, size }: Drau
             return (
               <View
                 key={`last-${i}`}
-                pointerEvents="none"
                 style={[
                   styles.abs,
+                  styles.inert,
                   { left: p.x, top: p.y, width: sq, height: sq, backgroundColor: LAST_TINT },
                 ]}
               />
@@ -220,7 +220,7 @@ const Spot = memo(function Spot({ square, code, x, y, size, ring, onPress }: Spo
   const box = [styles.abs, { left: x, top: y, width: size, height: size }];
   if (!onPress) {
     return (
-      <View pointerEvents="none" style={box}>
+      <View style={[box, styles.inert]}>
         <Piece p={code} size={size} ring={ring} />
       </View>
     );
@@ -312,9 +312,9 @@ function HopLayer({ run, at, sq, pieceSize }: HopLayerProps) {
           <Animated.View
             key={`x-${square}`}
             testID="draughts-captured"
-            pointerEvents="none"
             style={[
               styles.abs,
+              styles.inert,
               {
                 left: p.x + sq * 0.1,
                 top: p.y + sq * 0.1,
@@ -329,9 +329,9 @@ function HopLayer({ run, at, sq, pieceSize }: HopLayerProps) {
       })}
       <Animated.View
         testID="draughts-hop"
-        pointerEvents="none"
         style={[
           styles.abs,
+          styles.inert,
           {
             left: 0,
             top: 0,
@@ -349,6 +349,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 8 },
   frame: { borderWidth: 4, overflow: 'hidden' },
   abs: { position: 'absolute' },
+  inert: { pointerEvents: 'none' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   hint: { fontFamily: font.semi, fontSize: 13, textAlign: 'center' },
 });

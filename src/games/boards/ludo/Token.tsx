@@ -236,10 +236,10 @@ export const Token = memo(function Token({
   return (
     <Animated.View
       testID={`token-${colour}-${token}`}
-      pointerEvents={live ? 'box-none' : 'none'}
       style={[
         styles.abs,
         {
+          pointerEvents: live ? 'box-none' : 'none',
           width: d,
           height: d,
           zIndex: live ? 2 : 1,
