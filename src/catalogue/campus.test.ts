@@ -1,5 +1,6 @@
 import { INSTITUTION_ALIASES, INSTITUTIONS, UNIVERSITIES_DATA } from './campus';
 import { NIGERIAN_STATE_NAMES } from './places';
+import { roomSearchScore, searchRooms } from './search';
 import { ROOM_ID_REDIRECTS } from './roomIndex';
 
 const FLAGSHIPS = [
@@ -20,6 +21,20 @@ const slug = (s: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
 const room = (id: string) => UNIVERSITIES_DATA.find((r) => r.id === id)!;
+// Rows renamed or moved after their id was formed keep the id; it is the slug of the earlier name.
+const ID_FORMED_FROM: Record<string, string> = {
+  'inst-greenland-university-jalingo': 'Greenland University, Jalingo',
+  'inst-federal-university-of-medical-sciences-kwale':
+    'Federal University of Medical Sciences, Kwale',
+  'inst-federal-college-of-education-isu': 'Federal College of Education, Isu',
+  'inst-federal-college-of-education-technical-gwoza':
+    'Federal College of Education (Technical), Gwoza',
+  'inst-federal-college-of-education-technical-ofeme-ohuhu':
+    'Federal College of Education (Technical), Ofeme-Ohuhu',
+  'inst-federal-university-of-agriculture-and-entrepreneurship-borno':
+    'Federal University of Agriculture and Entrepreneurship, Borno',
+  'inst-niger-state-college-of-education-minna': 'Niger State College of Education, Minna',
+};
 
 describe('institution table', () => {
   it('has unique ids, known states, table order and the stored id forms', () => {
@@ -30,11 +45,21 @@ describe('institution table', () => {
       expect(fullName.length).toBeLessThanOrEqual(94);
       expect(shortName.length).toBeLessThanOrEqual(34);
       if (!FLAGSHIPS.includes(id))
-        expect(id.replace(/-2$/, '')).toBe(`inst-${slug(fullName).slice(0, 60)}`);
+        expect(id.replace(/-2$/, '')).toBe(
+          `inst-${slug(ID_FORMED_FROM[id] ?? fullName).slice(0, 60)}`,
+        );
     }
     const names = INSTITUTIONS.map((r) => r[1].toLowerCase());
     expect([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(names);
     expect(FLAGSHIPS.every((id) => ids.includes(id))).toBe(true);
+    for (const id of Object.keys(ID_FORMED_FROM)) expect(ids).toContain(id);
+  });
+
+  it.each([
+    ['inst-rhema-university-aba', 'Rhema University, Aba', 'Abia'],
+    ['inst-greenland-university-jalingo', 'Greenland University', 'Jigawa'],
+  ])('files the moved row %s under its real state', (id, fullName, state) => {
+    expect(INSTITUTIONS.find((r) => r[0] === id)).toMatchObject({ 1: fullName, 3: state });
   });
 
   it('keys every alias entry by a row id and holds the redirect target, not the retired id', () => {
@@ -63,24 +88,31 @@ describe('institution counts', () => {
   const count = (pred: (r: (typeof INSTITUTIONS)[number]) => boolean) =>
     INSTITUTIONS.filter(pred).length;
 
-  it('holds 581 rows and a campus list of 583 rooms', () => {
-    expect(INSTITUTIONS).toHaveLength(581);
-    expect(UNIVERSITIES_DATA).toHaveLength(583);
+  // The table was planned at 581 rows in the mix below. Only real institutions are kept and none
+  // is added to reach a number, so the held counts are the planned ones plus the differences
+  // named here; the data file's header gives the institutions behind each of them.
+  const withDifference = (planned: readonly number[], difference: readonly number[]) =>
+    planned.map((n, i) => n + difference[i]);
+
+  it('holds 575 rows (6 fewer than planned) and a campus list of 577 rooms', () => {
+    expect(INSTITUTIONS).toHaveLength(581 - 6);
+    expect(UNIVERSITIES_DATA).toHaveLength(575 + 2);
   });
 
   it.each([
-    ['U', 77, 69, 182, 0],
-    ['P', 0, 0, 1, 180],
-    ['C', 22, 35, 14, 1],
-  ])('type %s: %i federal, %i state, %i private, %i not recorded', (type, ...want) => {
+    // type, planned [federal, state, private, not recorded], difference
+    ['U', [77, 69, 182, 0], [-3, +1, -12, 0]],
+    ['P', [0, 0, 1, 180], [0, 0, 0, -2]],
+    ['C', [22, 35, 14, 1], [+5, +7, -2, 0]],
+  ])('type %s: planned %j, held with difference %j', (type, planned, difference) => {
     const got = (['Federal', 'State', 'Private', ''] as const).map((o) =>
       count((r) => r[4] === type && r[5] === o),
     );
-    expect(got).toEqual(want);
+    expect(got).toEqual(withDifference(planned, difference));
   });
 
-  it('has the stated number of rows in every state', () => {
-    const want: Record<string, number> = {
+  it('has the planned number of rows in every state, but for the named differences', () => {
+    const planned: Record<string, number> = {
       Abia: 15,
       Adamawa: 7,
       'Akwa Ibom': 24,
@@ -119,10 +151,38 @@ describe('institution counts', () => {
       Yobe: 9,
       Zamfara: 7,
     };
+    const difference: Record<string, number> = {
+      Abia: +2, // Rhema University moved here, FCE Ofeme-Ohuhu back
+      Adamawa: +1, // FCE Yola back
+      'Akwa Ibom': -1, // Obio-Akpa federal university: no record
+      Bayelsa: +1, // Bassambiri: no record; Sagbama college, state polytechnic back
+      Benue: -2, // two polytechnics without record
+      Borno: +3, // Waka-Biu college, FCE Gwoza, Bama university back
+      'Cross River': -1,
+      Delta: -1,
+      Ebonyi: +1, // Euston University: no record; FCE Isu, Ikwo college back
+      Ekiti: -1,
+      'FCT Abuja': -3, // City, Ummah and the national science university: no record
+      Gombe: +2, // Pen Resource University, state science university back
+      Jigawa: +1, // Greenland University moved here; Khadija University replaces a row without record
+      Kaduna: -1,
+      Kebbi: +1, // Argungu college back
+      Kwara: -1,
+      Lagos: -1,
+      Ogun: -1,
+      Ondo: -1,
+      Osun: -2,
+      Rivers: -1, // Rhema University moved to Abia
+      Taraba: -2, // Greenland University moved; Gembu university still a bill
+      Zamfara: +1, // Maru college back
+    };
+    const want = Object.fromEntries(
+      Object.entries(planned).map(([state, n]) => [state, n + (difference[state] ?? 0)]),
+    );
     const got: Record<string, number> = {};
     for (const r of INSTITUTIONS) got[r[3]] = (got[r[3]] ?? 0) + 1;
     expect(got).toEqual(want);
-    expect(Object.keys(want)).toEqual(expect.arrayContaining([...NIGERIAN_STATE_NAMES]));
+    expect(Object.keys(planned)).toEqual(expect.arrayContaining([...NIGERIAN_STATE_NAMES]));
   });
 
   it.each([
@@ -176,14 +236,45 @@ describe('institution counts', () => {
 describe('institution aliases', () => {
   const entries = Object.entries(INSTITUTION_ALIASES);
 
-  it('has 124 entries of 219 names in the stated mix', () => {
-    expect(entries).toHaveLength(124);
+  // Planned at 124 entries of 219 names; renamed institutions gained their current names since:
+  // one more name for the University of Abuja (3 names now) and new entries for Bauchi State
+  // University (3), Samuel Adegboyega University (2) and The Oke-Ogun Polytechnic (2).
+  it('has 127 entries of 227 names: the planned mix plus the current names', () => {
+    expect(entries).toHaveLength(124 + 3);
     expect(entries.filter(([id]) => FLAGSHIPS.includes(id))).toHaveLength(10);
-    expect(entries.filter(([id]) => id.startsWith('inst-'))).toHaveLength(114);
+    expect(entries.filter(([id]) => id.startsWith('inst-'))).toHaveLength(114 + 3);
     const sizes = [1, 2, 3, 4].map((n) => entries.filter(([, v]) => v.length === n).length);
-    expect(sizes).toEqual([47, 61, 14, 2]);
-    expect(entries.reduce((sum, [, v]) => sum + v.length, 0)).toBe(219);
+    expect(sizes).toEqual([47, 61 - 1 + 2, 14 + 1 + 1, 2]);
+    expect(entries.reduce((sum, [, v]) => sum + v.length, 0)).toBe(219 + 8);
     expect(entries.filter(([, v]) => /^[A-Z][A-Z0-9-]+$/.test(v[0]))).toHaveLength(113);
+  });
+
+  it.each([
+    ['inst-university-of-abuja-gwagwalada', 'Yakubu Gowon University', 'UNIABUJA'],
+    ['inst-bauchi-state-university-gadau', "Sa'adu Zungur University", 'Bauchi State University'],
+    ['inst-benue-state-university-makurdi', 'Moses Orshio Adasu University', 'BSU'],
+    [
+      'inst-samuel-adegboyega-university-ogwa',
+      'Glorious Vision University',
+      'Samuel Adegboyega University',
+    ],
+    [
+      'inst-the-oke-ogun-polytechnic-saki',
+      'Michael Koleosho Polytechnic',
+      'The Oke-Ogun Polytechnic',
+    ],
+  ])('keeps %s under its stored name and finds it by its current name %s', (id, current, shown) => {
+    expect(INSTITUTION_ALIASES[id]).toContain(current);
+    expect(room(id).shortName).toBe(shown);
+    expect(searchRooms(UNIVERSITIES_DATA, current)[0].id).toBe(id);
+    const holders = Object.entries(INSTITUTION_ALIASES).filter(([, v]) => v.includes(current));
+    expect(holders.map(([k]) => k)).toEqual([id]);
+  });
+
+  it('lets room search find every campus room by each of its aliases', () => {
+    for (const [id, names] of entries)
+      for (const name of names)
+        expect([id, name, roomSearchScore(room(id), name)]).toEqual([id, name, 100]);
   });
 
   it.each([

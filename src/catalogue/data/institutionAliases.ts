@@ -1,6 +1,11 @@
 // Further names of campus rooms that room search matches, keyed by room id: common acronyms
 // first, then short forms, campus towns and districts, nicknames, and former names. The first
-// name is the short name shown for a non-flagship institution's room.
+// name is the short name shown for a non-flagship institution's room. A renamed institution keeps
+// its stored row and gains its current name here (University of Abuja: Yakubu Gowon University,
+// 2024; Bauchi State University: Sa'adu Zungur University, 2024; Benue State University: Moses
+// Orshio Adasu University; Samuel Adegboyega University: Glorious Vision University; The Oke-Ogun
+// Polytechnic: Michael Koleosho Polytechnic); those without an acronym entry keep their row's
+// short name first, so the name shown does not change.
 
 export const INSTITUTION_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'inst-abia-state-university-uturu': ['ABSU'],
@@ -24,6 +29,7 @@ export const INSTITUTION_ALIASES: Readonly<Record<string, readonly string[]>> = 
   'inst-auchi-polytechnic-auchi': ['AUCHIPOLY', 'Auchi'],
   'inst-babcock-university-ilishan-remo': ['Babcock', 'Ilishan-Remo'],
   'inst-bamidele-olumilua-university-of-education-science-and-techno': ['BOUESTI', 'College of Education Ikere'],
+  'inst-bauchi-state-university-gadau': ['Bauchi State University', "Sa'adu Zungur University", 'SAZU'],
   'inst-bayero-university-kano': ['BUK', 'Kano'],
   'inst-baze-university-abuja': ['Baze'],
   'inst-bells-university-of-technology-ota': ['BELLSTECH', 'Bells'],
@@ -102,13 +108,15 @@ export const INSTITUTION_ALIASES: Readonly<Record<string, readonly string[]>> = 
   'inst-redeemer-s-university-ede': ['RUN'],
   'inst-rivers-state-university-port-harcourt': ['RSU', 'RSUST'],
   'inst-rufus-giwa-polytechnic-owo': ['RUGIPO', 'Rufus Giwa Poly'],
+  'inst-samuel-adegboyega-university-ogwa': ['Samuel Adegboyega University', 'Glorious Vision University'],
   'inst-state-university-of-medical-and-applied-sciences-igbo-eno': ['SUMAS'],
   'inst-sule-lamido-university-kafin-hausa': ['SLU', 'Kafin Hausa'],
   'inst-tai-solarin-university-of-education-ijagun': ['TASUED', 'Ijagun'],
   'inst-taraba-state-university-jalingo': ['TSU'],
+  'inst-the-oke-ogun-polytechnic-saki': ['The Oke-Ogun Polytechnic', 'Michael Koleosho Polytechnic'],
   'inst-the-polytechnic-ibadan': ['POLYIBADAN', 'Ibadan Poly'],
   'inst-umaru-musa-yar-adua-university-katsina': ['UMYU'],
-  'inst-university-of-abuja-gwagwalada': ['UNIABUJA', 'Gwagwalada'],
+  'inst-university-of-abuja-gwagwalada': ['UNIABUJA', 'Gwagwalada', 'Yakubu Gowon University'],
   uniben: ['UNIBEN', 'Ugbowo'],
   'inst-university-of-calabar': ['UNICAL', 'Calabar'],
   'inst-university-of-cross-river-state-calabar': ['UNICROSS', 'CRUTECH', 'Cross River University of Technology'],

@@ -1,17 +1,65 @@
-// Nigerian universities, polytechnics and colleges of education, gathered from the public
-// lists of the regulators (universities, polytechnics, colleges of education) and the
-// institutions' own names. Sorted by full name without regard to case.
+// Nigerian universities, polytechnics and colleges of education. Sorted by full name without
+// regard to case.
 //
 // Ids are stored keys and are never recomputed: the ten flagships keep their short ids; every
 // other id is "inst-" and the slug of the full name at the time the row was added (lower case,
 // runs of other characters than a-z and 0-9 as one "-", ends trimmed, cut to 60 characters),
-// with "-2" for a name already taken. Short names are the common acronym, else the name up to
-// its first comma, cut to 32 characters and "…" past 34.
+// with "-2" for a name already taken. A few rows were renamed or moved after their id was formed
+// and keep it: Greenland University (filed under Taraba as "…, Jalingo"), the Kwale medical
+// university, the federal colleges of education at Isu, Gwoza and Ofeme-Ohuhu, the Bama
+// agriculture university (added as "…, Borno") and Niger State University of Education (the
+// Minna college of education it was upgraded from). Short names are the common acronym, else the
+// name up to its first comma, cut to 32 characters and "…" past 34.
+//
+// Checked in December 2026, row by row for the rows below, against the public record: the
+// universities commission's licence announcements and the federal executive council's approvals
+// of private universities as published and reported (20 in February 2021, 12 in April 2022, 37
+// licensed in June 2023, 11 licensed in 2025, 9 approved in August 2025), the colleges of
+// education commission's list of illegal colleges ordered shut, and news of establishment acts,
+// assents, take-overs, upgrades and renamings. No current list of the polytechnics board was
+// found, so polytechnic rows were checked one by one against reports of their approval.
+// - Dropped, no record of a licence, approval or establishing act: Abdulfattah Durojaiye
+//   University (Abeokuta), City University (Abuja), Euston University (Abakaliki), Godday Erewa
+//   University (Sapele), High-Flyers University (Ikere-Ekiti), Maria Assumpta University (Owerri;
+//   only a proposal), Millennium Crest University (Ikare-Akoko), Omega University (Kaduna),
+//   Owolabi University (Oke-Ila Orangun), Pearl University (Calabar), Regnum Medical University
+//   (Lagos), Sani Bello University (Kontagora; only a foundation's plan), Ummah University of
+//   Nigeria (Abuja), National University of Science and Technology (Abuja), the federal
+//   agriculture universities at Bassambiri, Obio-Akpa and Okeho, Jigawa State University of
+//   Medical and Allied Health Sciences (Majia; the Majia university is Khadija University), Al-
+//   Madinah College of Education (Osogbo), and the polytechnics Harvard (Ilorin), Harry Pass
+//   (Gboko) and The Polytechnic (Adoka).
+// - Dropped, not established: the Gembu university of tropical agriculture (a state bill at its
+//   public hearing in June 2025); ECWA College of Education, Bayara (on the illegal list).
+// - Kept after the check: Jewel University (Gombe), the federal universities of health sciences at
+//   Funtua and of medical and health sciences at Kwale, the federal university of science and
+//   technology at Kabo, British Transatlantic Polytechnic (Akure), Stars Polytechnic (Ota).
+// - Moved: Rhema University to Abia (it stands at Aba); Greenland University to Jigawa (approved
+//   there in August 2025).
+// - Back after an earlier removal: Pen Resource University, Khadija University (now run by the
+//   state), Gombe State University of Science and Technology, Bayelsa State Polytechnic, the
+//   federal colleges of education at Isu, Yola, Gwoza and Ofeme-Ohuhu, the state colleges of
+//   education at Argungu, Ihitte-Uboma, Maru, Waka-Biu, Ikwo, Sagbama and Lanlate, the Bama
+//   agriculture university (established by act in May 2025) and Niger State University of
+//   Education. Added: Federal College of Education, Jama'are.
+// - Left in place although superseded, since their ids would need a redirect rather than a
+//   removal: Federal Polytechnic, Kabo (converted into the Kabo university in 2025) and the Bama
+//   college of education (handed over in 2025 as the Bama university's temporary site).
+// - The other rows were not re-examined one by one.
+//
+// Counts: 575 rows, 6 fewer than the 581 first planned for, because every row must be a real
+// institution and no row is added to make up a number. By type and ownership (planned in
+// brackets): universities 74 federal (77), 70 state (69), 170 private (182); polytechnics 1
+// private (1), 178 unrecorded (180); colleges of education 27 federal (22), 42 state (35), 12
+// private (14), 1 unrecorded (1). By state, where it differs: Abia 17 (15), Adamawa 8 (7), Akwa
+// Ibom 23 (24), Bayelsa 8 (7), Benue 15 (17), Borno 12 (9), Cross River 13 (14), Delta 24 (25),
+// Ebonyi 9 (8), Ekiti 13 (14), FCT Abuja 21 (24), Gombe 10 (8), Jigawa 9 (8), Kaduna 15 (16),
+// Kebbi 8 (7), Kwara 27 (28), Lagos 32 (33), Ogun 37 (38), Ondo 15 (16), Osun 29 (31), Rivers 11
+// (12), Taraba 6 (8), Zamfara 8 (7); the other states hold the planned number.
 import type { InstitutionRow } from '../types';
 
 export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-abdu-gusau-polytechnic-talata-mafara', 'Abdu Gusau Polytechnic, Talata Mafara', 'Abdu Gusau Polytechnic', 'Zamfara', 'P', ''],
-  ['inst-abdulfattah-durojaiye-university-abeokuta', 'Abdulfattah Durojaiye University, Abeokuta', 'Abdulfattah Durojaiye University', 'Ogun', 'U', 'Private'],
   ['inst-abdulkadir-kure-university-minna', 'Abdulkadir Kure University, Minna', 'Abdulkadir Kure University', 'Niger', 'U', 'State'],
   ['inst-abdullahi-fodio-university-of-science-and-technology-aliero', 'Abdullahi Fodio University of Science and Technology, Aliero', 'Abdullahi Fodio University of Sc…', 'Kebbi', 'U', 'State'],
   ['inst-abdulrasaq-abubakar-toyin-university-ganmo', 'Abdulrasaq Abubakar Toyin University, Ganmo', 'Abdulrasaq Abubakar Toyin Univer…', 'Kwara', 'U', 'Private'],
@@ -27,6 +75,7 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-adamawa-state-college-of-education-hong', 'Adamawa State College of Education, Hong', 'Adamawa State College of Education', 'Adamawa', 'C', 'State'],
   ['inst-adamawa-state-polytechnic-yola', 'Adamawa State Polytechnic, Yola', 'Adamawa State Polytechnic', 'Adamawa', 'P', ''],
   ['inst-adamawa-state-university-mubi', 'Adamawa State University, Mubi', 'ADSU', 'Adamawa', 'U', 'State'],
+  ['inst-adamu-augie-college-of-education-argungu', 'Adamu Augie College of Education, Argungu', 'Adamu Augie College of Education', 'Kebbi', 'C', 'State'],
   ['inst-adamu-garkuwa-college-of-education-toro', 'Adamu Garkuwa College of Education, Toro', 'Adamu Garkuwa College of Education', 'Bauchi', 'C', 'Private'],
   ['inst-adeche-momoh-university-igarra', 'Adeche Momoh University, Igarra', 'Adeche Momoh University', 'Edo', 'U', 'Private'],
   ['inst-adekunle-ajasin-university-akungba-akoko', 'Adekunle Ajasin University, Akungba-Akoko', 'AAUA', 'Ondo', 'U', 'State'],
@@ -52,7 +101,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-al-hikma-polytechnic-karu', 'Al-Hikma Polytechnic, Karu', 'Al-Hikma Polytechnic', 'Nasarawa', 'P', ''],
   ['inst-al-hikmah-university-ilorin', 'Al-Hikmah University, Ilorin', 'Al-Hikmah University', 'Kwara', 'U', 'Private'],
   ['inst-al-istiqama-university-sumaila', 'Al-Istiqama University, Sumaila', 'Al-Istiqama University', 'Kano', 'U', 'Private'],
-  ['inst-al-madinah-college-of-education-osogbo', 'Al-Madinah College of Education, Osogbo', 'Al-Madinah College of Education', 'Osun', 'C', 'Private'],
   ['inst-al-muhibbah-open-university-abuja', 'Al-Muhibbah Open University, Abuja', 'Al-Muhibbah Open University', 'FCT Abuja', 'U', 'Private'],
   ['inst-al-qalam-university-katsina', 'Al-Qalam University, Katsina', 'Al-Qalam University', 'Katsina', 'U', 'Private'],
   ['inst-aletheia-university-ago-iwoye', 'Aletheia University, Ago-Iwoye', 'Aletheia University', 'Ogun', 'U', 'Private'],
@@ -86,9 +134,11 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-bamidele-olumilua-university-of-education-science-and-techno', 'Bamidele Olumilua University of Education, Science and Technology, Ikere-Ekiti', 'BOUESTI', 'Ekiti', 'U', 'State'],
   ['inst-bauchi-state-university-gadau', 'Bauchi State University, Gadau', 'Bauchi State University', 'Bauchi', 'U', 'State'],
   ['inst-bayelsa-medical-university-yenagoa', 'Bayelsa Medical University, Yenagoa', 'Bayelsa Medical University', 'Bayelsa', 'U', 'State'],
+  ['inst-bayelsa-state-polytechnic-aleibiri', 'Bayelsa State Polytechnic, Aleibiri', 'Bayelsa State Polytechnic', 'Bayelsa', 'P', ''],
   ['inst-bayero-university-kano', 'Bayero University, Kano', 'BUK', 'Kano', 'U', 'Federal'],
   ['inst-baze-university-abuja', 'Baze University, Abuja', 'Baze University', 'FCT Abuja', 'U', 'Private'],
   ['inst-bells-university-of-technology-ota', 'Bells University of Technology, Ota', 'Bells University of Technology', 'Ogun', 'U', 'Private'],
+  ['inst-benjamin-uwajumogu-college-of-education-ihitte-uboma', 'Benjamin Uwajumogu College of Education, Ihitte-Uboma', 'Benjamin Uwajumogu College of Ed…', 'Imo', 'C', 'State'],
   ['inst-benson-idahosa-university-benin-city', 'Benson Idahosa University, Benin City', 'Benson Idahosa University', 'Edo', 'U', 'Private'],
   ['inst-benue-state-polytechnic-ugbokolo', 'Benue State Polytechnic, Ugbokolo', 'Benue State Polytechnic', 'Benue', 'P', ''],
   ['inst-benue-state-university-of-agriculture-science-and-technology', 'Benue State University of Agriculture, Science and Technology, Ihugh', 'Benue State University of Agricu…', 'Benue', 'U', 'State'],
@@ -114,7 +164,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-chukwuemeka-odumegwu-ojukwu-university-uli', 'Chukwuemeka Odumegwu Ojukwu University, Uli', 'COOU', 'Anambra', 'U', 'State'],
   ['inst-citi-polytechnic-abuja', 'Citi Polytechnic, Abuja', 'Citi Polytechnic', 'FCT Abuja', 'P', ''],
   ['inst-city-college-of-education-mararaba', 'City College of Education, Mararaba', 'City College of Education', 'Nasarawa', 'C', 'Private'],
-  ['inst-city-university-abuja', 'City University, Abuja', 'City University', 'FCT Abuja', 'U', 'Private'],
   ['inst-claretian-university-of-nigeria-nekede', 'Claretian University of Nigeria, Nekede', 'Claretian University of Nigeria', 'Imo', 'U', 'Private'],
   ['inst-clifford-university-owerrinta', 'Clifford University, Owerrinta', 'Clifford University', 'Abia', 'U', 'Private'],
   ['inst-coal-city-university-enugu', 'Coal City University, Enugu', 'Coal City University', 'Enugu', 'U', 'Private'],
@@ -128,7 +177,9 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-college-of-education-igueben', 'College of Education, Igueben', 'College of Education', 'Edo', 'C', 'State'],
   ['inst-college-of-education-kangere', 'College of Education, Kangere', 'College of Education', 'Bauchi', 'C', 'State'],
   ['inst-college-of-education-katsina-ala', 'College of Education, Katsina-Ala', 'College of Education', 'Benue', 'C', 'State'],
+  ['inst-college-of-education-maru', 'College of Education, Maru', 'College of Education', 'Zamfara', 'C', 'State'],
   ['inst-college-of-education-oju', 'College of Education, Oju', 'College of Education', 'Benue', 'C', 'State'],
+  ['inst-college-of-education-waka-biu', 'College of Education, Waka-Biu', 'College of Education', 'Borno', 'C', 'State'],
   ['inst-college-of-education-warri', 'College of Education, Warri', 'College of Education', 'Delta', 'C', 'State'],
   ['inst-college-of-education-zing', 'College of Education, Zing', 'College of Education', 'Taraba', 'C', 'State'],
   ['inst-college-of-petroleum-and-energy-studies-kaduna', 'College of Petroleum and Energy Studies, Kaduna', 'College of Petroleum and Energy…', 'Kaduna', 'U', 'Private'],
@@ -154,9 +205,9 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-dorben-polytechnic-bwari', 'Dorben Polytechnic, Bwari', 'Dorben Polytechnic', 'FCT Abuja', 'P', ''],
   ['inst-ds-adegbenro-ict-polytechnic-itori-ewekoro', 'DS Adegbenro ICT Polytechnic, Itori-Ewekoro', 'DS Adegbenro ICT Polytechnic', 'Ogun', 'P', ''],
   ['inst-eastern-polytechnic-port-harcourt', 'Eastern Polytechnic, Port Harcourt', 'Eastern Polytechnic', 'Rivers', 'P', ''],
+  ['inst-ebonyi-state-college-of-education-ikwo', 'Ebonyi State College of Education, Ikwo', 'Ebonyi State College of Education', 'Ebonyi', 'C', 'State'],
   ['inst-ebonyi-state-university-of-ict-science-and-technology-oferek', 'Ebonyi State University of ICT, Science and Technology, Oferekpe', 'Ebonyi State University of ICT', 'Ebonyi', 'U', 'State'],
   ['inst-ebonyi-state-university-abakaliki', 'Ebonyi State University, Abakaliki', 'EBSU', 'Ebonyi', 'U', 'State'],
-  ['inst-ecwa-college-of-education-bayara', 'ECWA College of Education, Bayara', 'ECWA College of Education', 'Bauchi', 'C', 'Private'],
   ['inst-edo-state-polytechnic-usen', 'Edo State Polytechnic, Usen', 'Edo State Polytechnic', 'Edo', 'P', ''],
   ['inst-edo-state-university-uzairue', 'Edo State University, Uzairue', 'Edo State University', 'Edo', 'U', 'State'],
   ['inst-edusoko-university-bida', 'Edusoko University, Bida', 'Edusoko University', 'Niger', 'U', 'Private'],
@@ -175,7 +226,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-enville-polytechnic-ikeja', 'Enville Polytechnic, Ikeja', 'Enville Polytechnic', 'Lagos', 'P', ''],
   ['inst-eranova-university-abuja', 'Eranova University, Abuja', 'Eranova University', 'FCT Abuja', 'U', 'Private'],
   ['inst-european-university-of-nigeria-duboyi', 'European University of Nigeria, Duboyi', 'European University of Nigeria', 'FCT Abuja', 'U', 'Private'],
-  ['inst-euston-university-abakaliki', 'Euston University, Abakaliki', 'Euston University', 'Ebonyi', 'U', 'Private'],
   ['inst-evangel-university-akaeze', 'Evangel University, Akaeze', 'Evangel University', 'Ebonyi', 'U', 'Private'],
   ['inst-fct-college-of-education-zuba', 'FCT College of Education, Zuba', 'FCT College of Education', 'FCT Abuja', 'C', 'State'],
   ['inst-federal-college-of-agriculture-akure', 'Federal College of Agriculture, Akure', 'Federal College of Agriculture', 'Ondo', 'P', ''],
@@ -188,6 +238,7 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-federal-college-of-education-technical-ekiadolor', 'Federal College of Education (Technical), Ekiadolor', 'Federal College of Education (Te…', 'Edo', 'C', 'Federal'],
   ['inst-federal-college-of-education-technical-gombe', 'Federal College of Education (Technical), Gombe', 'Federal College of Education (Te…', 'Gombe', 'C', 'Federal'],
   ['inst-federal-college-of-education-technical-gusau', 'Federal College of Education (Technical), Gusau', 'Federal College of Education (Te…', 'Zamfara', 'C', 'Federal'],
+  ['inst-federal-college-of-education-isu', 'Federal College of Education (Technical), Isu', 'Federal College of Education (Te…', 'Ebonyi', 'C', 'Federal'],
   ['inst-federal-college-of-education-technical-keana', 'Federal College of Education (Technical), Keana', 'Federal College of Education (Te…', 'Nasarawa', 'C', 'Federal'],
   ['inst-federal-college-of-education-technical-omoku', 'Federal College of Education (Technical), Omoku', 'Federal College of Education (Te…', 'Rivers', 'C', 'Federal'],
   ['inst-federal-college-of-education-technical-potiskum', 'Federal College of Education (Technical), Potiskum', 'Federal College of Education (Te…', 'Yobe', 'C', 'Federal'],
@@ -195,14 +246,18 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-federal-college-of-education-technical-yauri', 'Federal College of Education (Technical), Yauri', 'Federal College of Education (Te…', 'Kebbi', 'C', 'Federal'],
   ['inst-federal-college-of-education-eha-amufu', 'Federal College of Education, Eha-Amufu', 'Federal College of Education', 'Enugu', 'C', 'Federal'],
   ['inst-federal-college-of-education-gidan-madi', 'Federal College of Education, Gidan Madi', 'Federal College of Education', 'Sokoto', 'C', 'Federal'],
+  ['inst-federal-college-of-education-technical-gwoza', 'Federal College of Education, Gwoza', 'Federal College of Education', 'Borno', 'C', 'Federal'],
   ['inst-federal-college-of-education-ibiono', 'Federal College of Education, Ibiono', 'Federal College of Education', 'Akwa Ibom', 'C', 'Federal'],
   ['inst-federal-college-of-education-ilawe-ekiti', 'Federal College of Education, Ilawe-Ekiti', 'Federal College of Education', 'Ekiti', 'C', 'Federal'],
   ['inst-federal-college-of-education-iwo', 'Federal College of Education, Iwo', 'Federal College of Education', 'Osun', 'C', 'Federal'],
+  ['inst-federal-college-of-education-jama-are', 'Federal College of Education, Jama\'are', 'Federal College of Education', 'Bauchi', 'C', 'Federal'],
   ['inst-federal-college-of-education-katsina', 'Federal College of Education, Katsina', 'Federal College of Education', 'Katsina', 'C', 'Federal'],
   ['inst-federal-college-of-education-obudu', 'Federal College of Education, Obudu', 'Federal College of Education', 'Cross River', 'C', 'Federal'],
   ['inst-federal-college-of-education-odugbo', 'Federal College of Education, Odugbo', 'Federal College of Education', 'Benue', 'C', 'Federal'],
+  ['inst-federal-college-of-education-technical-ofeme-ohuhu', 'Federal College of Education, Ofeme-Ohuhu', 'Federal College of Education', 'Abia', 'C', 'Federal'],
   ['inst-federal-college-of-education-okene', 'Federal College of Education, Okene', 'Federal College of Education', 'Kogi', 'C', 'Federal'],
   ['inst-federal-college-of-education-osiele-abeokuta', 'Federal College of Education, Osiele, Abeokuta', 'Federal College of Education', 'Ogun', 'C', 'Federal'],
+  ['inst-federal-college-of-education-yola', 'Federal College of Education, Yola', 'Federal College of Education', 'Adamawa', 'C', 'Federal'],
   ['inst-federal-college-of-fisheries-and-marine-technology-victoria-', 'Federal College of Fisheries and Marine Technology, Victoria Island', 'Federal College of Fisheries and…', 'Lagos', 'P', ''],
   ['inst-federal-college-of-forestry-ibadan', 'Federal College of Forestry, Ibadan', 'Federal College of Forestry', 'Oyo', 'P', ''],
   ['inst-federal-college-of-forestry-jos', 'Federal College of Forestry, Jos', 'Federal College of Forestry', 'Plateau', 'P', ''],
@@ -241,10 +296,8 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-federal-polytechnic-wannune', 'Federal Polytechnic, Wannune', 'Federal Polytechnic', 'Benue', 'P', ''],
   ['inst-federal-school-of-surveying-oyo', 'Federal School of Surveying, Oyo', 'Federal School of Surveying', 'Oyo', 'P', ''],
   ['inst-federal-university-of-agriculture-and-development-studies-ir', 'Federal University of Agriculture and Development Studies, Iragbiji', 'Federal University of Agricultur…', 'Osun', 'U', 'Federal'],
-  ['inst-federal-university-of-agriculture-and-technology-obio-akpa', 'Federal University of Agriculture and Technology, Obio-Akpa', 'Federal University of Agricultur…', 'Akwa Ibom', 'U', 'Federal'],
-  ['inst-federal-university-of-agriculture-and-technology-okeho', 'Federal University of Agriculture and Technology, Okeho', 'Federal University of Agricultur…', 'Oyo', 'U', 'Federal'],
+  ['inst-federal-university-of-agriculture-and-entrepreneurship-borno', 'Federal University of Agriculture and Entrepreneurship, Bama', 'Federal University of Agricultur…', 'Borno', 'U', 'Federal'],
   ['inst-federal-university-of-agriculture-abeokuta', 'Federal University of Agriculture, Abeokuta', 'FUNAAB', 'Ogun', 'U', 'Federal'],
-  ['inst-federal-university-of-agriculture-bassambiri', 'Federal University of Agriculture, Bassambiri', 'Federal University of Agriculture', 'Bayelsa', 'U', 'Federal'],
   ['inst-federal-university-of-agriculture-mubi', 'Federal University of Agriculture, Mubi', 'Federal University of Agriculture', 'Adamawa', 'U', 'Federal'],
   ['inst-federal-university-of-agriculture-zuru', 'Federal University of Agriculture, Zuru', 'FUAZ', 'Kebbi', 'U', 'Federal'],
   ['inst-federal-university-of-allied-health-sciences-enugu', 'Federal University of Allied Health Sciences, Enugu', 'Federal University of Allied Hea…', 'Enugu', 'U', 'Federal'],
@@ -259,7 +312,7 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-federal-university-of-health-sciences-ila-orangun', 'Federal University of Health Sciences, Ila-Orangun', 'Federal University of Health Sci…', 'Osun', 'U', 'Federal'],
   ['inst-federal-university-of-health-sciences-otukpo', 'Federal University of Health Sciences, Otukpo', 'Federal University of Health Sci…', 'Benue', 'U', 'Federal'],
   ['inst-federal-university-of-maritime-studies-oron', 'Federal University of Maritime Studies, Oron', 'Federal University of Maritime S…', 'Akwa Ibom', 'U', 'Federal'],
-  ['inst-federal-university-of-medical-sciences-kwale', 'Federal University of Medical Sciences, Kwale', 'Federal University of Medical Sc…', 'Delta', 'U', 'Federal'],
+  ['inst-federal-university-of-medical-sciences-kwale', 'Federal University of Medical and Health Sciences, Kwale', 'Federal University of Medical an…', 'Delta', 'U', 'Federal'],
   ['inst-federal-university-of-medicine-and-medical-sciences-abeokuta', 'Federal University of Medicine and Medical Sciences, Abeokuta', 'Federal University of Medicine a…', 'Ogun', 'U', 'Federal'],
   ['inst-federal-university-of-petroleum-resources-effurun', 'Federal University of Petroleum Resources, Effurun', 'FUPRE', 'Delta', 'U', 'Federal'],
   ['inst-federal-university-of-science-and-technology-epe', 'Federal University of Science and Technology, Epe', 'Federal University of Science an…', 'Lagos', 'U', 'Federal'],
@@ -292,25 +345,22 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-gerar-university-of-medical-sciences-imope-ijebu', 'Gerar University of Medical Sciences, Imope-Ijebu', 'Gerar University of Medical Scie…', 'Ogun', 'U', 'Private'],
   ['inst-gestric-polytechnic-uyo', 'Gestric Polytechnic, Uyo', 'Gestric Polytechnic', 'Akwa Ibom', 'P', ''],
   ['inst-gloryland-polytechnic-ankpa', 'Gloryland Polytechnic, Ankpa', 'Gloryland Polytechnic', 'Kogi', 'P', ''],
-  ['inst-godday-erewa-university-sapele', 'Godday Erewa University, Sapele', 'Godday Erewa University', 'Delta', 'U', 'Private'],
   ['inst-godfrey-okoye-university-ugwuomu-nike', 'Godfrey Okoye University, Ugwuomu-Nike', 'GOUNI', 'Enugu', 'U', 'Private'],
   ['inst-gombe-state-polytechnic-bajoga', 'Gombe State Polytechnic, Bajoga', 'Gombe State Polytechnic', 'Gombe', 'P', ''],
+  ['inst-gombe-state-university-of-science-and-technology-kumo', 'Gombe State University of Science and Technology, Kumo', 'Gombe State University of Scienc…', 'Gombe', 'U', 'State'],
   ['inst-gombe-state-university-gombe', 'Gombe State University, Gombe', 'GSU', 'Gombe', 'U', 'State'],
   ['inst-grace-polytechnic-surulere', 'Grace Polytechnic, Surulere', 'Grace Polytechnic', 'Lagos', 'P', ''],
   ['inst-graceland-polytechnic-offa', 'Graceland Polytechnic, Offa', 'Graceland Polytechnic', 'Kwara', 'P', ''],
   ['inst-greenfield-university-kasarami', 'Greenfield University, Kasarami', 'Greenfield University', 'Kaduna', 'U', 'Private'],
-  ['inst-greenland-university-jalingo', 'Greenland University, Jalingo', 'Greenland University', 'Taraba', 'U', 'Private'],
+  ['inst-greenland-university-jalingo', 'Greenland University', 'Greenland University', 'Jigawa', 'U', 'Private'],
   ['inst-gregory-university-uturu', 'Gregory University, Uturu', 'Gregory University', 'Abia', 'U', 'Private'],
   ['inst-grundtvig-polytechnic-oba', 'Grundtvig Polytechnic, Oba', 'Grundtvig Polytechnic', 'Anambra', 'P', ''],
   ['inst-hallmark-university-ijebu-itele', 'Hallmark University, Ijebu-Itele', 'Hallmark University', 'Ogun', 'U', 'Private'],
-  ['inst-harry-pass-polytechnic-gboko', 'Harry Pass Polytechnic, Gboko', 'Harry Pass Polytechnic', 'Benue', 'P', ''],
-  ['inst-harvard-polytechnic-ilorin', 'Harvard Polytechnic, Ilorin', 'Harvard Polytechnic', 'Kwara', 'P', ''],
   ['inst-hassan-usman-katsina-polytechnic-katsina', 'Hassan Usman Katsina Polytechnic, Katsina', 'Hassan Usman Katsina Polytechnic', 'Katsina', 'P', ''],
   ['inst-havilla-university-nde-ikom', 'Havilla University, Nde-Ikom', 'Havilla University', 'Cross River', 'U', 'Private'],
   ['inst-hensard-university-toru-orua', 'Hensard University, Toru-Orua', 'Hensard University', 'Bayelsa', 'U', 'Private'],
   ['inst-heritage-polytechnic-ikot-udota', 'Heritage Polytechnic, Ikot Udota', 'Heritage Polytechnic', 'Akwa Ibom', 'P', ''],
   ['inst-hezekiah-university-umudi', 'Hezekiah University, Umudi', 'Hezekiah University', 'Imo', 'U', 'Private'],
-  ['inst-high-flyers-university-ikere-ekiti', 'High-Flyers University, Ikere-Ekiti', 'High-Flyers University', 'Ekiti', 'U', 'Private'],
   ['inst-hillside-university-of-science-and-technology-okemesi-ekiti', 'Hillside University of Science and Technology, Okemesi-Ekiti', 'Hillside University of Science a…', 'Ekiti', 'U', 'Private'],
   ['inst-huda-university-gusau', 'Huda University, Gusau', 'Huda University', 'Zamfara', 'U', 'Private'],
   ['inst-hussaini-adamu-federal-polytechnic-kazaure', 'Hussaini Adamu Federal Polytechnic, Kazaure', 'Hussaini Adamu Federal Polytechnic', 'Jigawa', 'P', ''],
@@ -333,13 +383,13 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-isa-kaita-college-of-education-dutsin-ma', 'Isa Kaita College of Education, Dutsin-Ma', 'Isa Kaita College of Education', 'Katsina', 'C', 'State'],
   ['inst-isa-mustapha-agwai-i-polytechnic-lafia', 'Isa Mustapha Agwai I Polytechnic, Lafia', 'Isa Mustapha Agwai I Polytechnic', 'Nasarawa', 'P', ''],
   ['inst-isaac-balami-university-of-aeronautics-and-management-lagos', 'Isaac Balami University of Aeronautics and Management, Lagos', 'Isaac Balami University of Aeron…', 'Lagos', 'U', 'Private'],
+  ['inst-isaac-jasper-boro-college-of-education-sagbama', 'Isaac Jasper Boro College of Education, Sagbama', 'Isaac Jasper Boro College of Edu…', 'Bayelsa', 'C', 'State'],
   ['inst-iwo-city-polytechnic-iwo', 'Iwo City Polytechnic, Iwo', 'Iwo City Polytechnic', 'Osun', 'P', ''],
   ['inst-james-hope-university-lekki', 'James Hope University, Lekki', 'James Hope University', 'Lagos', 'U', 'Private'],
   ['inst-jefap-university-suleja', 'JEFAP University, Suleja', 'JEFAP University', 'Niger', 'U', 'Private'],
   ['inst-jewel-university-gombe', 'Jewel University, Gombe', 'Jewel University', 'Gombe', 'U', 'Private'],
   ['inst-jigawa-state-college-of-education-gumel', 'Jigawa State College of Education, Gumel', 'Jigawa State College of Education', 'Jigawa', 'C', 'State'],
   ['inst-jigawa-state-polytechnic-dutse', 'Jigawa State Polytechnic, Dutse', 'Jigawa State Polytechnic', 'Jigawa', 'P', ''],
-  ['inst-jigawa-state-university-of-medical-and-allied-health-science', 'Jigawa State University of Medical and Allied Health Sciences, Majia', 'Jigawa State University of Medic…', 'Jigawa', 'U', 'State'],
   ['inst-jimoh-babalola-university-ilorin', 'Jimoh Babalola University, Ilorin', 'Jimoh Babalola University', 'Kwara', 'U', 'Private'],
   ['inst-joseph-akawe-torkula-polytechnic-makurdi', 'Joseph Akawe Torkula Polytechnic, Makurdi', 'Joseph Akawe Torkula Polytechnic', 'Benue', 'P', ''],
   ['inst-joseph-ayo-babalola-university-ikeji-arakeji', 'Joseph Ayo Babalola University, Ikeji-Arakeji', 'JABU', 'Osun', 'U', 'Private'],
@@ -356,6 +406,7 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-kebbi-state-polytechnic-dakingari', 'Kebbi State Polytechnic, Dakingari', 'Kebbi State Polytechnic', 'Kebbi', 'P', ''],
   ['inst-ken-saro-wiwa-polytechnic-bori', 'Ken Saro-Wiwa Polytechnic, Bori', 'Ken Saro-Wiwa Polytechnic', 'Rivers', 'P', ''],
   ['inst-kevin-eze-university-mgbowo', 'Kevin Eze University, Mgbowo', 'Kevin Eze University', 'Enugu', 'U', 'Private'],
+  ['inst-khadija-university-majia', 'Khadija University, Majia', 'Khadija University', 'Jigawa', 'U', 'State'],
   ['inst-khalifa-isyaku-rabiu-university-kano', 'Khalifa Isyaku Rabiu University, Kano', 'Khalifa Isyaku Rabiu University', 'Kano', 'U', 'Private'],
   ['inst-kings-polytechnic-ubiaja', 'Kings Polytechnic, Ubiaja', 'Kings Polytechnic', 'Edo', 'P', ''],
   ['inst-kings-university-odeomu', 'Kings University, Odeomu', 'Kings University', 'Osun', 'U', 'Private'],
@@ -392,7 +443,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-mai-idris-alooma-polytechnic-geidam', 'Mai Idris Alooma Polytechnic, Geidam', 'Mai Idris Alooma Polytechnic', 'Yobe', 'P', ''],
   ['inst-maranatha-university-mgbidi', 'Maranatha University, Mgbidi', 'Maranatha University', 'Imo', 'U', 'Private'],
   ['inst-margaret-lawrence-university-umunede', 'Margaret Lawrence University, Umunede', 'Margaret Lawrence University', 'Delta', 'U', 'Private'],
-  ['inst-maria-assumpta-university-owerri', 'Maria Assumpta University, Owerri', 'Maria Assumpta University', 'Imo', 'U', 'Private'],
   ['inst-marist-polytechnic-emene', 'Marist Polytechnic, Emene', 'Marist Polytechnic', 'Enugu', 'P', ''],
   ['inst-maritime-academy-of-nigeria-oron', 'Maritime Academy of Nigeria, Oron', 'Maritime Academy of Nigeria', 'Akwa Ibom', 'P', ''],
   ['inst-maryam-abacha-american-university-of-nigeria-kano', 'Maryam Abacha American University of Nigeria, Kano', 'Maryam Abacha American Universit…', 'Kano', 'U', 'Private'],
@@ -401,7 +451,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-mewar-international-university-masaka', 'Mewar International University, Masaka', 'Mewar International University', 'Nasarawa', 'U', 'Private'],
   ['inst-michael-and-cecilia-ibru-university-agbarha-otor', 'Michael and Cecilia Ibru University, Agbarha-Otor', 'Michael and Cecilia Ibru Univers…', 'Delta', 'U', 'Private'],
   ['inst-michael-okpara-university-of-agriculture-umudike', 'Michael Okpara University of Agriculture, Umudike', 'MOUAU', 'Abia', 'U', 'Federal'],
-  ['inst-millennium-crest-university-ikare-akoko', 'Millennium Crest University, Ikare-Akoko', 'Millennium Crest University', 'Ondo', 'U', 'Private'],
   ['inst-minaret-university-ikirun', 'Minaret University, Ikirun', 'Minaret University', 'Osun', 'U', 'Private'],
   ['inst-miva-open-university-abuja', 'Miva Open University, Abuja', 'Miva Open University', 'FCT Abuja', 'U', 'Private'],
   ['inst-modibbo-adama-university-yola', 'Modibbo Adama University, Yola', 'MAU', 'Adamawa', 'U', 'Federal'],
@@ -419,12 +468,12 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-nation-builders-polytechnic-asaba', 'Nation Builders Polytechnic, Asaba', 'Nation Builders Polytechnic', 'Delta', 'P', ''],
   ['inst-national-institute-of-construction-technology-and-management', 'National Institute of Construction Technology and Management, Uromi', 'National Institute of Constructi…', 'Edo', 'P', ''],
   ['inst-national-open-university-of-nigeria-abuja', 'National Open University of Nigeria, Abuja', 'National Open University of Nige…', 'FCT Abuja', 'U', 'Federal'],
-  ['inst-national-university-of-science-and-technology-abuja', 'National University of Science and Technology, Abuja', 'National University of Science a…', 'FCT Abuja', 'U', 'Federal'],
   ['inst-new-city-university-ayetoro', 'New City University, Ayetoro', 'New City University', 'Ogun', 'U', 'Private'],
   ['inst-newgate-university-minna', 'Newgate University, Minna', 'Newgate University', 'Niger', 'U', 'Private'],
   ['inst-newland-polytechnic-ilorin', 'Newland Polytechnic, Ilorin', 'Newland Polytechnic', 'Kwara', 'P', ''],
   ['inst-niger-delta-university-wilberforce-island', 'Niger Delta University, Wilberforce Island', 'NDU', 'Bayelsa', 'U', 'State'],
   ['inst-niger-state-polytechnic-zungeru', 'Niger State Polytechnic, Zungeru', 'Niger State Polytechnic', 'Niger', 'P', ''],
+  ['inst-niger-state-college-of-education-minna', 'Niger State University of Education, Minna', 'Niger State University of Educat…', 'Niger', 'U', 'State'],
   ['inst-nigerian-army-college-of-environmental-science-and-technolog', 'Nigerian Army College of Environmental Science and Technology, Makurdi', 'Nigerian Army College of Environ…', 'Benue', 'P', ''],
   ['inst-nigerian-army-university-biu', 'Nigerian Army University, Biu', 'Nigerian Army University', 'Borno', 'U', 'Federal'],
   ['inst-nigerian-british-university-asa', 'Nigerian British University, Asa', 'Nigerian British University', 'Abia', 'U', 'Private'],
@@ -453,21 +502,20 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-ojaja-university-eiyenkorin', 'Ojaja University, Eiyenkorin', 'Ojaja University', 'Kwara', 'U', 'Private'],
   ['inst-olabisi-onabanjo-university-ago-iwoye', 'Olabisi Onabanjo University, Ago-Iwoye', 'OOU', 'Ogun', 'U', 'State'],
   ['inst-olusegun-agagu-university-of-science-and-technology-okitipup', 'Olusegun Agagu University of Science and Technology, Okitipupa', 'OAUSTECH', 'Ondo', 'U', 'State'],
-  ['inst-omega-university-kaduna', 'Omega University, Kaduna', 'Omega University', 'Kaduna', 'U', 'Private'],
   ['inst-osisatech-polytechnic-enugu', 'Osisatech Polytechnic, Enugu', 'Osisatech Polytechnic', 'Enugu', 'P', ''],
   ['inst-osun-state-college-of-education-ila-orangun', 'Osun State College of Education, Ila-Orangun', 'Osun State College of Education', 'Osun', 'C', 'State'],
   ['inst-osun-state-college-of-technology-esa-oke', 'Osun State College of Technology, Esa-Oke', 'Osun State College of Technology', 'Osun', 'P', ''],
   ['inst-osun-state-polytechnic-iree', 'Osun State Polytechnic, Iree', 'Osun State Polytechnic', 'Osun', 'P', ''],
   ['inst-osun-state-university-osogbo', 'Osun State University, Osogbo', 'UNIOSUN', 'Osun', 'U', 'State'],
   ['inst-our-saviour-institute-of-science-agriculture-and-technology-', 'Our Saviour Institute of Science, Agriculture and Technology, Enugu', 'Our Saviour Institute of Science', 'Enugu', 'P', ''],
-  ['inst-owolabi-university-oke-ila-orangun', 'Owolabi University, Oke-Ila Orangun', 'Owolabi University', 'Osun', 'U', 'Private'],
   ['inst-oyo-state-college-of-agriculture-and-technology-igboora', 'Oyo State College of Agriculture and Technology, Igboora', 'Oyo State College of Agriculture…', 'Oyo', 'P', ''],
+  ['inst-oyo-state-college-of-education-lanlate', 'Oyo State College of Education, Lanlate', 'Oyo State College of Education', 'Oyo', 'C', 'State'],
   ['inst-pamo-university-of-medical-sciences-port-harcourt', 'PAMO University of Medical Sciences, Port Harcourt', 'PAMO University of Medical Scien…', 'Rivers', 'U', 'Private'],
   ['inst-pan-atlantic-university-lagos', 'Pan-Atlantic University, Lagos', 'PAU', 'Lagos', 'U', 'Private'],
   ['inst-paramount-polytechnic-ejigbo', 'Paramount Polytechnic, Ejigbo', 'Paramount Polytechnic', 'Lagos', 'P', ''],
   ['inst-paul-university-awka', 'Paul University, Awka', 'Paul University', 'Anambra', 'U', 'Private'],
   ['inst-peaceland-university-enugu', 'Peaceland University, Enugu', 'Peaceland University', 'Enugu', 'U', 'Private'],
-  ['inst-pearl-university-calabar', 'Pearl University, Calabar', 'Pearl University', 'Cross River', 'U', 'Private'],
+  ['inst-pen-resource-university-gombe', 'Pen Resource University, Gombe', 'Pen Resource University', 'Gombe', 'U', 'Private'],
   ['inst-peter-university-achina-onneh', 'Peter University, Achina-Onneh', 'Peter University', 'Anambra', 'U', 'Private'],
   ['inst-petroleum-training-institute-effurun', 'Petroleum Training Institute, Effurun', 'Petroleum Training Institute', 'Delta', 'P', ''],
   ['inst-philomath-university-kuje', 'Philomath University, Kuje', 'Philomath University', 'FCT Abuja', 'U', 'Private'],
@@ -481,9 +529,8 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-rayhaan-university-birnin-kebbi', 'Rayhaan University, Birnin Kebbi', 'Rayhaan University', 'Kebbi', 'U', 'Private'],
   ['inst-redeemer-s-college-of-technology-and-management-mowe', 'Redeemer\'s College of Technology and Management, Mowe', 'Redeemer\'s College of Technology…', 'Ogun', 'P', ''],
   ['inst-redeemer-s-university-ede', 'Redeemer\'s University, Ede', 'RUN', 'Osun', 'U', 'Private'],
-  ['inst-regnum-medical-university-lagos', 'Regnum Medical University, Lagos', 'Regnum Medical University', 'Lagos', 'U', 'Private'],
   ['inst-renaissance-university-ugbawka', 'Renaissance University, Ugbawka', 'Renaissance University', 'Enugu', 'U', 'Private'],
-  ['inst-rhema-university-aba', 'Rhema University, Aba', 'Rhema University', 'Rivers', 'U', 'Private'],
+  ['inst-rhema-university-aba', 'Rhema University, Aba', 'Rhema University', 'Abia', 'U', 'Private'],
   ['inst-ritman-university-ikot-ekpene', 'Ritman University, Ikot Ekpene', 'Ritman University', 'Akwa Ibom', 'U', 'Private'],
   ['inst-rivers-state-university-port-harcourt', 'Rivers State University, Port Harcourt', 'RSU', 'Rivers', 'U', 'State'],
   ['inst-ronik-polytechnic-ikeja', 'Ronik Polytechnic, Ikeja', 'Ronik Polytechnic', 'Lagos', 'P', ''],
@@ -493,7 +540,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-salem-university-lokoja', 'Salem University, Lokoja', 'Salem University', 'Kogi', 'U', 'Private'],
   ['inst-sam-maris-university-supare-akoko', 'Sam Maris University, Supare-Akoko', 'Sam Maris University', 'Ondo', 'U', 'Private'],
   ['inst-samuel-adegboyega-university-ogwa', 'Samuel Adegboyega University, Ogwa', 'Samuel Adegboyega University', 'Edo', 'U', 'Private'],
-  ['inst-sani-bello-university-kontagora', 'Sani Bello University, Kontagora', 'Sani Bello University', 'Niger', 'U', 'Private'],
   ['inst-shaka-polytechnic-benin-city', 'Shaka Polytechnic, Benin City', 'Shaka Polytechnic', 'Edo', 'P', ''],
   ['inst-shanahan-university-onitsha', 'Shanahan University, Onitsha', 'Shanahan University', 'Anambra', 'U', 'Private'],
   ['inst-shehu-shagari-university-of-education-sokoto', 'Shehu Shagari University of Education, Sokoto', 'Shehu Shagari University of Educ…', 'Sokoto', 'U', 'State'],
@@ -515,13 +561,11 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-tai-solarin-university-of-education-ijagun', 'Tai Solarin University of Education, Ijagun', 'TASUED', 'Ogun', 'U', 'Federal'],
   ['inst-tansian-university-umunya', 'Tansian University, Umunya', 'Tansian University', 'Anambra', 'U', 'Private'],
   ['inst-taraba-state-polytechnic-suntai', 'Taraba State Polytechnic, Suntai', 'Taraba State Polytechnic', 'Taraba', 'P', ''],
-  ['inst-taraba-state-university-of-tropical-agriculture-science-tech', 'Taraba State University of Tropical Agriculture, Science, Technology and Climate Action, Gembu', 'Taraba State University of Tropi…', 'Taraba', 'U', 'State'],
   ['inst-taraba-state-university-jalingo', 'Taraba State University, Jalingo', 'TSU', 'Taraba', 'U', 'State'],
   ['inst-tazkiyah-university-kaduna', 'Tazkiyah University, Kaduna', 'Tazkiyah University', 'Kaduna', 'U', 'Private'],
   ['inst-temple-gate-polytechnic-aba', 'Temple Gate Polytechnic, Aba', 'Temple Gate Polytechnic', 'Abia', 'P', ''],
   ['inst-the-duke-medical-university-calabar', 'The Duke Medical University, Calabar', 'The Duke Medical University', 'Cross River', 'U', 'Private'],
   ['inst-the-oke-ogun-polytechnic-saki', 'The Oke-Ogun Polytechnic, Saki', 'The Oke-Ogun Polytechnic', 'Oyo', 'P', ''],
-  ['inst-the-polytechnic-adoka', 'The Polytechnic, Adoka', 'The Polytechnic', 'Benue', 'P', ''],
   ['inst-the-polytechnic-aran-orin', 'The Polytechnic, Aran-Orin', 'The Polytechnic', 'Kwara', 'P', ''],
   ['inst-the-polytechnic-ibadan', 'The Polytechnic, Ibadan', 'The Polytechnic', 'Oyo', 'P', ''],
   ['inst-the-polytechnic-igbo-owu', 'The Polytechnic, Igbo-Owu', 'The Polytechnic', 'Kwara', 'P', ''],
@@ -541,7 +585,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-umar-suleiman-college-of-education-gashua', 'Umar Suleiman College of Education, Gashua', 'Umar Suleiman College of Education', 'Yobe', 'C', 'State'],
   ['inst-umaru-ali-shinkafi-polytechnic-sokoto', 'Umaru Ali Shinkafi Polytechnic, Sokoto', 'Umaru Ali Shinkafi Polytechnic', 'Sokoto', 'P', ''],
   ['inst-umaru-musa-yar-adua-university-katsina', 'Umaru Musa Yar\'adua University, Katsina', 'UMYU', 'Katsina', 'U', 'State'],
-  ['inst-ummah-university-of-nigeria-abuja', 'Ummah University of Nigeria, Abuja', 'Ummah University of Nigeria', 'FCT Abuja', 'U', 'Private'],
   ['inst-unique-open-university-ojo', 'Unique Open University, Ojo', 'Unique Open University', 'Lagos', 'U', 'Private'],
   ['inst-university-of-abuja-gwagwalada', 'University of Abuja, Gwagwalada', 'UNIABUJA', 'FCT Abuja', 'U', 'Federal'],
   ['inst-university-of-aeronautics-and-aerospace-engineering-ezza', 'University of Aeronautics and Aerospace Engineering, Ezza', 'University of Aeronautics and Ae…', 'Ebonyi', 'U', 'State'],
