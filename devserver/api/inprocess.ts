@@ -11,13 +11,14 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export function apiFetchFor(server: LocalServer): Fetch {
   const services = apiServices(server);
   return async (url, init) => {
-    const path = new URL(url, 'http://127.0.0.1').pathname;
+    const { pathname, search, origin } = new URL(url, 'http://127.0.0.1');
     const headers = new Headers(init.headers);
     const body = typeof init.body === 'string' ? init.body : '';
     const { status, envelope } = await routeApi(
       {
-        path,
+        path: pathname + search,
         method: init.method ?? 'GET',
+        origin,
         authorization: headers.get('authorization'),
         device: headers.get('x-tuvi-device') ?? '',
         body,

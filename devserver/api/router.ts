@@ -3,6 +3,7 @@ import { aiBio } from './aiBio';
 import { games } from './games';
 import { locationVerify } from './location';
 import { groups } from './groups';
+import { linkPreview } from './linkPreview';
 import { mentions } from './mentions';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
@@ -28,6 +29,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'ai-bio': aiBio,
   'location/verify': locationVerify,
   'room-requests/open': roomRequestsOpen,
+  'link-preview': linkPreview,
 };
 
 const MAX_BODY = 1 << 20;
@@ -37,6 +39,8 @@ export type ApiCall = {
   /** "/api/xp", "api/xp" or "xp". */
   path: string;
   method?: string;
+  /** The web origin the request came to, e.g. "http://127.0.0.1:8081". */
+  origin?: string;
   /** The raw Authorization header value ("Bearer …"), if any. */
   authorization?: string | null;
   device?: string;
@@ -78,8 +82,20 @@ function endpointFor(path: string, method: string): ApiEndpoint {
     ? ENDPOINTS[name]
     : undefined;
   if (!endpoint) throw new ApiFailure(404, 'Unknown endpoint.');
-  if (method !== 'POST') throw new ApiFailure(405, 'Use POST for this endpoint.');
+  if (method === 'GET' && endpoint.get) return endpoint;
+  if (method !== 'POST' || (endpoint.get && !endpoint.handle && !endpoint.actions)) {
+    throw new ApiFailure(
+      405,
+      endpoint.get ? 'Use GET for this endpoint.' : 'Use POST for this endpoint.',
+    );
+  }
   return endpoint;
+}
+
+// A GET's fields are its query parameters.
+function queryFields(path: string): Record<string, unknown> {
+  const q = path.indexOf('?');
+  return Object.fromEntries(new URLSearchParams(q >= 0 ? path.slice(q + 1) : ''));
 }
 
 function failed(failure: unknown): ApiResult {
@@ -95,8 +111,9 @@ function failed(failure: unknown): ApiResult {
 
 export async function routeApi(call: ApiCall, services: ApiServices): Promise<ApiResult> {
   try {
-    const endpoint = endpointFor(call.path, call.method ?? 'POST');
-    const fields = parseBody(call.body);
+    const method = call.method ?? 'POST';
+    const endpoint = endpointFor(call.path, method);
+    const fields = method === 'GET' ? queryFields(call.path) : parseBody(call.body);
 
     let caller: Caller | null = null;
     const auth = call.authorization;
@@ -109,8 +126,8 @@ export async function routeApi(call: ApiCall, services: ApiServices): Promise<Ap
     }
     const device = call.device ?? '';
 
-    let handler = endpoint.handle;
-    if (endpoint.actions) {
+    let handler = method === 'GET' ? endpoint.get : endpoint.handle;
+    if (method !== 'GET' && endpoint.actions) {
       const action = fields.action;
       handler =
         typeof action === 'string' && Object.prototype.hasOwnProperty.call(endpoint.actions, action)
@@ -119,7 +136,7 @@ export async function routeApi(call: ApiCall, services: ApiServices): Promise<Ap
       if (!handler) throw new ApiFailure(404, 'Unknown action.');
     }
     if (!handler) throw new ApiFailure(404, 'Unknown endpoint.');
-    const answer = await handler({ caller, device, body: fields, services });
+    const answer = await handler({ caller, device, body: fields, services, origin: call.origin });
     return { status: 200, envelope: { success: true, ...answer } };
   } catch (failure) {
     return failed(failure);
@@ -181,6 +198,7 @@ export async function handleApi(
     {
       path,
       method,
+      origin: ownOrigin,
       authorization: req.headers.authorization ?? null,
       device: String(req.headers['x-tuvi-device'] ?? ''),
       body: text,

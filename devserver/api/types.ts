@@ -24,6 +24,8 @@ export type ApiRequest = {
   device: string;
   body: Record<string, unknown>;
   services: ApiServices;
+  /** The web origin the request came to. */
+  origin?: string;
 };
 
 export type ApiAnswer = Record<string, unknown>;
@@ -34,6 +36,8 @@ export type ApiEndpoint = {
   actions?: Record<string, ApiHandler>;
   /** Endpoints without actions. */
   handle?: ApiHandler;
+  /** Endpoints read with GET, their fields from the query. */
+  get?: ApiHandler;
   /** Most endpoints need a signed-in caller. */
   public?: boolean;
 };

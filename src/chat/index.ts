@@ -41,3 +41,13 @@ export { localMediaUri, cachedMediaUri, seedCache, purgeExpiredMedia } from './m
 export { useMediaUri } from './media/useMediaUri';
 export { savedPhotoUri, savePhoto, sharePhoto, formatTimeLeft } from './media/savedPhotos';
 export type { SavablePhoto } from './media/savedPhotos';
+
+// Rich text and link previews.
+export { RichText } from './text/RichText';
+export type { RichTextProps } from './text/RichText';
+export { LinkPreview } from './text/LinkPreview';
+export type { LinkPreviewProps } from './text/LinkPreview';
+export type { LinkPreviewRecord } from './text/previewCache';
+export { openLink, openHandle } from './text/links';
+export { firstUrl, tokenize } from './text/tokenize';
+export type { RichToken } from './text/tokenize';

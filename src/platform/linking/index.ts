@@ -35,3 +35,4 @@ export function setInitialUrlForTest(
 export function emitUrlForTest(url: string): void {
   listeners.forEach((l) => l(url));
 }
+export { openUrl, openedUrlsForTest, refuseUrlsForTest, resetOpenedUrlsForTest } from './openUrl';
