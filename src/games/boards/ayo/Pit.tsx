@@ -40,17 +40,6 @@ export const Pit = memo(function Pit(props: PitProps) {
     return () => run.stop();
   }, [active, count, reduce, scale]);
 
-  const dot = Math.max(5, 0.13 * d);
-  const dots = [];
-  for (let i = 0; i < Math.min(count, MAX_DOTS); i++)
-    dots.push(
-      <View
-        key={i}
-        testID="seed"
-        style={[styles.seed, { width: dot, height: dot, borderRadius: dot / 2 }]}
-      />,
-    );
-
   return (
     <Pressable
       testID={`pit-${pit}`}
@@ -75,13 +64,28 @@ export const Pit = memo(function Pit(props: PitProps) {
           },
         ]}
       >
-        <View style={[styles.seeds, { width: 0.7 * d }]}>{dots}</View>
+        <Seeds count={count} diameter={d} />
         <Text style={[styles.count, { fontSize: Math.max(10, 0.2 * d) }]} allowFontScaling={false}>
           {count}
         </Text>
       </Animated.View>
     </Pressable>
   );
+});
+
+/** The seed dots, drawn again only when the count or the size changes. */
+const Seeds = memo(function Seeds({ count, diameter: d }: { count: number; diameter: number }) {
+  const dot = Math.max(5, 0.13 * d);
+  const dots = [];
+  for (let i = 0; i < Math.min(count, MAX_DOTS); i++)
+    dots.push(
+      <View
+        key={i}
+        testID="seed"
+        style={[styles.seed, { width: dot, height: dot, borderRadius: dot / 2 }]}
+      />,
+    );
+  return <View style={[styles.seeds, { width: 0.7 * d }]}>{dots}</View>;
 });
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SpringIn, font, useTheme } from '@/ui';
+import { font, useTheme } from '@/ui';
 import { CardBack } from './CardBack';
+import { PopIn } from './PopIn';
 import { cardCountText, fanPose } from './rules';
 
 type Props = {
@@ -27,26 +28,7 @@ export const OpponentHand = memo(function OpponentHand({
   gone,
 }: Props) {
   const { c } = useTheme();
-  const shown = Math.min(count, limit);
   const extra = count - limit;
-  const backs = [];
-  for (let i = 0; i < shown; i++) {
-    const { rotate, drop } = fanPose(i, shown);
-    backs.push(
-      <View
-        key={i}
-        style={{
-          marginLeft: i === 0 ? 0 : -0.52 * backW,
-          transform: [{ translateY: drop }, { rotate: `${rotate}deg` }],
-        }}
-      >
-        <SpringIn from="pop" delay={i * 20}>
-          <CardBack w={backW} />
-        </SpringIn>
-      </View>,
-    );
-  }
-
   return (
     <View
       accessible
@@ -63,10 +45,7 @@ export const OpponentHand = memo(function OpponentHand({
     >
       <View style={[styles.fanRow, { minHeight: 1.45 * backW + 6 }]}>
         {count > 0 ? (
-          // Keyed by the count: the whole fan pops in again whenever it changes.
-          <View key={count} style={styles.fan} testID="fan">
-            {backs}
-          </View>
+          <Fan count={count} limit={limit} backW={backW} />
         ) : (
           <Text style={[styles.none, { color: c.sub }]}>No cards</Text>
         )}
@@ -84,6 +63,35 @@ export const OpponentHand = memo(function OpponentHand({
           <Text style={[styles.lastText, { color: c.danger }]}>Last card!</Text>
         </View>
       ) : null}
+    </View>
+  );
+});
+
+type FanProps = { count: number; limit: number; backW: number };
+
+/** Overlapping backs on a gentle curve; the whole fan pops in again when the count changes. */
+const Fan = memo(function Fan({ count, limit, backW }: FanProps) {
+  const shown = Math.min(count, limit);
+  const backs = [];
+  for (let i = 0; i < shown; i++) {
+    const { rotate, drop } = fanPose(i, shown);
+    backs.push(
+      <View
+        key={i}
+        style={{
+          marginLeft: i === 0 ? 0 : -0.52 * backW,
+          transform: [{ translateY: drop }, { rotate: `${rotate}deg` }],
+        }}
+      >
+        <PopIn replay={count} delay={i * 20}>
+          <CardBack w={backW} />
+        </PopIn>
+      </View>,
+    );
+  }
+  return (
+    <View style={styles.fan} testID="fan">
+      {backs}
     </View>
   );
 });

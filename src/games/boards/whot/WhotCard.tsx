@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { nativeDriver } from '@/platform/motion';
 import { font, useReduceMotion } from '@/ui';
 import type { WhotCardValue } from '../../engines/whot';
@@ -70,17 +70,12 @@ export const WhotCard = memo(function WhotCard({ card, w, playable = false, onPr
     </Animated.View>
   );
 
-  const label = cardLabel(card, playable);
-  if (!onPress)
-    return (
-      <View accessible accessibilityLabel={label}>
-        {face}
-      </View>
-    );
+  // One root whether or not it takes presses, so a card turning playable keeps its face.
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={cardLabel(card, playable)}
+      disabled={!onPress}
       onPress={onPress}
       onPressIn={() => moveTo(-PRESSED_LIFT)}
       onPressOut={() => moveTo(rest)}

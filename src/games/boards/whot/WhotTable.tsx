@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PressScale, Sheet, SpringIn, StatusChip, font, useTheme } from '@/ui';
+import { PopIn } from './PopIn';
 import {
   SHAPES,
   type WhotCardValue,
@@ -86,10 +87,17 @@ export function WhotTable({
 
   // Handlers read the latest render through a ref so the memoised hand never redraws for them.
   const sayLast = switchShown && lastOn;
-  const live = useRef({ cards, playable, sayLast, onMove });
+  const marketOpen = myTurn && !busy;
+  const live = useRef({ cards, playable, sayLast, onMove, marketOpen });
   useLayoutEffect(() => {
-    live.current = { cards, playable, sayLast, onMove };
+    live.current = { cards, playable, sayLast, onMove, marketOpen };
   });
+
+  const goToMarket = useCallback(() => {
+    if (!live.current.marketOpen) return;
+    haptic.tap();
+    live.current.onMove({ type: 'market' });
+  }, []);
 
   const play = useCallback((card: number, callShape?: WhotShape) => {
     const now = live.current;
@@ -112,11 +120,19 @@ export function WhotTable({
     [play],
   );
 
-  const chooseShape = (shape: WhotShape) => {
-    const card = waiting;
-    setWaiting(null);
-    if (card !== null) play(card, shape);
-  };
+  const waitingRef = useRef(waiting);
+  useLayoutEffect(() => {
+    waitingRef.current = waiting;
+  });
+  const chooseShape = useCallback(
+    (shape: WhotShape) => {
+      const card = waitingRef.current;
+      setWaiting(null);
+      if (card !== null) play(card, shape);
+    },
+    [play],
+  );
+  const closeSheet = useCallback(() => setWaiting(null), []);
 
   const opponents = opponentSeats(state, mySeat);
   const widths = cardWidths(size, opponents.length);
@@ -124,7 +140,6 @@ export function WhotTable({
   const nameOf = (s: number) => names?.[s] ?? `Player ${s + 1}`;
   const pick = state.pick ?? null;
   const pickOnMe = !!pick && mySeat >= 0 && pick.seat === mySeat;
-  const marketOpen = myTurn && !busy;
   const outSeats = Array.isArray(state.out) ? state.out : [];
 
   return (
@@ -145,69 +160,27 @@ export function WhotTable({
       </View>
 
       <View style={styles.middle}>
-        <PressScale
-          scaleTo={0.95}
-          disabled={!marketOpen}
-          aria-disabled={!marketOpen}
-          accessibilityState={{ disabled: !marketOpen }}
-          accessibilityLabel={
-            pickOnMe
-              ? `Pick ${pick.count} from the market`
-              : `Go to market, ${marketCount} cards left`
-          }
-          onPress={() => {
-            if (!marketOpen) return;
-            haptic.tap();
-            onMove({ type: 'market' });
-          }}
-          style={{ opacity: marketOpen ? 1 : 0.6 }}
-        >
-          <View style={{ paddingRight: 4, paddingBottom: 4 }}>
-            <View style={styles.behindMarket}>
-              <CardBack w={widths.pile} />
-            </View>
-            <CardBack w={widths.pile}>
-              <Text style={[styles.marketWord, { fontSize: 0.2 * widths.pile }]}>WHOT</Text>
-              <Text style={styles.marketText}>{pickOnMe ? `Pick ${pick.count}` : 'Market'}</Text>
-              <Text style={styles.marketLeft}>{`${marketCount} left`}</Text>
-            </CardBack>
-          </View>
-        </PressScale>
-
-        <View style={{ paddingLeft: 3, paddingBottom: 3 }}>
-          <View style={styles.behindPile}>
-            <CardBack w={widths.pile} />
-          </View>
-          {state.top ? (
-            <SpringIn key={key} from="pop">
-              <WhotCard card={state.top} w={widths.pile} />
-            </SpringIn>
-          ) : (
-            <View style={{ width: widths.pile, height: 1.45 * widths.pile }} />
-          )}
-        </View>
+        <Market
+          w={widths.pile}
+          pickCount={pickOnMe ? pick.count : null}
+          marketCount={marketCount}
+          open={marketOpen}
+          onPress={goToMarket}
+        />
+        <Pile top={state.top ?? null} w={widths.pile} pileKey={key} />
       </View>
 
-      <View style={styles.status}>
-        {state.calledShape ? (
-          <View style={[styles.need, { backgroundColor: AMBER + '22' }]}>
-            <Text style={[styles.needText, { color: c.warn }]}>I need</Text>
-            <ShapeIcon shape={state.calledShape} size={14} color={c.warn} />
-            <Text style={[styles.needText, { color: c.warn }]}>{shapeName(state.calledShape)}</Text>
-          </View>
-        ) : null}
-        {pick ? (
-          <StatusChip
-            icon="alert-circle"
-            color={pickOnMe ? c.danger : c.sub}
-            label={
-              pickOnMe
-                ? `Pick ${pick.count} on you · defend with a ${pick.n} or tap market`
-                : `${names?.[pick.seat] ?? 'Next player'} must pick ${pick.count} or defend`
-            }
-          />
-        ) : null}
-      </View>
+      <StatusRow
+        calledShape={state.calledShape ?? null}
+        pickText={
+          !pick
+            ? null
+            : pickOnMe
+              ? `Pick ${pick.count} on you · defend with a ${pick.n} or tap market`
+              : `${names?.[pick.seat] ?? 'Next player'} must pick ${pick.count} or defend`
+        }
+        pickOnMe={pickOnMe}
+      />
 
       <View style={styles.header}>
         <Text style={[styles.headerText, { color: c.sub }]}>
@@ -233,29 +206,117 @@ export function WhotTable({
         <Hand cards={cards} keys={keys} playable={playable} w={widths.hand} onCard={onCard} />
       ) : null}
 
-      <Sheet
-        open={waiting !== null}
-        onClose={() => setWaiting(null)}
-        title="Which shape do you need?"
-      >
-        <View style={styles.shapes}>
-          {SHAPES.map((shape) => (
-            <PressScale
-              key={shape}
-              scaleTo={0.92}
-              accessibilityLabel={SHAPE_NAMES[shape]}
-              onPress={() => chooseShape(shape)}
-              style={styles.shapeTile}
-            >
-              <ShapeIcon shape={shape} size={40} />
-              <Text style={styles.shapeName}>{SHAPE_NAMES[shape]}</Text>
-            </PressScale>
-          ))}
-        </View>
-      </Sheet>
+      <ShapeSheet open={waiting !== null} onChoose={chooseShape} onClose={closeSheet} />
     </View>
   );
 }
+
+type MarketProps = {
+  w: number;
+  /** The pick's count when it is on the viewer. */
+  pickCount: number | null;
+  marketCount: number;
+  open: boolean;
+  onPress: () => void;
+};
+
+const Market = memo(function Market({ w, pickCount, marketCount, open, onPress }: MarketProps) {
+  return (
+    <PressScale
+      scaleTo={0.95}
+      disabled={!open}
+      aria-disabled={!open}
+      accessibilityState={{ disabled: !open }}
+      accessibilityLabel={
+        pickCount !== null
+          ? `Pick ${pickCount} from the market`
+          : `Go to market, ${marketCount} cards left`
+      }
+      onPress={onPress}
+      style={{ opacity: open ? 1 : 0.6 }}
+    >
+      <View style={styles.marketStack}>
+        <View style={styles.behindMarket}>
+          <CardBack w={w} />
+        </View>
+        <CardBack w={w}>
+          <Text style={[styles.marketWord, { fontSize: 0.2 * w }]}>WHOT</Text>
+          <Text style={styles.marketText}>
+            {pickCount !== null ? `Pick ${pickCount}` : 'Market'}
+          </Text>
+          <Text style={styles.marketLeft}>{`${marketCount} left`}</Text>
+        </CardBack>
+      </View>
+    </PressScale>
+  );
+});
+
+type PileProps = { top: WhotCardValue | null; w: number; pileKey: string };
+
+const Pile = memo(function Pile({ top, w, pileKey: key }: PileProps) {
+  return (
+    <View style={styles.pileStack}>
+      <View style={styles.behindPile}>
+        <CardBack w={w} />
+      </View>
+      {top ? (
+        // Pops with every card played, a whot 20 on a whot 20 too.
+        <PopIn replay={key}>
+          <WhotCard card={top} w={w} />
+        </PopIn>
+      ) : (
+        <View style={{ width: w, height: 1.45 * w }} />
+      )}
+    </View>
+  );
+});
+
+type StatusProps = { calledShape: string | null; pickText: string | null; pickOnMe: boolean };
+
+const StatusRow = memo(function StatusRow({ calledShape, pickText, pickOnMe }: StatusProps) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.status}>
+      {calledShape ? (
+        <View style={[styles.need, { backgroundColor: AMBER + '22' }]}>
+          <Text style={[styles.needText, { color: c.warn }]}>I need</Text>
+          <ShapeIcon shape={calledShape} size={14} color={c.warn} />
+          <Text style={[styles.needText, { color: c.warn }]}>{shapeName(calledShape)}</Text>
+        </View>
+      ) : null}
+      {pickText ? (
+        <StatusChip icon="alert-circle" color={pickOnMe ? c.danger : c.sub} label={pickText} />
+      ) : null}
+    </View>
+  );
+});
+
+type ShapeSheetProps = {
+  open: boolean;
+  onChoose: (shape: WhotShape) => void;
+  onClose: () => void;
+};
+
+const ShapeSheet = memo(function ShapeSheet({ open, onChoose, onClose }: ShapeSheetProps) {
+  return (
+    <Sheet open={open} onClose={onClose} title="Which shape do you need?">
+      <View style={styles.shapes}>
+        {SHAPES.map((shape) => (
+          <PressScale
+            key={shape}
+            scaleTo={0.92}
+            accessibilityLabel={SHAPE_NAMES[shape]}
+            onPress={() => onChoose(shape)}
+            style={styles.shapeTile}
+          >
+            <ShapeIcon shape={shape} size={40} />
+            <Text style={styles.shapeName}>{SHAPE_NAMES[shape]}</Text>
+          </PressScale>
+        ))}
+      </View>
+    </Sheet>
+  );
+});
 
 function LastCardSwitch({
   on,
@@ -337,6 +398,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   middle: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 24 },
+  marketStack: { paddingRight: 4, paddingBottom: 4 },
+  pileStack: { paddingLeft: 3, paddingBottom: 3 },
   behindMarket: { position: 'absolute', left: 4, top: 4 },
   behindPile: {
     position: 'absolute',
