@@ -4,6 +4,7 @@ import { bindBrowserApp, browserSockets } from './browserApp';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, describe, test } from 'node:test';
+import type { RemoteDevice } from '@/platform/local';
 import type { DevServer } from './server';
 import { client, freshDataDir, signUp, startTestServer, until } from './testkit';
 
@@ -53,7 +54,8 @@ describe('sending from the browser app over the devserver', () => {
     const { collection, documentId, getDocs, orderBy, query } =
       await import('../src/platform/firestore');
 
-    const app = getDefaultDevice();
+    // The browser's twin: a device of the devserver, reached over the socket.
+    const app = getDefaultDevice() as unknown as RemoteDevice;
     closers.push(() => app.close());
     const { user } = await createUserWithEmailAndPassword(
       getAuth(),
