@@ -212,6 +212,13 @@ describe('move animation', () => {
     expect(hapticPulsesForTest()).toEqual([]);
   });
 
+  it('draws the squares once per size', () => {
+    const { view } = playOn(position({ 90: 2, 9: 3 }));
+    const squares = screen.getByTestId('draughts-squares').props;
+    view.rerender(draw({ state: draughts.init(), legal: [] }));
+    expect(screen.getByTestId('draughts-squares').props === squares).toBe(true); // not drawn again
+  });
+
   it('offers nothing during a hop', () => {
     const start = position({ 90: 2, 9: 3, 1: 3 }, 1);
     const legal = draughts.legalMoves(start, 1);

@@ -492,6 +492,24 @@ describe('reactions to a new state', () => {
     expect(tokenAt(0, 2).x).toBeCloseTo(pointOf(cell, 0.24).x);
   });
 
+  it('draws the board art once per size, and only moved tokens again', () => {
+    const before = moving(
+      [5, 2],
+      [5, 2],
+      [
+        [10, -1, -1, -1],
+        [-1, -1, -1, -1],
+      ],
+    );
+    const view = render(draw({ state: before }));
+    const art = screen.getByTestId('ludo-board-art').props;
+    const still = screen.getByTestId('token-2-1').props;
+    const after = ludo.applyMove(before, 0, { type: 'move', token: 0, die: 0 }, throwing());
+    view.rerender(draw({ state: after }));
+    expect(screen.getByTestId('ludo-board-art').props === art).toBe(true); // not drawn again
+    expect(screen.getByTestId('token-2-1').props === still).toBe(true); // not drawn again
+  });
+
   it('drops the tokens of a seat that left at once', () => {
     const state = ludo.init(2);
     const view = render(draw({ state }));
