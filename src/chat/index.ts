@@ -51,3 +51,12 @@ export type { LinkPreviewRecord } from './text/previewCache';
 export { openLink, openHandle } from './text/links';
 export { firstUrl, tokenize } from './text/tokenize';
 export type { RichToken } from './text/tokenize';
+
+// Voice notes.
+export { VoicePlayerProvider, useVoicePlayer } from './voice/VoicePlayer';
+export type { VoicePlayerContext } from './voice/VoicePlayer';
+export { VoiceNoteView } from './voice/VoiceNoteView';
+export type { VoiceNoteViewProps } from './voice/VoiceNoteView';
+export { useVoiceRecorder } from './voice/useVoiceRecorder';
+export type { VoiceRecorder, VoiceNoteDone } from './voice/useVoiceRecorder';
+export { fmtSecs, MAX_VOICE_SECS } from './voice/fmtSecs';
