@@ -95,9 +95,13 @@ describe('distances', () => {
   it('measures on the 12742 km sphere to 0.1 km and keeps the earlier of equals', () => {
     expect(haversineKm(0, 0, 0, 1)).toBe(111.2);
     expect(haversineKm(6.5, 3.4, 6.5, 3.4)).toBe(0);
-    const rooms = [{ id: 'a' }, { id: 'b', lat: 0, lng: 1 }, { id: 'c', lat: 0, lng: -1 }];
+    const rooms: { id: string; lat?: number; lng?: number }[] = [
+      { id: 'a' },
+      { id: 'b', lat: 0, lng: 1 },
+      { id: 'c', lat: 0, lng: -1 },
+    ];
     expect(nearest(0, 0, rooms)).toEqual({ id: 'b', lat: 0, lng: 1, distanceKm: 111.2 });
-    expect(nearest(0, 0, [{ id: 'x' }])).toBeNull();
+    expect(nearest(0, 0, rooms.slice(0, 1))).toBeNull();
   });
 });
 
