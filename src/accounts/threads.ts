@@ -26,7 +26,11 @@ export function subscribeReplies(
   messagePath: string,
   onReplies: (replies: ThreadReply[]) => void,
 ): () => void {
-  const q = query(repliesCollection(messagePath), orderBy('createdAtMs', 'asc'), limit(MAX_REPLIES));
+  const q = query(
+    repliesCollection(messagePath),
+    orderBy('createdAtMs', 'asc'),
+    limit(MAX_REPLIES),
+  );
   return onSnapshot(
     q,
     { includeMetadataChanges: true },
