@@ -155,6 +155,9 @@ describe('previews and follow-ups', () => {
     expect(seen).toContainEqual({ path: '/api/mentions', body: { path } });
     await until(async () => (await stored(`users/${me}`))?.messagesSent === 1);
     expect(await stored(`users/${me}`)).toMatchObject({ messagesSent: 1, helpfulScore: 2 });
+
+    await sendContent({ kind: 'dm', convId }, senderFor(me), { text: 'y'.repeat(200) }).done;
+    expect((await stored(`conversations/${convId}`))?.lastMessageText).toBe('y'.repeat(120));
   });
 
   it('a group: "{name}: …" cut to 140, then the groups "notify" that pushes the members', async () => {
