@@ -55,10 +55,9 @@ export function WhotTable({
   const cards = useMemo(() => (Array.isArray(hand) ? hand : null), [hand]);
   const keys = useMemo(() => (cards ? handKeys(cards) : []), [cards]);
   const sig = cards ? keys.join('|') : null;
-  const playable = useMemo(
-    () => whotPlayable(state, cards, myTurn, busy),
-    [state, cards, myTurn, busy],
-  );
+  // Kept while the same cards stay playable, so the hand is not drawn again for nothing.
+  const playSig = whotPlayable(state, cards, myTurn, busy).join(',');
+  const playable = useMemo(() => (playSig ? playSig.split(',').map(Number) : []), [playSig]);
 
   // The waiting whot card and the switch belong to one hand on one turn: a changed hand
   // or turn drops both, so a stale index never plays another card.
