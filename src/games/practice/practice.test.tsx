@@ -39,6 +39,7 @@ const randFromHere = () => {
 };
 
 let uid = '';
+let pending = 0;
 let sent: { action: string; winner: unknown; status: number; answer: unknown }[] = [];
 let n = 0;
 
@@ -57,12 +58,17 @@ beforeEach(async () => {
   const standIn = apiFetchFor(getDefaultServer());
   sent = [];
   setHttpFetchForTest(async (url, init) => {
-    const res = await standIn(url, init);
-    if (url.endsWith('/api/xp')) {
-      const body = JSON.parse(String(init.body));
-      sent.push({ ...body, status: res.status, answer: await res.clone().json() });
+    pending++;
+    try {
+      const res = await standIn(url, init);
+      if (url.endsWith('/api/xp')) {
+        const body = JSON.parse(String(init.body));
+        sent.push({ ...body, status: res.status, answer: await res.clone().json() });
+      }
+      return res;
+    } finally {
+      pending--;
     }
-    return res;
   });
 });
 
@@ -89,9 +95,18 @@ const wait = (ms: number) =>
 const move = (m: GameMove) => act(() => board().onMove(m));
 
 /** The "/api/xp" requests the app sent and what the stand-in answered, newest last. */
+// A real moment: signing the request's ID token runs off the fake clock.
+const realPause = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
+const realSetImmediate: (fn: () => void) => void = jest.requireActual('timers').setImmediate;
+
+/** The duel reports sent so far, once every report begun has been answered. */
 async function duels(): Promise<{ winner: unknown; status: number; answer: unknown }[]> {
-  await wait(100);
-  await settle();
+  for (let k = 0; k < 200 && (k < 20 || pending > 0); k++) {
+    await wait(10);
+    await settle();
+    await realPause();
+  }
+  await wait(10);
   return sent.filter((r) => r.action === 'duel');
 }
 
