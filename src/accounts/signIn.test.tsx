@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { firebaseAuth } from '@/core';
 import { resetOutboxForTest } from '@/platform/auth';
 import { chooseGoogleAccountForTest } from '@/platform/googleSignIn';
+import { getDefaultServer } from '@/platform/local';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { ToastHost } from '@/ui';
 import { authErrorText, emailAuth, emailInputValid, sendResetLink } from './emailAuth';
@@ -227,6 +228,21 @@ describe('Google sign-in', () => {
     await act(async () => chooseGoogleAccountForTest({ email: email(), name: 'Ngozi' }));
     await waitFor(() => expect(firebaseAuth.currentUser?.displayName).toBe('Ngozi'));
     expect(screen.queryByText(/sign in|failed/i)).toBeNull();
+  });
+
+  it('a Google account that is switched off shows the table text, not the connection one', async () => {
+    const address = email();
+    await emailAuth('register', address, 'secret1');
+    const uid = firebaseAuth.currentUser!.uid;
+    await resetApp();
+    getDefaultServer().auth.setDisabled(uid, true);
+    signIn();
+    fireEvent.press(button('Continue with Google'));
+    await act(async () => chooseGoogleAccountForTest({ email: address, name: 'Off' }));
+    await screen.findByText('This account has been switched off. Contact TUVI support.');
+    expect(button('Continue with Google')).toBeEnabled();
+    expect(button('Continue with email')).toBeEnabled();
+    expect(firebaseAuth.currentUser).toBeNull();
   });
 
   it('footnote names the host of the web origin', () => {
