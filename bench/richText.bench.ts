@@ -18,8 +18,8 @@ const messages: [string, string][] = [
         'mail me@x.com or @everyone *~_deep_~* ```\nblock\n``` and plain words here. ',
     ),
   ],
-  // One of each marker per line, so none closes; doubled ones and short handles too.
-  ['unmatched markers', fill('a * b _ c ~ d ` e ** __ ~~ `` @ab x@yz.com http:// h ``` f\n')],
+  // One of each marker per line and doubled ones, so none closes.
+  ['unmatched markers', fill('a * b _ c ~ d ` e @ab x@yz.com http:// h f\n** __ ~~ `` g\n')],
   ['plain text', fill('Omo, the lecture today was something else, no wahala sha. ')],
 ];
 
