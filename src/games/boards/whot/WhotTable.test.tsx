@@ -278,6 +278,39 @@ describe('the last-card switch', () => {
   });
 });
 
+describe('the hand', () => {
+  const EIGHT = [
+    card('circle', 1),
+    card('whot', 20),
+    card('star', 3),
+    card('whot', 20),
+    card('cross', 5),
+    card('square', 7),
+    card('triangle', 8),
+    card('circle', 10),
+  ];
+  const opacityOf = (label: string, i = 0) => {
+    let node = screen.getAllByLabelText(label)[i].parent;
+    while (node && (node.type as unknown) !== 'View') node = node.parent;
+    return [node!.props.style].flat(Infinity).find((x) => x && 'opacity' in x)?.opacity;
+  };
+
+  it('brings an arriving card in after min(index, 6) × 60 ms and leaves the others be', () => {
+    const view = render(<WhotTable {...props({ hand: EIGHT, myTurn: false })} />);
+    advance(3000);
+    expect(screen.getAllByLabelText('20 Whot')).toHaveLength(2);
+    view.rerender(<WhotTable {...props({ hand: [...EIGHT, card('star', 4)], myTurn: false })} />);
+    expect(opacityOf('1 Circle')).toBe(1);
+    expect(opacityOf('20 Whot', 1)).toBe(1);
+    advance(350);
+    expect(opacityOf('4 Star')).toBe(0);
+    // Index 8 waits as long as index 6: 360 ms, not 480.
+    advance(60);
+    expect(opacityOf('4 Star')).toBeGreaterThan(0);
+    expect(opacityOf('1 Circle')).toBe(1);
+  });
+});
+
 describe('the pile', () => {
   it('plays nothing on first show', () => {
     render(<WhotTable {...props()} />);
