@@ -174,6 +174,16 @@ describe('the player', () => {
     expect(listFilesForTest()).toEqual([fileOf('ludo')]);
   });
 
+  it('makes the loop once when a screen leaves and comes back while it is made', async () => {
+    clearFilesForTest();
+    const first = startMusic('draughts');
+    stopMusic();
+    const second = startMusic('draughts');
+    await Promise.all([first, second]);
+    expect(fileWriteCountForTest()).toBe(1);
+    expect(created().map((e) => e.uri)).toEqual([fileOf('draughts')]);
+  });
+
   it('lets the newer of two starts play', async () => {
     const first = startMusic('ludo');
     const second = startMusic('ayo');

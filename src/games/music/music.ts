@@ -50,8 +50,10 @@ export function musicFileOf(game: GameType): string {
   return `${cacheDirectory()}tuvi-music-${MUSIC_VERSION}-${game}.wav`;
 }
 
-/** The loop's cache file, made first when missing; null when the files fail. */
-export async function render(game: GameType): Promise<string | null> {
+// A loop being made, by game: a start that comes while it is made waits for the same one.
+const making = new Map<GameType, Promise<string | null>>();
+
+async function makeFile(game: GameType): Promise<string | null> {
   try {
     await filesReady();
     const uri = musicFileOf(game);
@@ -62,6 +64,15 @@ export async function render(game: GameType): Promise<string | null> {
   } catch {
     return null; // No music this time; the game goes on.
   }
+}
+
+/** The loop's cache file, made first when missing; null when the files fail. */
+export function render(game: GameType): Promise<string | null> {
+  const running = making.get(game);
+  if (running) return running;
+  const made = makeFile(game).finally(() => making.delete(game));
+  making.set(game, made);
+  return made;
 }
 
 function pause(): void {
