@@ -1,7 +1,7 @@
 import '@/core/background';
 import { useEffect, useState } from 'react';
 import { Stack } from 'expo-router';
-import { onAuth, SignIn, type AuthUser } from '@/accounts';
+import { onAuth, ProfileGate, SessionProvider, SignIn, type AuthUser } from '@/accounts';
 import { initCrashlytics } from '@/core';
 import { LoadingView, ToastHost, useFontsReady } from '@/ui';
 
@@ -23,7 +23,11 @@ export default function RootLayout() {
       {!fontsReady || user === undefined ? (
         <LoadingView />
       ) : user ? (
-        <Stack screenOptions={{ headerShown: false }} />
+        <SessionProvider key={user.uid} user={user}>
+          <ProfileGate>
+            <Stack screenOptions={{ headerShown: false }} />
+          </ProfileGate>
+        </SessionProvider>
       ) : (
         <SignIn />
       )}
