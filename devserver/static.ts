@@ -9,6 +9,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -34,6 +35,14 @@ export function serveStatic(
   }
   const file = path.resolve(root, '.' + rel);
   const inside = file === root || file.startsWith(root + path.sep);
+  // Room logos answer 404 when missing, never the app's page, so the app falls back at once.
+  if (rel.startsWith('/logos/')) {
+    const logos = path.join(root, 'logos');
+    if (!file.startsWith(logos + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('No such logo.');
+      return;
+    }
+  }
   let target = path.join(root, 'index.html');
   if (inside && fs.existsSync(file) && fs.statSync(file).isFile()) target = file;
   if (!fs.existsSync(target)) {

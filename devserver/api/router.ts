@@ -11,6 +11,7 @@ import { presence } from './presence';
 import { roomRequestsOpen } from './roomRequests';
 import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
+import { sponsorImpression } from './sponsor';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
 
@@ -30,6 +31,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'location/verify': locationVerify,
   'room-requests/open': roomRequestsOpen,
   'link-preview': linkPreview,
+  'sponsor/imp': sponsorImpression,
 };
 
 const MAX_BODY = 1 << 20;

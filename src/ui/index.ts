@@ -4,6 +4,7 @@
 // `aria-selected`, `aria-disabled`, `aria-busy`), which the web build renders, never through
 // `accessibilityState`, which it ignores; icons are hidden, so no glyph joins a name.
 export { PlaceholderScreen, LoadingView } from './PlaceholderScreen';
+export { ImageView, type ImageFit, type ImageViewProps } from './ImageView';
 export * from './theme';
 export * from './motion';
 export { toast, ToastHost, toastDuration } from './toast';

@@ -1,0 +1,36 @@
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+export type ImageFit = 'cover' | 'contain';
+
+export type ImageViewProps = {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  /** "contain" shows the whole picture; "cover" fills the box. */
+  fit?: ImageFit;
+  /** Called once the picture at this address could not be loaded. */
+  onError?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** A web picture fitted into its box; the platform caches it by its address. */
+export function ImageView({
+  uri,
+  style,
+  fit = 'cover',
+  onError,
+  accessibilityLabel,
+  testID,
+}: ImageViewProps) {
+  return (
+    <Image
+      testID={testID}
+      source={{ uri, cache: 'force-cache' }}
+      resizeMode={fit}
+      style={style}
+      onError={onError}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
