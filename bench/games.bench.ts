@@ -1,17 +1,15 @@
 // Game engines: the draughts move generator's node counts from the start
 // position, and how long the computer players take to choose a move.
+// Module files, not the face: the face also carries boards and React Native.
+import { botMove, type BotLevel } from '../src/games/bots';
 import {
   allMoves,
   applyFull,
-  botMove,
   draughts,
-  GAME_LIST,
-  seededRand,
-  type BotLevel,
   type DraughtsPosition,
-  type GameEngine,
-  type GameState,
-} from '../src/games';
+} from '../src/games/engines/draughts';
+import { seededRand, type GameEngine, type GameState } from '../src/games/engines/engine';
+import { GAME_LIST } from '../src/games/registry';
 
 function perft(pos: DraughtsPosition, side: number, depth: number): number {
   if (depth === 0) return 1;
