@@ -61,3 +61,30 @@ describe('files in the browser', () => {
     expect(fileUrl(uri)).toBe('blob:test/2');
   });
 });
+
+describe('stores, deletes and audio types in the browser', () => {
+  it('types audio by its bytes whatever its name says', () => {
+    (URL as { createObjectURL?: unknown }).createObjectURL = undefined;
+    const webm = `${cacheDirectory()}note.m4a`;
+    const mp4 = `${cacheDirectory()}note2.webm`;
+    const unknown = `${cacheDirectory()}note3.m4a`;
+    writeFileBytes(webm, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f]));
+    writeFileBytes(mp4, new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x4d]));
+    writeFileBytes(unknown, new Uint8Array([1, 2, 3]));
+    expect(fileUrl(webm)).toMatch(/^data:audio\/webm;base64,/);
+    expect(fileUrl(mp4)).toMatch(/^data:audio\/mp4;base64,/);
+    expect(fileUrl(unknown)).toMatch(/^data:audio\/mp4;base64,/);
+  });
+
+  it('stores whole files and deletes them, before and after the restore', async () => {
+    const uri = `${cacheDirectory()}tuvi-media/x.jpg`;
+    files.makeDirectory(`${cacheDirectory()}tuvi-media/`);
+    await files.storeBytes(uri, new Uint8Array([5, 6]));
+    expect([...(await readFileBytes(uri))]).toEqual([5, 6]);
+    files.deleteFile(uri);
+    files.deleteFile(uri);
+    expect(fileExists(uri)).toBe(false);
+    await filesReady();
+    expect(listFilesForTest()).toEqual([]);
+  });
+});
