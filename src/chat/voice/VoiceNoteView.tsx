@@ -54,7 +54,7 @@ export function VoiceNoteView({ note, mine, transcript }: VoiceNoteViewProps) {
         </View>
       </View>
       {text ? (
-        <View style={[styles.transcript, { borderTopColor: c.faint }]}>
+        <View style={[styles.transcript, { borderBottomColor: c.faint }]}>
           <Text style={[styles.transcriptText, { color: ink }]}>{`“${text}”`}</Text>
         </View>
       ) : null}
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   bar: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4 },
   time: { fontFamily: font.medium, fontSize: 12 },
-  transcript: { marginTop: 6, paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
+  transcript: { marginTop: 6, paddingBottom: 6, borderBottomWidth: StyleSheet.hairlineWidth },
   transcriptText: { fontFamily: font.body, fontSize: 13, fontStyle: 'italic' },
 });
