@@ -48,6 +48,8 @@ describe('saving photos for good', () => {
     await settle();
     expect((await stored(`users/${uid}`))?.savedMediaIds).toEqual([photo.id]);
     expect(savedPhotoUri(photo.id)).toBe(uri);
+    // Saved already: the same file, no second download.
+    expect(await savePhoto(uid, photo)).toBe(uri);
     expect(served.downloads).toHaveLength(1);
   });
 
