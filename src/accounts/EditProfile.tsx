@@ -20,7 +20,7 @@ import { BioField } from './BioField';
 import { cleanHandle, handleHint, useHandleCheck } from './handleCheck';
 import { HANDLE_RE } from './handles';
 import { CUSTOM_IDENTITY, identityChoice, identityOf } from './onboardingDraft';
-import { IDENTITY_OPTIONS, TagPicker } from './OnboardingSteps';
+import { TagPicker, identityOptionList } from './OnboardingSteps';
 import { placeError, placeFromProfile, placeLabel, type PlaceSelection } from './place';
 import { PlaceFields } from './PlaceFields';
 import { campusById } from './profileKit';
@@ -152,7 +152,7 @@ function Editor({ stored, onSaved }: { stored: UserProfile; onSaved?: () => void
             })}
           />
           <Label>What do you do?</Label>
-          <ChoiceChips options={IDENTITY_OPTIONS} value={chip} onChange={setChip} />
+          <ChoiceChips options={identityOptionList()} value={chip} onChange={setChip} />
           {chip === CUSTOM_IDENTITY ? (
             <Field
               accessibilityLabel="What you do"

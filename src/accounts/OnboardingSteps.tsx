@@ -1,5 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Avatar, ChoiceChips, Field, Label, OptionCard, font, useTheme } from '@/ui';
+import {
+  Avatar,
+  ChoiceChips,
+  type ChoiceOption,
+  Field,
+  Label,
+  OptionCard,
+  font,
+  useTheme,
+} from '@/ui';
 import { AvatarEditor, isPhotoUrl } from './AvatarEditor';
 import { BioField } from './BioField';
 import { handleHint, type HandleState } from './handleCheck';
@@ -14,11 +23,16 @@ type StepProps = {
   set: (patch: Partial<OnboardingDraft>) => void;
 };
 
-export const IDENTITY_OPTIONS = [
-  ...IDENTITIES.map((id) => ({ id, label: id })),
-  { id: CUSTOM_IDENTITY, label: 'Something else…' },
-];
-const ZEMA_OPTIONS = ZEMAS.map((id) => ({ id, label: id }));
+// Built on first use: the word lists may still be loading when this module is.
+let identityOptions: ChoiceOption[] | null = null;
+let zemaOptions: ChoiceOption[] | null = null;
+export const identityOptionList = (): ChoiceOption[] =>
+  (identityOptions ??= [
+    ...IDENTITIES.map((id) => ({ id, label: id })),
+    { id: CUSTOM_IDENTITY, label: 'Something else…' },
+  ]);
+const zemaOptionList = (): ChoiceOption[] =>
+  (zemaOptions ??= ZEMAS.map((id) => ({ id, label: id })));
 
 /** The campus a place names when the user says they study there. */
 export const schoolOf = (draft: OnboardingDraft) =>
@@ -37,7 +51,7 @@ export function TagPicker({
   return (
     <>
       <ChoiceChips
-        options={ZEMA_OPTIONS}
+        options={zemaOptionList()}
         value={tag}
         onChange={(id) => onTag(id === tag ? '' : id)}
       />
@@ -95,7 +109,7 @@ export function WhoStep({
       />
       <Label>What do you do? *</Label>
       <ChoiceChips
-        options={IDENTITY_OPTIONS}
+        options={identityOptionList()}
         value={draft.identity}
         onChange={(id) => set({ identity: id })}
       />
