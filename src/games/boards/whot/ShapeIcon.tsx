@@ -27,9 +27,9 @@ export const ShapeIcon = memo(function ShapeIcon({ shape, size = 22, color = CAR
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
+        {/* The word is wider than the box: it spills out evenly on both sides. */}
         <Text
-          style={[styles.text, { color, fontSize: size / 2 }]}
-          numberOfLines={1}
+          style={[styles.text, { color, fontSize: size / 2, width: size * 2 }]}
           allowFontScaling={false}
         >
           WHOT
@@ -45,5 +45,5 @@ export const ShapeIcon = memo(function ShapeIcon({ shape, size = 22, color = CAR
 
 const styles = StyleSheet.create({
   word: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  text: { fontFamily: font.displayBold, includeFontPadding: false },
+  text: { fontFamily: font.displayBold, includeFontPadding: false, textAlign: 'center' },
 });
