@@ -1,5 +1,7 @@
 import type http from 'node:http';
 import { aiBio } from './aiBio';
+import { daily } from './daily';
+import { economy } from './economy';
 import { games } from './games';
 import { locationVerify } from './location';
 import { groups } from './groups';
@@ -32,6 +34,8 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'room-requests/open': roomRequestsOpen,
   'link-preview': linkPreview,
   'sponsor/imp': sponsorImpression,
+  daily,
+  economy,
 };
 
 const MAX_BODY = 1 << 20;
