@@ -141,6 +141,24 @@ export {
 } from './referrals';
 export type { InviteMilestone, ReferralStats, TopInviterRow, TopInviters } from './referrals';
 export {
+  RISK_MEDIUM,
+  RISK_HIGH,
+  RISK_POINTS,
+  riskLevel,
+  DISPOSABLE_DOMAINS,
+  isDisposableEmail,
+} from './referralRules';
+export type { RiskLevel } from './referralRules';
+export {
+  messageLabel,
+  reportReasonText,
+  searchTextForms,
+  findPeopleQuery,
+  publicGroupLine,
+  inviteMilestoneCard,
+} from './peopleRules';
+export type { SearchTextForms, MilestoneCard } from './peopleRules';
+export {
   BIO_MAX,
   TOTAL_LEVELS,
   ROOM_APPROVAL_THRESHOLD,
@@ -190,3 +208,4 @@ export { Onboarding } from './Onboarding';
 export { EditProfile } from './EditProfile';
 export type { EditProfileProps } from './EditProfile';
 export { ProfileGate, profileComplete } from './ProfileGate';
+export { FindPeopleScreen, SearchScreen, Invite, InviteLanding, UserRoute } from './placeholders';
