@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Browser journeys: builds the web app, then runs e2e/*.test.ts in headless Chromium
-# against a devserver on a free port (each test file starts its own).
+# against a devserver on a free port (each test file starts its own; three files at a time).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/export-web.sh
-exec node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+exec node --import tsx --test --test-concurrency="${E2E_CONCURRENCY:-3}" e2e/*.test.ts
