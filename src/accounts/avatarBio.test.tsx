@@ -84,7 +84,7 @@ describe('AvatarEditor', () => {
   it('a cancelled picker or a refused permission changes nothing', async () => {
     const uid = signInApp('av');
     render(<Avatar uid={uid} />);
-    queuePickForTest({ canceled: true, assets: [] });
+    queuePickForTest({ canceled: true });
     fireEvent.press(button('Upload a photo'));
     setPickerPermissionForTest('camera', false);
     await waitFor(() => expect(button('Camera').props.accessibilityState.disabled).toBe(false));
