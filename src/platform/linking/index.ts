@@ -35,4 +35,10 @@ export function setInitialUrlForTest(
 export function emitUrlForTest(url: string): void {
   listeners.forEach((l) => l(url));
 }
-export { openUrl, openedUrlsForTest, refuseUrlsForTest, resetOpenedUrlsForTest } from './openUrl';
+export {
+  openUrl,
+  openedUrlsForTest,
+  refuseUrlsForTest,
+  refuseSchemeForTest,
+  resetOpenedUrlsForTest,
+} from './openUrl';
