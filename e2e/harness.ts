@@ -3,7 +3,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 
 function findChromium(): string {
@@ -24,7 +30,10 @@ export type AppSession = {
   server: DevServer;
   browser: Browser;
   /** Opens a new phone-sized window (one user) and records its errors. */
-  open(path?: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  open(
+    path?: string,
+    contextOptions?: BrowserContextOptions,
+  ): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 };
 
@@ -54,8 +63,11 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   return {
     server,
     browser,
-    async open(route = '/') {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    async open(route = '/', contextOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        ...contextOptions,
+      });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startApp, type AppSession } from './harness';
-import { freshEmail, openEmailSheet, signUpByEmail, waitForTabs } from './users';
+import { freshEmail, onboard, openEmailSheet, signUpByEmail, waitForTabs } from './users';
 
 let app: AppSession;
 before(async () => {
@@ -77,6 +77,13 @@ test('"Continue with Google" opens the chooser: closing it shows nothing, pickin
   await chooser.getByPlaceholder('Email').fill(freshEmail('chidi'));
   await chooser.getByPlaceholder('Name').fill('Chidi');
   await chooser.getByRole('button', { name: 'Continue' }).click();
+  // A new account passes through onboarding, its name taken from the Google account.
+  await page.getByText('Welcome to TUVI 👋').waitFor({ timeout: 20000 });
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Your name *', exact: true }).inputValue(),
+    'Chidi',
+  );
+  await onboard(page);
   await waitForTabs(page);
   assert.deepEqual(errors, []);
   await context.close();
