@@ -209,3 +209,13 @@ export { EditProfile } from './EditProfile';
 export type { EditProfileProps } from './EditProfile';
 export { ProfileGate, profileComplete } from './ProfileGate';
 export { FindPeopleScreen, SearchScreen, Invite, InviteLanding, UserRoute } from './placeholders';
+export { Profile } from './Profile';
+export { Stat } from './Stat';
+export type { StatProps } from './Stat';
+export { Chip } from './Chip';
+export {
+  profilePlaceLabel,
+  nextRankText,
+  inviteRowSubtitle,
+  founderChipText,
+} from './profileTab';

@@ -47,3 +47,15 @@ export type HustleRequest = {
   item: string;
   [field: string]: unknown;
 };
+
+export {
+  CompeteEventRoute,
+  DailyRoute,
+  HustleRoute,
+  LiveRoute,
+  WatchLiveRoute,
+  TriviaRoute,
+  Missions,
+  Ranks,
+  Arena,
+} from './screens';

@@ -71,3 +71,5 @@ export {
   PING_CHANNEL_ID,
 } from './alerts';
 export type { CallResponse } from './alerts';
+export { CallRoute, CallsRoute, NewCallRoute } from './screens';
+export type { NewCallParams } from './screens';

@@ -60,3 +60,18 @@ export type { VoiceNoteViewProps } from './voice/VoiceNoteView';
 export { useVoiceRecorder } from './voice/useVoiceRecorder';
 export type { VoiceRecorder, VoiceNoteDone } from './voice/useVoiceRecorder';
 export { fmtSecs, MAX_VOICE_SECS } from './voice/fmtSecs';
+
+// Chat rows and the screens and views other subsystems mount.
+export { buildChatRows, useChatRows } from './rows/chatRows';
+export type { ChatListRow, ChatRowsInput } from './rows/chatRows';
+export {
+  AnnouncementsScreen,
+  Assistant,
+  ChatScreen,
+  WallpaperSettings,
+  ThreadScreen,
+  Chats,
+  Presence,
+  MessageSounds,
+} from './placeholders';
+export type { ChatsProps } from './placeholders';

@@ -175,3 +175,4 @@ export {
   practiceSeats,
   practiceWinner,
 } from './practice';
+export { GamesLobby } from './lobby';

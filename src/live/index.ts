@@ -1,3 +1,4 @@
 export { parseVoicePing } from './ping';
 export type { VoicePing } from './ping';
 export { handleVoicePing } from './placeholder';
+export { LiveRoute, RealtimeOverlay } from './screens';

@@ -60,3 +60,4 @@ export { RoomRow } from './RoomRow';
 export type { RoomRowProps } from './RoomRow';
 export { useRoomJoin } from './useRoomJoin';
 export type { RoomJoin } from './useRoomJoin';
+export { CheckInScreen, DiscoverScreen, RoomScreen, BoardScreen } from './placeholders';

@@ -21,3 +21,15 @@ export function isDriveConnected(): boolean {
   return kv.getString('drive_connected') !== undefined;
 }
 export { savedMediaDir } from './savedMedia';
+export {
+  NotificationsScreen,
+  SettingsScreen,
+  AccountScreen,
+  BackupSettings,
+  BlockedScreen,
+  NotificationSettings,
+  PrivacyScreen,
+  StorageSettings,
+  Wallet,
+  SupportScreen,
+} from './screens';

@@ -26,3 +26,15 @@ export function setAndroidIdReaderForTest(reader: (() => string | null) | null):
 export function setBuildExtraForTest(extra: Record<string, unknown> | null): void {
   extraOverride = extra;
 }
+
+let versionOverride: string | null | undefined;
+
+/** The app's version name as the platform reports it; empty when it reports none (web). */
+export function appVersionName(): string {
+  const v = versionOverride !== undefined ? versionOverride : Application.nativeApplicationVersion;
+  return typeof v === 'string' ? v : '';
+}
+// Test control: the reported version name (undefined reads the platform's again).
+export function setAppVersionForTest(version: string | null | undefined): void {
+  versionOverride = version;
+}

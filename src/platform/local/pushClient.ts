@@ -17,6 +17,11 @@ export abstract class PushRouting {
   backgroundHandler: BackgroundHandler | null = null;
 
   protected receive(m: PushMessage): void {
+    if (m.pressed) {
+      const { pressed: _pressed, ...message } = m;
+      this.open(message);
+      return;
+    }
     if (this.foreground) {
       for (const l of [...this.onMessage]) l(m);
       return;

@@ -9,6 +9,8 @@ export type PushMessage = {
   messageId?: string;
   data?: Record<string, string>;
   notification?: { title?: string; body?: string };
+  /** Set by the test control: the user pressed it in the tray (the app was in the background). */
+  pressed?: boolean;
 };
 export type PushReceiver = (message: PushMessage) => void;
 
@@ -73,5 +75,10 @@ export class PushServer {
       this.waiting.set(token, list);
     }
     return known;
+  }
+
+  // Test control: the message reaches the device as a notification the user pressed.
+  pressForTest(token: string, message: PushMessage): boolean {
+    return this.sendPush(token, { ...message, pressed: true });
   }
 }

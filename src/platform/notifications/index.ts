@@ -12,3 +12,4 @@ export function onBackgroundEvent(handler: NotificationEventHandler): void {
 }
 export * from './settings';
 export * from './display';
+export * from './responses';

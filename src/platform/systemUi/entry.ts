@@ -1,0 +1,7 @@
+// Phones open links through the router's rewrite; there is no window address to correct.
+export function windowEntryPath(): string | null {
+  return null;
+}
+export function replaceWindowEntryPath(path: string): void {
+  void path;
+}

@@ -1,0 +1,21 @@
+import type { JSX } from 'react';
+import { PlaceholderScreen, Screen } from '@/ui';
+
+/** The router's query and path values of a screen. */
+type Params = Record<string, string | undefined>;
+
+// Screens whose subsystem is not built yet: each names itself and offers a way back.
+function soon<P extends object = Params>(title: string): (props: P) => JSX.Element {
+  return function Placeholder() {
+    return (
+      <Screen title={title} scroll={false}>
+        <PlaceholderScreen title={title} />
+      </Screen>
+    );
+  };
+}
+
+export const CheckInScreen = soon('Check in');
+export const DiscoverScreen = soon('Discover');
+export const RoomScreen = soon<{ id: string } & Params>('Room info');
+export const BoardScreen = soon<{ id: string; channel: string } & Params>('Board');

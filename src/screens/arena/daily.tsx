@@ -1,0 +1,7 @@
+import { DailyRoute } from '@/arena';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <DailyRoute {...params} />;
+}

@@ -1,0 +1,7 @@
+import { HustleRoute } from '@/arena';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <HustleRoute {...params} />;
+}

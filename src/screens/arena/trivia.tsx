@@ -1,0 +1,7 @@
+import { TriviaRoute } from '@/arena';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <TriviaRoute {...params} />;
+}

@@ -1,0 +1,7 @@
+import { NewCallRoute } from '@/calls';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <NewCallRoute {...params} />;
+}

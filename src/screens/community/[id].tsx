@@ -1,0 +1,7 @@
+import { CommunityRoute } from '@/groups';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <CommunityRoute {...params} id={params.id ?? ''} />;
+}

@@ -1,0 +1,7 @@
+import { GamesLobby } from '@/games';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <GamesLobby {...params} />;
+}

@@ -1,0 +1,7 @@
+import { JoinCommunityRoute } from '@/groups';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <JoinCommunityRoute {...params} code={params.code ?? ''} />;
+}

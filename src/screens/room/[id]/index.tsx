@@ -1,0 +1,7 @@
+import { RoomScreen } from '@/rooms';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <RoomScreen {...params} id={params.id ?? ''} />;
+}

@@ -1,0 +1,7 @@
+import { SettingsScreen } from '@/settings';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <SettingsScreen {...params} />;
+}

@@ -1,0 +1,7 @@
+import { PrivacyScreen } from '@/settings';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <PrivacyScreen {...params} />;
+}

@@ -1,0 +1,7 @@
+import { WallpaperSettings } from '@/chat';
+import { useRouteParams } from '@/shell';
+
+export default function Route() {
+  const params = useRouteParams();
+  return <WallpaperSettings {...params} />;
+}
