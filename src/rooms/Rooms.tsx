@@ -9,6 +9,7 @@ import {
   font,
   IconButton,
   ListRow,
+  Loading,
   ScreenHeader,
   SectionTitle,
   useTheme,
@@ -25,6 +26,12 @@ const isMode = (v: unknown): v is ZemaMode => v === 'campus' || v === 'city' || 
 
 /** The Rooms tab: rooms by mode, the joined ones first, search, joining. */
 export function Rooms({ onOpenRoom }: RoomsProps) {
+  // The mode starts from the profile, so the body waits for its first read.
+  const { profileLoaded } = useSession();
+  return profileLoaded ? <RoomsBody onOpenRoom={onOpenRoom} /> : <Loading />;
+}
+
+function RoomsBody({ onOpenRoom }: RoomsProps) {
   const { c } = useTheme();
   const { profile, joinedRoomIds, roomStats } = useSession();
   const { join, busy, sheet } = useRoomJoin();

@@ -121,7 +121,7 @@ describe('Progress and Choice', () => {
     [Number.NaN, '0%'],
   ])('Progress of %p fills %p', (value, width) => {
     render(<Progress value={value} />);
-    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width });
+    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width } as object);
   });
 
   it('a Choice matching nothing shows every pill inactive; a press reports its id', () => {
