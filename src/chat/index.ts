@@ -75,3 +75,7 @@ export {
   MessageSounds,
 } from './placeholders';
 export type { ChatsProps } from './placeholders';
+
+// Request, block and presence operations other screens use.
+export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
+export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
