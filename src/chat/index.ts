@@ -79,3 +79,29 @@ export type { ChatsProps } from './placeholders';
 // Request, block and presence operations other screens use.
 export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
 export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
+
+// Message cards and the bubble.
+export { Kicker } from './cards/Kicker';
+export { MiniCard } from './cards/MiniCard';
+export type { MiniCardProps } from './cards/MiniCard';
+export { CallBubble } from './cards/CallBubble';
+export type { CallBubbleProps } from './cards/CallBubble';
+export { GroupInviteCard, LinkInviteCard } from './cards/GroupInviteCard';
+export { GameInviteCard } from './cards/GameInviteCard';
+export { HustleCard } from './cards/HustleCard';
+export { GistQuizCard } from './cards/GistQuizCard';
+export type { GistQuizCardProps } from './cards/GistQuizCard';
+export { GiveawayCard } from './cards/GiveawayCard';
+export type { GiveawayCardProps } from './cards/GiveawayCard';
+export { PostCardView } from './cards/PostCardView';
+export type { PostCardViewProps } from './cards/PostCardView';
+export { StickerChip } from './cards/StickerChip';
+export { PhotoThumb } from './cards/PhotoThumb';
+export type { PhotoThumbProps } from './cards/PhotoThumb';
+export { Bubble } from './bubble/Bubble';
+export type { BubbleProps, Receipt } from './bubble/Bubble';
+export { nameColor } from './bubble/nameColor';
+
+// Request, block and presence operations other screens use.
+export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
+export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
