@@ -1,3 +1,3 @@
 // The bundle's first module: background handlers before the router.
-import './src/core/background';
+import './src/shell/background';
 import 'expo-router/entry';

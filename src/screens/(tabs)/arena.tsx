@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui';
+import { ArenaTab } from '@/shell';
 
-export default function ArenaTab() {
-  return <PlaceholderScreen title="Arena" />;
-}
+export default ArenaTab;

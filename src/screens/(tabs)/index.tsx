@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui';
+import { ChatsTab } from '@/shell';
 
-export default function ChatsTab() {
-  return <PlaceholderScreen title="Chats" />;
-}
+export default ChatsTab;

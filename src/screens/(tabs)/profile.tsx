@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui';
+import { ProfileTab } from '@/shell';
 
-export default function ProfileTab() {
-  return <PlaceholderScreen title="Profile" />;
-}
+export default ProfileTab;

@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Slot, router as nav } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+import { SessionProvider, type AuthUser } from '@/accounts';
+import { callEventsForTest } from '@/calls/placeholder';
+import { kv, linksReady, rememberPendingPath } from '@/core';
+import { voicePingsForTest } from '@/live/placeholder';
+import { getDefaultDevice } from '@/platform/local';
+import {
+  getToken,
+  openNotificationForTest,
+  refreshTokenForTest,
+  sendPushForTest,
+  type RemoteMessage,
+} from '@/platform/messaging';
+import { setReduceMotionForTest } from '@/platform/motion';
+import {
+  emitForegroundEventForTest,
+  EventType,
+  setLastNotificationResponseForTest,
+  setNotificationPermissionForTest,
+} from '@/platform/notifications';
+import { ToastHost } from '@/ui';
+import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
+import { PushBridge, openLink } from './PushBridge';
+
+jest.setTimeout(30000);
+
+const ASK_KEY = 'push_ask';
+
+// The router's test renderer turns fake timers on; the back end needs real ones, so the
+// bridge mounts once they are back.
+const holder = { show: (on: boolean) => void on };
+function LateBridge() {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    holder.show = setOn;
+  }, []);
+  return on ? <PushBridge /> : null;
+}
+
+function routes(user: AuthUser) {
+  const page = (name: string) =>
+    function Page() {
+      return <Text>{name}</Text>;
+    };
+  return {
+    _layout: () => (
+      <SessionProvider user={user}>
+        <Slot />
+        <LateBridge />
+        <ToastHost />
+      </SessionProvider>
+    ),
+    index: page('Home'),
+    wallet: page('Wallet page'),
+    'chat/[kind]/[id]': page('Chat page'),
+  };
+}
+
+async function mount(initialUrl = '/') {
+  const uid = signInApp('bridge');
+  const user: AuthUser = { uid, displayName: 'Bridge', email: '' };
+  const view = renderRouter(routes(user), { initialUrl });
+  jest.useRealTimers();
+  act(() => holder.show(true));
+  await waitFor(() => expect(linksReady()).toBe(true));
+  return { uid, view };
+}
+
+const press = (data: Record<string, string>) =>
+  act(() => {
+    emitForegroundEventForTest({
+      type: EventType.PRESS,
+      detail: { notification: { id: 'n1', data }, pressAction: { id: 'default' } },
+    });
+  });
+
+async function foreground(message: RemoteMessage) {
+  const token = await getToken();
+  await act(async () => {
+    sendPushForTest(token, message as never);
+  });
+}
+
+beforeEach(() => {
+  setReduceMotionForTest(true);
+  kv.remove(ASK_KEY);
+  setNotificationPermissionForTest('granted');
+});
+afterEach(async () => {
+  setLastNotificationResponseForTest(null);
+  setReduceMotionForTest(false);
+  await resetApp();
+});
+
+describe('opening links', () => {
+  it('opens a pressed link once within 5 s, again after, and not over the same screen', async () => {
+    jest.spyOn(Date, 'now');
+    const { view } = await mount();
+    await act(async () => openNotificationForTest({ data: { link: '?open=dm_c1' } }));
+    expect(view).toHavePathname('/chat/dm/c1');
+    await act(async () => nav.back());
+    expect(view).toHavePathname('/');
+    // The same link again within 5 s: nothing moves.
+    await press({ link: '?open=dm_c1' });
+    expect(view).toHavePathname('/');
+    const now = Date.now();
+    (Date.now as jest.Mock).mockReturnValue(now + 5000);
+    await press({ link: '?open=dm_c1' });
+    expect(view).toHavePathname('/chat/dm/c1');
+    // Another link to the screen on show is recorded but not pushed again.
+    (Date.now as jest.Mock).mockReturnValue(now + 20000);
+    await press({ link: '?open=dm_c1' });
+    expect(view).toHavePathname('/chat/dm/c1');
+    await act(async () => nav.back());
+    expect(view).toHavePathname('/');
+    (Date.now as jest.Mock).mockRestore();
+  });
+
+  it('hands a call push to the call store and opens no route', async () => {
+    const { view } = await mount();
+    await act(async () => openLink({ type: 'call', callId: 'k1', link: '?open=wallet' }));
+    await waitFor(() => expect(callEventsForTest()).toContain('call:k1'));
+    expect(view).toHavePathname('/');
+  });
+
+  it('opens the last notification response and clears it', async () => {
+    setLastNotificationResponseForTest({ link: '?open=wallet' });
+    const { view } = await mount();
+    await screen.findByText('Wallet page');
+    expect(view).toHavePathname('/wallet');
+  });
+
+  it('opens the pending link 800 ms after mount, unless already there', async () => {
+    rememberPendingPath('/wallet');
+    await mount();
+    expect(screen.queryByText('Wallet page')).toBeNull();
+    await screen.findByText('Wallet page', undefined, { timeout: 3000 });
+    expect(kv.getString('push_pending_link')).toBeUndefined();
+  });
+
+  it('uses up a pending link to the screen already on show', async () => {
+    rememberPendingPath('/wallet');
+    const { view } = await mount('/wallet');
+    await act(() => new Promise((r) => setTimeout(r, 1000)));
+    expect(kv.getString('push_pending_link')).toBeUndefined();
+    expect(view).toHavePathname('/wallet');
+    expect(nav.canGoBack()).toBe(false);
+  });
+});
+
+describe('foreground pushes', () => {
+  it('shows the title, or the body under the app name; silent on the chat on show', async () => {
+    const { view } = await mount();
+    await foreground({ notification: { title: 'Ada', body: 'hi' }, data: { link: '?open=dm_x' } });
+    await screen.findByText('Ada');
+    await foreground({ notification: { title: 'Tuvi Zemas', body: 'Test body' } });
+    await screen.findByText('Test body');
+    await act(async () => nav.push('/chat/dm/c2'));
+    await foreground({
+      notification: { title: 'Bola', body: 'new message' },
+      data: { link: '?open=dm_c2' },
+    });
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.queryByText('Bola')).toBeNull();
+    expect(view).toHavePathname('/chat/dm/c2');
+  });
+
+  it('hands calls and voice pings on, with no toast', async () => {
+    await mount();
+    await foreground({
+      notification: { title: 'Call' },
+      data: { type: 'call', callId: 'fg1', convId: 'c', fromUid: 'u' },
+    });
+    await foreground({
+      notification: { title: 'Ping' },
+      data: { type: 'voice-ping', liveId: 'room_abc', title: 'Lounge' },
+    });
+    await waitFor(() => expect(callEventsForTest()).toContain('call:fg1'));
+    expect(voicePingsForTest().map((p) => p.liveId)).toContain('room_abc');
+    expect(screen.queryByText('Call')).toBeNull();
+    expect(screen.queryByText('Ping')).toBeNull();
+  });
+});
+
+describe('registration and the permission sheet', () => {
+  it('registers with the permission on and saves a refreshed token', async () => {
+    const { uid } = await mount();
+    await waitFor(async () =>
+      expect(((await stored(`fcm_tokens/${uid}`))?.tokens as string[])?.length).toBe(1),
+    );
+    const next = await act(async () => refreshTokenForTest());
+    await waitFor(async () =>
+      expect((await stored(`fcm_tokens/${uid}`))?.tokens as string[]).toContain(next),
+    );
+  });
+
+  it('asks 6 s after mount on a fresh install; "Not now" counts as an ask', async () => {
+    setNotificationPermissionForTest('askable');
+    await mount();
+    await act(() => new Promise((r) => setTimeout(r, 5000)));
+    expect(screen.queryByText("Don't miss your people")).toBeNull();
+    await screen.findByText("Don't miss your people", undefined, { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    expect(kv.getJSON<{ count: number }>(ASK_KEY, { count: 0 }).count).toBe(1);
+  });
+
+  it('"Turn on notifications" registers and says so', async () => {
+    setNotificationPermissionForTest('askable', 'granted');
+    const { uid } = await mount();
+    await screen.findByText("Don't miss your people", undefined, { timeout: 8000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
+    await screen.findByText('Notifications are on');
+    expect(await stored(`fcm_tokens/${uid}`)).not.toBeNull();
+  });
+
+  it.each([
+    ['blocked', 0],
+    ['askable', 2],
+  ] as const)('never asks with the permission %s after %d asks', async (status, asks) => {
+    setNotificationPermissionForTest(status);
+    kv.setJSON(ASK_KEY, { count: asks, at: 1 });
+    await mount();
+    await act(() => new Promise((r) => setTimeout(r, 6500)));
+    expect(screen.queryByText("Don't miss your people")).toBeNull();
+  });
+
+  it('sign-out cancels the sheet, clears links-ready and forgets the token', async () => {
+    setNotificationPermissionForTest('askable');
+    kv.setString('push_token', 'old');
+    await mount();
+    // As the root layout does: the signed-in tree goes once the account has signed out.
+    await act(async () => {
+      await getDefaultDevice().auth.signOut();
+      holder.show(false);
+    });
+    expect(linksReady()).toBe(false);
+    await waitFor(() => expect(kv.getString('push_token')).toBeUndefined());
+    await act(() => new Promise((r) => setTimeout(r, 6500)));
+    expect(screen.queryByText("Don't miss your people")).toBeNull();
+  });
+});
