@@ -154,10 +154,7 @@ async function freshTab(): Promise<{ page: Page; errors: string[]; plays: string
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    // The haptics adapter's vibration before the first tap is refused by the browser
-    // with this console line; that adapter is not what this journey is about.
-    if (m.type() === 'error' && !m.text().startsWith('Blocked call to navigator.vibrate'))
-      errors.push(`console: ${m.text()}`);
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   return { page, errors, plays };
 }

@@ -2,7 +2,7 @@ import * as Haptics from 'expo-haptics';
 import type { HapticDriver } from './types';
 
 /** The device's haptics engine (the browser's vibration where it has one). */
-export const nativeHaptics: HapticDriver = (pulse) => {
+export const engineHaptics: HapticDriver = (pulse) => {
   switch (pulse) {
     case 'selection':
       return Haptics.selectionAsync();

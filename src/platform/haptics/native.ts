@@ -1,0 +1,1 @@
+export { engineHaptics as nativeHaptics } from './engine';
