@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+import { signUpByEmail, type Person } from './users';
+
+// The Rooms tab: modes, search, joining a campus room and an adults-only topic room,
+// founding numbers that follow other people's joins live, and the routes it opens.
+
+let app: AppSession;
+let a: Person;
+let b: Person;
+
+before(async () => {
+  app = await startApp();
+  [a, b] = await Promise.all([
+    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
+    signUpByEmail(app, { name: 'bayo', onboard: { displayName: 'Bayo Ade' } }),
+  ]);
+});
+after(async () => {
+  await a?.context.close();
+  await b?.context.close();
+  await app?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const search = (page: Page) => page.getByRole('textbox', { name: /^Search / });
+
+async function openRooms(page: Page) {
+  await page.getByRole('tablist').getByRole('tab', { name: 'Rooms', exact: true }).click();
+  await page.getByRole('heading', { name: 'Rooms', exact: true }).waitFor({ timeout: 20000 });
+}
+
+test('A browses by mode and searches', async () => {
+  const { page } = a;
+  await openRooms(page);
+  await tab(page, '🏙️ City').click();
+  assert.equal(await search(page).getAttribute('placeholder'), 'Search states — Lagos, Abuja…');
+  await page.getByText('Check in to your city', { exact: true }).waitFor();
+  await tab(page, '💬 Social').click();
+  assert.equal(await search(page).getAttribute('placeholder'), 'Search topics');
+  await page.getByText('Rooms by topic', { exact: true }).waitFor();
+  await tab(page, '🎓 Campus').click();
+  await page.getByText('Every campus, busiest first', { exact: true }).waitFor();
+
+  await search(page).fill('zzqx no such school');
+  await page.getByText('No rooms found', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Discover rooms', { exact: true }).count(), 0);
+  await search(page).fill('ABU');
+  await button(page, 'Join ABU Zaria').waitFor();
+  await page.getByText('RESULTS', { exact: true }).waitFor();
+  // A new mode starts with an empty search.
+  await tab(page, '🏙️ City').click();
+  assert.equal(await search(page).inputValue(), '');
+  await tab(page, '🎓 Campus').click();
+});
+
+test('A joins a campus room at once and an adults-only topic room after ticking the box', async () => {
+  const { page } = a;
+  await button(page, 'Join ABU Zaria').click();
+  await page.getByText("🏁 You're Founding Member #1 of ABU Zaria!", { exact: true }).waitFor();
+  await button(page, 'ABU Zaria info').waitFor();
+  await page.getByText('YOUR ROOMS', { exact: true }).waitFor();
+  await page.getByText('Founding 1/100', { exact: true }).waitFor();
+  await page.getByText('#1', { exact: true }).waitFor();
+
+  await tab(page, '💬 Social').click();
+  await button(page, 'Join Relationships').click();
+  await page.getByText('❤️ Join Relationships?', { exact: true }).waitFor();
+  await page
+    .getByText('Slow mode: one message every 30s. Posting from Novice.', { exact: true })
+    .waitFor();
+  const agree = button(page, 'I agree · Join');
+  assert.equal(await agree.isDisabled(), true);
+  const box = page.getByRole('checkbox', { name: "I'm 18 or older", exact: true });
+  assert.equal(await box.isChecked(), false);
+  await box.click();
+  assert.equal(await box.isChecked(), true);
+  await agree.click();
+  await page.getByText("🏁 You're Founding Member #1 of Relationships!", { exact: true }).waitFor();
+  await button(page, 'Relationships info').waitFor();
+
+  await tab(page, '🎓 Campus').click();
+  await button(page, 'ABU Zaria info').waitFor();
+});
+
+test("B's join of the same campus room moves A's founding count live", async () => {
+  await openRooms(b.page);
+  await tab(b.page, '🎓 Campus').click();
+  await button(b.page, 'Join ABU Zaria').click();
+  await b.page.getByText("🏁 You're Founding Member #2 of ABU Zaria!", { exact: true }).waitFor();
+  await a.page.getByText('Founding 2/100', { exact: true }).waitFor({ timeout: 15000 });
+});
+
+test('the discovery, check-in and room rows open their routes', async () => {
+  const { page } = a;
+  await page.getByText('Discover rooms', { exact: true }).click();
+  await page.waitForURL(/\/discover\?mode=campus$/);
+  await page.goBack();
+  await openRooms(page);
+  await tab(page, '🏙️ City').click();
+  await page.getByText('Check in to your city', { exact: true }).click();
+  await page.waitForURL(/\/checkin$/);
+  await page.goBack();
+  await openRooms(page);
+  await tab(page, '🎓 Campus').click();
+  await button(page, 'ABU Zaria info').click();
+  await page.waitForURL(/\/room\/abu$/);
+  await page.goBack();
+  await openRooms(page);
+  await tab(page, '🎓 Campus').click();
+  await button(page, 'ABU Zaria, Campus, joined').click();
+  await page.waitForURL(/\/chat\/room\/abu$/);
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(b.errors, []);
+});
+
+test('board links are normalised by the browser’s URL as under jest', async () => {
+  const href = await a.page.evaluate(() => new URL('  HTTPS://Maps.Example.com '.trim()).href);
+  assert.equal(href, 'https://maps.example.com/');
+});
