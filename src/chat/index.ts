@@ -68,7 +68,6 @@ export {
   AnnouncementsScreen,
   Assistant,
   ChatScreen,
-  WallpaperSettings,
   ThreadScreen,
   Chats,
   Presence,
@@ -101,6 +100,19 @@ export type { PhotoThumbProps } from './cards/PhotoThumb';
 export { Bubble } from './bubble/Bubble';
 export type { BubbleProps, Receipt } from './bubble/Bubble';
 export { nameColor } from './bubble/nameColor';
+
+// Wallpapers.
+export {
+  WALLPAPERS,
+  getWallpaper,
+  setWallpaper,
+  useWallpaper,
+  keepWallpaperPhoto,
+} from './wallpaper/wallpapers';
+export type { Wallpaper, WallpaperPreset, PatternKind } from './wallpaper/wallpapers';
+export { WallpaperView } from './wallpaper/WallpaperView';
+export { WallpaperPattern } from './wallpaper/WallpaperPattern';
+export { WallpaperSettings } from './wallpaper/WallpaperSettings';
 
 // Request, block and presence operations other screens use.
 export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';

@@ -161,6 +161,12 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
     makeDirectory() {
       // Folders are implied by the addresses kept.
     },
+    listFiles(folderUri) {
+      const dir = folderUri.endsWith('/') ? folderUri : `${folderUri}/`;
+      return [...files.keys()]
+        .filter((uri) => uri.startsWith(dir) && !uri.slice(dir.length).includes('/'))
+        .sort();
+    },
     deleteFile(uri) {
       deleted.add(uri);
       files.delete(uri);

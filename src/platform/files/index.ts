@@ -25,6 +25,8 @@ export const writeFileBytes = (uri: string, bytes: Uint8Array): void => fs().wri
 export const readFileBytes = (uri: string): Promise<Uint8Array> => fs().readBytes(uri);
 export const fileUrl = (uri: string): string => fs().fileUrl(uri);
 export const makeDirectory = (uri: string): void => fs().makeDirectory(uri);
+/** Addresses of the files directly in a folder; empty when it is missing. */
+export const listFolder = (uri: string): string[] => fs().listFiles(uri);
 export const deleteFile = (uri: string): void => fs().deleteFile(uri);
 /** Replaces a file so that it shows under its name only once complete. */
 export const storeFileBytes = (uri: string, bytes: Uint8Array): Promise<void> =>

@@ -13,6 +13,8 @@ export const writeFileBytes = (uri: string, bytes: Uint8Array): void =>
 export const readFileBytes = (uri: string): Promise<Uint8Array> => files.readBytes(uri);
 export const fileUrl = (uri: string): string => files.fileUrl(uri);
 export const makeDirectory = (uri: string): void => files.makeDirectory(uri);
+/** Addresses of the files directly in a folder; empty when it is missing. */
+export const listFolder = (uri: string): string[] => files.listFiles(uri);
 export const deleteFile = (uri: string): void => files.deleteFile(uri);
 /** Replaces a file so that it shows under its name only once complete. */
 export const storeFileBytes = (uri: string, bytes: Uint8Array): Promise<void> =>

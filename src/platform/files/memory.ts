@@ -9,6 +9,11 @@ export type MemoryFiles = FileSystemAdapter & {
   writeCount(): number;
 };
 
+const inFolder = (folderUri: string, uri: string) => {
+  const dir = folderUri.endsWith('/') ? folderUri : `${folderUri}/`;
+  return uri.startsWith(dir) && !uri.slice(dir.length).includes('/');
+};
+
 /** A file system held in memory under `root`, e.g. "file:///local/". */
 export function createMemoryFiles(root: string): MemoryFiles {
   const files = new Map<string, Uint8Array>();
@@ -33,6 +38,7 @@ export function createMemoryFiles(root: string): MemoryFiles {
     makeDirectory(uri) {
       folders.add(uri.endsWith('/') ? uri : `${uri}/`);
     },
+    listFiles: (folderUri) => [...files.keys()].filter((uri) => inFolder(folderUri, uri)).sort(),
     deleteFile(uri) {
       files.delete(uri);
     },

@@ -30,6 +30,14 @@ export const nativeFiles: FileSystemAdapter = {
   makeDirectory(uri) {
     new Directory(uri).create({ intermediates: true, idempotent: true });
   },
+  listFiles(folderUri) {
+    const dir = new Directory(folderUri);
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((f) => f.uri);
+  },
   deleteFile(uri) {
     const file = new File(uri);
     if (file.exists) file.delete();

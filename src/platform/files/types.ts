@@ -13,6 +13,8 @@ export type FileSystemAdapter = {
   fileUrl(uri: string): string;
   /** Makes the folder with any missing parents; no failure when it exists. */
   makeDirectory(uri: string): void;
+  /** Addresses of the files directly in the folder; empty when it is missing. */
+  listFiles(folderUri: string): string[];
   /** Deletes the file when it is there. */
   deleteFile(uri: string): void;
   /**
