@@ -57,7 +57,10 @@ describe('roomLogoUrl', () => {
 
   it('holds the 39 named rooms, each file named after its room', () => {
     expect(Object.keys(ROOM_LOGOS)).toHaveLength(39);
-    for (const [id, file] of Object.entries(ROOM_LOGOS)) expect(file).toBe(`${id}.webp`);
+    for (const [id, file] of Object.entries(ROOM_LOGOS)) {
+      expect(file).toBe(`${id}.webp`);
+      expect(roomById(id)?.id).toBe(id);
+    }
     for (const state of ['bayelsa', 'katsina', 'rivers', 'taraba', 'zamfara']) {
       expect(ROOM_LOGOS[`city-${state}`]).toBeUndefined();
     }
