@@ -2,3 +2,4 @@ export { parseVoicePing } from './ping';
 export type { VoicePing } from './ping';
 export { handleVoicePing } from './placeholder';
 export { LiveRoute, RealtimeOverlay } from './screens';
+export { voiceRoomId, useVoiceRoomCount } from './voiceRoom';
