@@ -19,4 +19,3 @@ export const FindPeopleScreen = soon('Find people');
 export const SearchScreen = soon('Search');
 export const Invite = soon('Invite friends');
 export const InviteLanding = soon<{ code: string } & Params>('Invite');
-export const UserRoute = soon<{ uid: string } & Params>('Profile');
