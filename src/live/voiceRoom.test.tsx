@@ -13,9 +13,12 @@ describe('voice room count', () => {
   it('follows the count while live, else 0, and 0 without a valid id', async () => {
     signInApp();
     const id = voiceRoomId('room', `r${Date.now()}`);
-    const { result, rerender, unmount } = renderHook(({ live }) => useVoiceRoomCount(live), {
-      initialProps: { live: id as string | null },
-    });
+    const { result, rerender, unmount } = renderHook(
+      ({ live }: { live: string | null }) => useVoiceRoomCount(live),
+      {
+        initialProps: { live: id },
+      },
+    );
     await act(settle);
     expect(result.current).toBe(0);
     await act(() => seed(`live/${id}`, { status: 'live', count: 4 }));
