@@ -64,6 +64,23 @@ describe('access rules', () => {
     await expect(updateDoc(doc(a, m), { text: 'z', editedAtMs: 2 })).rejects.toMatchObject(refused);
   });
 
+  it.each([
+    ['its own key and fields', 'room_logo_requests/r1__a', { roomId: 'r1', uid: 'a' }, true],
+    ['another uid inside', 'room_logo_requests/r1__a', { roomId: 'r1', uid: 'b' }, false],
+    ['another room inside', 'room_logo_requests/r1__a', { roomId: 'r2', uid: 'a' }, false],
+    [
+      'a key ending in its uid only',
+      'room_logo_requests/x__r1__a',
+      { roomId: 'r1', uid: 'a' },
+      false,
+    ],
+  ])("takes a logo suggestion only as the writer's own: %s", async (_, path, data, ok) => {
+    const { a } = await world();
+    const write = setDoc(doc(a, path), { ...data, url: 'u', createdAtMs: 1 });
+    if (ok) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject(refused);
+  });
+
   it('denies what no rule names, and everything to the signed-out', async () => {
     const { server } = await world();
     const { db } = deviceFor(server, null);

@@ -300,6 +300,18 @@ const ROOM_REQUEST_APPEND = ['requesters', 'count', 'updatedAtMs'];
 const roomRequestFieldsOnly: Pred = (c) =>
   Object.keys(c.after ?? {}).every((k) => ROOM_REQUEST_FIELDS.includes(k));
 
+// A logo suggestion is its writer's own: keyed "{roomId}__{uid}" and naming both inside.
+function ownLogoRequest(c: RuleContext): boolean {
+  const after = c.after;
+  return (
+    signedIn(c) &&
+    !!after &&
+    after.uid === me(c) &&
+    typeof after.roomId === 'string' &&
+    c.params.id === `${after.roomId}__${me(c)}`
+  );
+}
+
 export const RULES: Rule[] = [
   { match: 'config/{id}', read: anyone },
   {
@@ -407,8 +419,8 @@ export const RULES: Rule[] = [
   {
     match: 'room_logo_requests/{id}',
     read: (c) => signedIn(c) && c.params.id.endsWith(`__${me(c)}`),
-    create: (c) => signedIn(c) && c.params.id.endsWith(`__${me(c)}`),
-    update: (c) => signedIn(c) && c.params.id.endsWith(`__${me(c)}`),
+    create: (c) => ownLogoRequest(c),
+    update: (c) => ownLogoRequest(c),
   },
   {
     match: 'calls/{callId}',
