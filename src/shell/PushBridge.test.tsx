@@ -32,7 +32,7 @@ const ASK_KEY = 'push_ask';
 
 // The router's test renderer turns fake timers on; the back end needs real ones, so the
 // bridge mounts once they are back.
-const holder = { show: (on: boolean) => void on };
+const holder: { show: (on: boolean) => void } = { show: () => undefined };
 function LateBridge() {
   const [on, setOn] = useState(false);
   useEffect(() => {
@@ -101,22 +101,22 @@ describe('opening links', () => {
     jest.spyOn(Date, 'now');
     const { view } = await mount();
     await act(async () => openNotificationForTest({ data: { link: '?open=dm_c1' } }));
-    expect(view).toHavePathname('/chat/dm/c1');
+    expect(view.getPathname()).toBe('/chat/dm/c1');
     await act(async () => nav.back());
-    expect(view).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
     // The same link again within 5 s: nothing moves.
     await press({ link: '?open=dm_c1' });
-    expect(view).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
     const now = Date.now();
     (Date.now as jest.Mock).mockReturnValue(now + 5000);
     await press({ link: '?open=dm_c1' });
-    expect(view).toHavePathname('/chat/dm/c1');
+    expect(view.getPathname()).toBe('/chat/dm/c1');
     // Another link to the screen on show is recorded but not pushed again.
     (Date.now as jest.Mock).mockReturnValue(now + 20000);
     await press({ link: '?open=dm_c1' });
-    expect(view).toHavePathname('/chat/dm/c1');
+    expect(view.getPathname()).toBe('/chat/dm/c1');
     await act(async () => nav.back());
-    expect(view).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
     (Date.now as jest.Mock).mockRestore();
   });
 
@@ -124,14 +124,14 @@ describe('opening links', () => {
     const { view } = await mount();
     await act(async () => openLink({ type: 'call', callId: 'k1', link: '?open=wallet' }));
     await waitFor(() => expect(callEventsForTest()).toContain('call:k1'));
-    expect(view).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
   });
 
   it('opens the last notification response and clears it', async () => {
     setLastNotificationResponseForTest({ link: '?open=wallet' });
     const { view } = await mount();
     await screen.findByText('Wallet page');
-    expect(view).toHavePathname('/wallet');
+    expect(view.getPathname()).toBe('/wallet');
   });
 
   it('opens the pending link 800 ms after mount, unless already there', async () => {
@@ -147,7 +147,7 @@ describe('opening links', () => {
     const { view } = await mount('/wallet');
     await act(() => new Promise((r) => setTimeout(r, 1000)));
     expect(kv.getString('push_pending_link')).toBeUndefined();
-    expect(view).toHavePathname('/wallet');
+    expect(view.getPathname()).toBe('/wallet');
     expect(nav.canGoBack()).toBe(false);
   });
 });
@@ -166,7 +166,7 @@ describe('foreground pushes', () => {
     });
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.queryByText('Bola')).toBeNull();
-    expect(view).toHavePathname('/chat/dm/c2');
+    expect(view.getPathname()).toBe('/chat/dm/c2');
   });
 
   it('hands calls and voice pings on, with no toast', async () => {

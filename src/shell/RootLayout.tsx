@@ -6,6 +6,7 @@ import { MessageSounds, Presence } from '@/chat';
 import { RealtimeOverlay } from '@/live';
 import { setStatusBarContent, setWindowBackground } from '@/platform/systemUi';
 import { LoadingView, ToastHost, useFontsReady, useTheme } from '@/ui';
+import { leavingEntry } from './background';
 import { PushBridge } from './PushBridge';
 
 /** The sign-in state: undefined until the first report, then the account or null. */
@@ -29,7 +30,7 @@ export function RootLayout() {
 
   return (
     <View style={[styles.app, { backgroundColor: c.app }]}>
-      {!fontsReady || user === undefined ? (
+      {!fontsReady || user === undefined || leavingEntry() ? (
         <LoadingView />
       ) : user ? (
         <SessionProvider key={user.uid} user={user}>

@@ -6,21 +6,29 @@ import { addUrlListener, getInitialURL } from '@/platform/linking';
 import { setBackgroundMessageHandler } from '@/platform/messaging';
 import { onBackgroundEvent } from '@/platform/notifications';
 import { defineBackupTask } from '@/settings';
-import { captureUrl, redirectSystemPath } from '@/core';
-import { replaceWindowEntryPath, windowEntryPath } from '@/platform/systemUi';
+import { captureUrl, pathForUrl, pathOnly, redirectSystemPath } from '@/core';
+import { reloadWindowAt, windowEntryPath } from '@/platform/systemUi';
 
 declare global {
   var __tuviBackgroundReady: boolean | undefined;
+  var __tuviLeavingEntry: boolean | undefined;
+}
+
+/** True while a browser window leaves a first address it must not open; nothing may mount. */
+export function leavingEntry(): boolean {
+  return globalThis.__tuviLeavingEntry === true;
 }
 
 if (!globalThis.__tuviBackgroundReady) {
   globalThis.__tuviBackgroundReady = true;
 
-  // A browser's first address is an outside link too: an action route there becomes "/"
-  // before the router reads it.
+  // A browser's first address is an outside link too: an action route there becomes "/".
+  // The router has read the address by now, so the window loads again and shows nothing
+  // meanwhile.
   const entry = windowEntryPath();
-  if (entry !== null && redirectSystemPath(entry) === '/' && entry.split('?')[0] !== '/') {
-    replaceWindowEntryPath('/');
+  if (entry !== null && redirectSystemPath(entry) === '/' && pathOnly(entry) !== '/') {
+    globalThis.__tuviLeavingEntry = true;
+    reloadWindowAt('/');
   }
 
   setBackgroundMessageHandler(async (message) => {
@@ -44,7 +52,12 @@ if (!globalThis.__tuviBackgroundReady) {
   defineBackupTask();
 
   getInitialURL().then(
-    (url) => captureUrl(url),
+    (url) => {
+      // The router opens a browser's own address itself; only what it cannot (a query link)
+      // waits as the pending link.
+      if (entry !== null && url && pathOnly(pathForUrl(url) ?? '') === pathOnly(entry)) return;
+      captureUrl(url);
+    },
     () => {
       // No launch link can be read: nothing to keep.
     },
@@ -53,4 +66,3 @@ if (!globalThis.__tuviBackgroundReady) {
   addUrlListener((url) => captureUrl(url));
 }
 
-export {};

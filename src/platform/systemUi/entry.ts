@@ -2,6 +2,6 @@
 export function windowEntryPath(): string | null {
   return null;
 }
-export function replaceWindowEntryPath(path: string): void {
+export function reloadWindowAt(path: string): void {
   void path;
 }

@@ -3,11 +3,8 @@ export function windowEntryPath(): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   return window.location.pathname + window.location.search;
 }
-export function replaceWindowEntryPath(path: string): void {
-  if (typeof window === 'undefined' || !window.history) return;
-  try {
-    window.history.replaceState(window.history.state, '', path);
-  } catch {
-    // A sandboxed page keeps its address.
-  }
+/** Loads the window again at `path` (the router has read the first address already). */
+export function reloadWindowAt(path: string): void {
+  if (typeof window === 'undefined' || !window.location) return;
+  window.location.replace(path);
 }

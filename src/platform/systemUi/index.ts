@@ -45,4 +45,4 @@ export function resetSystemUiForTest(): void {
   lastStatusBar = null;
   failBackground = false;
 }
-export { windowEntryPath, replaceWindowEntryPath } from './entry';
+export { windowEntryPath, reloadWindowAt } from './entry';
