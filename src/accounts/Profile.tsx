@@ -55,7 +55,12 @@ function menuRows(referralCount: number): MenuRow[] {
       subtitle: 'Check in, keep your streak, earn Cap',
       route: '/missions',
     },
-    { icon: 'wallet-outline', title: 'Wallet', subtitle: 'Your Vudo and history', route: '/wallet' },
+    {
+      icon: 'wallet-outline',
+      title: 'Wallet',
+      subtitle: 'Your Vudo and history',
+      route: '/wallet',
+    },
     {
       icon: 'sparkles-outline',
       title: 'Zemas Genius AI',
@@ -109,9 +114,7 @@ export function Profile() {
   const earned = badges.filter((b) => b.earned);
   const campus = campusById(profile?.homeSchoolId);
   const place = profilePlaceLabel(profile);
-  const founder = Object.entries(profile?.founderOf ?? {}).filter(
-    ([, n]) => typeof n === 'number',
-  );
+  const founder = Object.entries(profile?.founderOf ?? {}).filter(([, n]) => typeof n === 'number');
   const chips = [
     profile?.identityPersona,
     profile?.zemaTag,
@@ -127,7 +130,9 @@ export function Profile() {
     <View style={[styles.page, { backgroundColor: c.app }]}>
       <ScreenHeader
         title="Profile"
-        right={<IconButton name="settings-outline" label="Settings" onPress={() => open('/settings')} />}
+        right={
+          <IconButton name="settings-outline" label="Settings" onPress={() => open('/settings')} />
+        }
       />
       <ScrollView contentContainerStyle={styles.body}>
         <Card style={styles.card}>
@@ -177,7 +182,13 @@ export function Profile() {
         </Card>
 
         <View style={styles.stats}>
-          <Stat icon="🧢" value={groupDigits(cap)} label="Cap" delay={120} onPress={() => open('/ranks')} />
+          <Stat
+            icon="🧢"
+            value={groupDigits(cap)}
+            label="Cap"
+            delay={120}
+            onPress={() => open('/ranks')}
+          />
           <Stat
             icon="🪙"
             value={groupDigits(koboOf(profile))}
@@ -248,7 +259,12 @@ export function Profile() {
         </SpringIn>
 
         <SpringIn delay={340}>
-          <Button kind="danger" icon="log-out-outline" label="Sign out" onPress={() => void askSignOut()} />
+          <Button
+            kind="danger"
+            icon="log-out-outline"
+            label="Sign out"
+            onPress={() => void askSignOut()}
+          />
         </SpringIn>
 
         <Text style={[styles.footer, { color: c.sub }]}>{`Signed in as ${who}`}</Text>

@@ -10,8 +10,8 @@ export function PermissionSheet({ open, onAllow, onLater }: PermissionSheetProps
   return (
     <Sheet open={open} onClose={onLater} title="Don't miss your people">
       <Text style={[styles.body, { color: c.sub }]}>
-        Turn on notifications to hear about new messages, chat requests and calls, even when TUVI
-        is closed.
+        Turn on notifications to hear about new messages, chat requests and calls, even when TUVI is
+        closed.
       </Text>
       {CHANNELS.map((ch) => (
         <View key={ch.id} style={styles.row}>
@@ -22,7 +22,9 @@ export function PermissionSheet({ open, onAllow, onLater }: PermissionSheetProps
           </View>
         </View>
       ))}
-      <Text style={[styles.body, { color: c.sub }]}>🔒 Notifications never show what people wrote.</Text>
+      <Text style={[styles.body, { color: c.sub }]}>
+        🔒 Notifications never show what people wrote.
+      </Text>
       <Button icon="notifications-outline" label="Turn on notifications" onPress={onAllow} />
       <Button kind="ghost" label="Not now" onPress={onLater} />
     </Sheet>

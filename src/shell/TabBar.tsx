@@ -109,12 +109,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
                 </View>
               ) : null}
             </View>
-            <Text
-              style={[
-                styles.label,
-                { color, fontFamily: active ? font.bold : font.medium },
-              ]}
-            >
+            <Text style={[styles.label, { color, fontFamily: active ? font.bold : font.medium }]}>
               {tab.label}
             </Text>
           </Pressable>

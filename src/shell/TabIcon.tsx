@@ -25,7 +25,10 @@ export function TabIcon({ active, name, activeName, color }: TabIconProps) {
     return () => run.stop();
   }, [active, reduce, scale]);
   return (
-    <Animated.View style={{ transform: [{ scale }] }} testID={active ? 'tab-icon-active' : undefined}>
+    <Animated.View
+      style={{ transform: [{ scale }] }}
+      testID={active ? 'tab-icon-active' : undefined}
+    >
       <Icon name={active ? activeName : name} size={24} color={color} />
     </Animated.View>
   );

@@ -65,4 +65,3 @@ if (!globalThis.__tuviBackgroundReady) {
 
   addUrlListener((url) => captureUrl(url));
 }
-

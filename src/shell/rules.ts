@@ -42,7 +42,13 @@ export type TabInfo = {
 };
 
 export const TABS: readonly TabInfo[] = [
-  { name: 'index', path: '/', label: 'Chats', icon: 'chatbubbles-outline', activeIcon: 'chatbubbles' },
+  {
+    name: 'index',
+    path: '/',
+    label: 'Chats',
+    icon: 'chatbubbles-outline',
+    activeIcon: 'chatbubbles',
+  },
   { name: 'rooms', path: '/rooms', label: 'Rooms', icon: 'compass-outline', activeIcon: 'compass' },
   { name: 'arena', path: '/arena', label: 'Arena', icon: 'trophy-outline', activeIcon: 'trophy' },
   {

@@ -9,7 +9,9 @@ import { Rooms } from '@/rooms';
 
 export function ChatsTab() {
   // The Rooms tab itself, not a new screen above the tabs.
-  return <Chats onOpen={(route) => openChat(route)} onBrowseRooms={() => router.navigate('/rooms')} />;
+  return (
+    <Chats onOpen={(route) => openChat(route)} onBrowseRooms={() => router.navigate('/rooms')} />
+  );
 }
 
 export function RoomsTab() {

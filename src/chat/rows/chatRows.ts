@@ -1,12 +1,7 @@
 import { useMemo } from 'react';
 import { roomById, roomEmoji, roomTag, roomTitle } from '@/catalogue';
 import type { ChatRoute } from '@/core';
-import {
-  roomKeyFor,
-  useSession,
-  type ConversationRow,
-  type Session,
-} from '@/accounts';
+import { roomKeyFor, useSession, type ConversationRow, type Session } from '@/accounts';
 import type { GroupDoc } from '@/groups';
 
 /** One chat as the chat list shows it. */
@@ -56,7 +51,8 @@ function dmRow(c: ConversationRow, uid: string, readAt: number): ChatListRow | n
   else if (c.lastMessageText) sub = fromPeer ? c.lastMessageText : `You: ${c.lastMessageText}`;
   else sub = 'Say hi 👋';
   const at = num(c.updatedAtMs);
-  const unread = request || (!c.blockedByMe && fromPeer && at > readAt);
+  // A declined request of the user's own is never unread.
+  const unread = request || (!c.blockedByMe && c.status !== 'rejected' && fromPeer && at > readAt);
   const counted = c.status === 'accepted' || (c.status === 'pending' && c.initiatedByMe);
   return {
     key: `dm_${c.id}`,
@@ -115,8 +111,7 @@ function roomRow(
   const at = num(stats?.lastMessageAt);
   const last = str(stats?.lastMessageText);
   const count = Math.max(0, num(stats?.memberCount));
-  const sub =
-    last || (count === 1 ? '1 member' : count > 0 ? `${count} members` : room.tagline);
+  const sub = last || (count === 1 ? '1 member' : count > 0 ? `${count} members` : room.tagline);
   return {
     key,
     kind: 'room',
