@@ -15,7 +15,5 @@ function soon<P extends object = Params>(title: string): (props: P) => JSX.Eleme
   };
 }
 
-export const FindPeopleScreen = soon('Find people');
-export const SearchScreen = soon('Search');
 export const Invite = soon('Invite friends');
 export const InviteLanding = soon<{ code: string } & Params>('Invite');
