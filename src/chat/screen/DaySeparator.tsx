@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '@/ui';
+
+/** "Today", "Yesterday", or the short weekday, day and month of a moment. */
+export function dayLabel(ms: number, now = Date.now()): string {
+  const day = new Date(ms).toDateString();
+  if (day === new Date(now).toDateString()) return 'Today';
+  if (day === new Date(now - 86400000).toDateString()) return 'Yesterday';
+  return new Date(ms).toLocaleDateString(undefined, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+}
+
+/** The pill between the messages of two days. */
+export function DaySeparator({ ms }: { ms: number }) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.pill, { color: c.sub, backgroundColor: c.chip }]}>{dayLabel(ms)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', marginVertical: 10 },
+  pill: {
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+});
