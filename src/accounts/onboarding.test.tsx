@@ -7,7 +7,7 @@ import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { ToastHost } from '@/ui';
 import { ROOM_ID_REDIRECTS, roomById, roomsFor } from '@/catalogue';
-import { invitedRoomId, startDraft } from './onboardingDraft';
+import { invitedRoomId, onboardingRecord, startDraft } from './onboardingDraft';
 import { CAMPUSES } from './profileKit';
 import { ProfileGate } from './ProfileGate';
 import { PENDING_REF_KEY, PENDING_ROOM_KEY, clearPendingInvite } from './referrals';
@@ -99,6 +99,42 @@ describe('the invited room', () => {
     const user = { uid: 'u', displayName: '', email: '' };
     expect(startDraft(user, null, adult.id).picks).toEqual([]);
     expect(startDraft(user, null, 'city-kano').picks).toEqual(['city-kano']);
+  });
+});
+
+describe('the record', () => {
+  const user = { uid: 'u', displayName: 'Ada Obi', email: 'ada@example.com' };
+  const draft = (photo: string | null) => ({
+    ...startDraft(user, null, ''),
+    identity: 'Student',
+    place: { ...startDraft(user, null, '').place, stateName: 'Kano', zemaMode: 'city' as const },
+    photo,
+  });
+  it.each([
+    ['a photo', 'https://x.test/a.jpg', {}, 'https://x.test/a.jpg'],
+    ['no photo', null, {}, undefined],
+    ['a removed stored photo', null, { avatarUrl: 'https://x.test/old.jpg' }, null],
+    [
+      'an .svg over a stored photo',
+      'https://x.test/a.svg',
+      { avatarUrl: 'https://x.test/b.jpg' },
+      null,
+    ],
+  ])('%s → avatarUrl %j', (_, photo, storedProfile, url) => {
+    const record = onboardingRecord('u', draft(photo), { uid: 'u', ...storedProfile }, '', 'now');
+    expect(record.avatarUrl).toBe(url);
+    expect('avatarUrl' in record).toBe(url !== undefined);
+  });
+
+  it('leaves out a missing referrer and joins the state room of the place', () => {
+    const record = onboardingRecord('u', draft(null), null, '', '2026-01-01T00:00:00.000Z');
+    expect(record).not.toHaveProperty('referredByCode');
+    expect(record).toMatchObject({
+      joinedCommunityIds: ['city-kano'],
+      createdAt: '2026-01-01T00:00:00.000Z',
+      referralCode: 'ADA',
+      storageMode: 'google_drive',
+    });
   });
 });
 
