@@ -67,7 +67,6 @@ export type { ChatListRow, ChatRowsInput } from './rows/chatRows';
 export {
   AnnouncementsScreen,
   Assistant,
-  ChatScreen,
   ThreadScreen,
   Chats,
   Presence,
@@ -113,6 +112,13 @@ export type { Wallpaper, WallpaperPreset, PatternKind } from './wallpaper/wallpa
 export { WallpaperView } from './wallpaper/WallpaperView';
 export { WallpaperPattern } from './wallpaper/WallpaperPattern';
 export { WallpaperSettings } from './wallpaper/WallpaperSettings';
+
+// The chat screen.
+export { ChatScreen, Chat } from './screen/ChatScreen';
+export type { ChatScreenProps } from './screen/ChatScreen';
+export { DaySeparator } from './screen/DaySeparator';
+export { ChatContext, useChat } from './screen/chatContext';
+export type { ChatContextValue, ChatOverlay, ChatKind } from './screen/chatContext';
 
 // Request, block and presence operations other screens use.
 export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router as nav, Slot, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { FlatList, Text, View } from 'react-native';
+import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { SessionProvider, type UserProfile } from '@/accounts';
+import { ToastHost } from '@/ui';
+import { ChatScreen } from './ChatScreen';
+
+const flush = () => act(async () => settle());
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+let user = { uid: '', displayName: 'Bee', email: '' };
+
+function Route() {
+  const p = useLocalSearchParams<{ kind: string; id: string; channel?: string }>();
+  return (
+    <SessionProvider user={user}>
+      <ChatScreen kind={p.kind ?? ''} id={p.id ?? ''} channel={p.channel} />
+    </SessionProvider>
+  );
+}
+
+function Where({ name }: { name: string }) {
+  const p = useLocalSearchParams<Record<string, string>>();
+  return <Text>{`${name}:${JSON.stringify(p)}`}</Text>;
+}
+
+// The router's test renderer turns fake timers on; the chat is opened after, with real ones.
+async function open(path: string, profile: Partial<UserProfile> = {}, signedIn?: string) {
+  const uid = signedIn ?? signInApp('bee');
+  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'bee', ...profile });
+  user = { uid, displayName: 'Bee', email: '' };
+  const router = renderRouter(
+    {
+      _layout: () => (
+        <View style={{ flex: 1 }}>
+          <Slot />
+          <ToastHost />
+        </View>
+      ),
+      start: () => <Text>Starting</Text>,
+      // Listeners started under the fake timers would never hear back: the session comes after.
+      'chat/[kind]/[id]': Route,
+      'room/[roomId]/board/[channel]': () => <Where name="board" />,
+      'user/[uid]': () => <Where name="user" />,
+      thread: () => <Where name="thread" />,
+    },
+    { initialUrl: '/start' },
+  );
+  jest.useRealTimers();
+  await act(async () => {
+    nav.replace(path as never);
+    await settle();
+  });
+  for (let i = 0; i < 10; i++) await flush();
+  return { uid, router };
+}
+
+afterEach(resetApp);
+
+async function seedMessages(
+  collection: string,
+  sender: string,
+  n: number,
+  from = Date.now() - n * 1000,
+) {
+  for (let i = 0; i < n; i++)
+    await seed(`${collection}/m${String(i).padStart(3, '0')}`, {
+      senderUid: sender,
+      senderDisplayName: 'Ada',
+      senderUsername: 'ada',
+      text: `message ${i}`,
+      createdAtMs: from + i * 1000,
+    });
+}
+
+const list = () => screen.UNSAFE_getByType(FlatList);
+const shownIds = (): string[] => list().props.data.map((r: { m: { id: string } }) => r.m.id);
+const pageBack = () =>
+  act(async () => {
+    list().props.onEndReached();
+    await settle();
+  });
+
+describe('bad routes', () => {
+  it.each(['/chat/room/no-such-room', '/chat/room/unilag__general', '/chat/dm/a%2Fb'])(
+    '%s shows the lock and writes nothing',
+    async (path) => {
+      const { uid } = await open(path);
+      expect(screen.getByText('That no longer exists.')).toBeTruthy();
+      await wait(700);
+      expect(await stored(`read_state/${uid}`)).toBeNull();
+    },
+  );
+});
+
+describe('a direct chat', () => {
+  async function conversation(uid: string, peer: string, extra: Record<string, unknown> = {}) {
+    const id = `conv${Date.now()}`;
+    await seed(`conversations/${id}`, {
+      participants: [uid, peer],
+      status: 'accepted',
+      updatedAtMs: Date.now(),
+      ...extra,
+    });
+    return id;
+  }
+
+  it('shows the newest page, pages back to the oldest, keeps everything through a new arrival', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(me, ada.uid);
+    await seedMessages(`conversations/${id}/messages`, ada.uid, 65, Date.now() - 3 * 86400000);
+    await open(`/chat/dm/${id}`, {}, me);
+    expect(screen.getByText('message 64')).toBeTruthy();
+    expect(shownIds()).toHaveLength(30);
+    await pageBack();
+    expect(shownIds()).toHaveLength(60);
+    await pageBack();
+    expect(shownIds()).toHaveLength(65);
+    expect(shownIds().at(-1)).toBe('m000');
+    // Paging is over once a short page came back.
+    await pageBack();
+    expect(shownIds()).toHaveLength(65);
+    for (const n of ['new1', 'new2']) {
+      await seed(`conversations/${id}/messages/${n}`, {
+        senderUid: ada.uid,
+        senderDisplayName: 'Ada',
+        text: `fresh ${n}`,
+        createdAtMs: Date.now(),
+      });
+      await flush();
+    }
+    expect(screen.getByText('fresh new2')).toBeTruthy();
+    // The two pushed out of the live window moved to the older pages: nothing is lost.
+    expect(new Set(shownIds()).size).toBe(67);
+    expect(shownIds().slice(0, 2)).toEqual(['new2', 'new1']);
+    expect(screen.getAllByText('Today').length).toBeGreaterThan(0);
+  });
+
+  it('marks the chat read after 600 ms; with receipts off only as delivered', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(me, ada.uid);
+    await seedMessages(`conversations/${id}/messages`, ada.uid, 2);
+    const { uid } = await open(`/chat/dm/${id}`, { readReceipts: false }, me);
+    await wait(700);
+    expect(Object.keys((await stored(`read_state/${uid}`)) ?? {})).toContain(`dm_${id}`);
+    const conv = await stored(`conversations/${id}`);
+    expect(conv?.delivered).toHaveProperty(uid);
+    expect(conv?.reads).toBeUndefined();
+  });
+
+  it('a first delivery under 30 turns paging off', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(me, ada.uid);
+    await seedMessages(`conversations/${id}/messages`, ada.uid, 29);
+    await open(`/chat/dm/${id}`, {}, me);
+    await pageBack();
+    expect(shownIds()).toHaveLength(29);
+  });
+
+  it('opens nothing and writes nothing after it closes', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(me, ada.uid);
+    const { uid } = await open(`/chat/dm/${id}`, {}, me);
+    await act(async () => {
+      nav.replace('/start');
+      await settle();
+    });
+    await wait(700);
+    expect(await stored(`read_state/${uid}`)).toBeNull();
+  });
+});
+
+describe('a room', () => {
+  it('a post channel opens the board on top', async () => {
+    await open('/chat/room/unilag?channel=marketplace');
+    expect(screen.getByText(/^board:/).props.children).toContain('"roomId":"unilag"');
+    expect(screen.getByText(/^board:/).props.children).toContain('"channel":"marketplace"');
+  });
+
+  it('reads the general channel by default, with names and heads, and reacts', async () => {
+    const ada = otherPerson('ada');
+    await seedMessages('rooms/unilag__general/messages', ada.uid, 3);
+    const { uid } = await open('/chat/room/unilag?channel=nope');
+    expect(screen.getByText('message 2')).toBeTruthy();
+    expect(screen.getAllByText('Ada')).toHaveLength(1);
+    await wait(700);
+    expect(Object.keys((await stored(`read_state/${uid}`)) ?? {})).toContain('room_unilag');
+    fireEvent.press(screen.getByLabelText("Open Ada's profile"));
+    await flush();
+    expect(screen.getByText(/^user:/).props.children).toContain(ada.uid);
+  });
+});
