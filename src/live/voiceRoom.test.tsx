@@ -27,6 +27,8 @@ describe('voice room count', () => {
     expect(result.current).toBe(0);
     await act(() => seed(`live/${id}`, { status: 'live', count: 'many' }));
     expect(result.current).toBe(0);
+    await act(() => seed(`live/${id}`, { status: 'live', count: '7' }));
+    expect(result.current).toBe(7);
     await act(() => seed(`live/${id}`, { status: 'ended', count: 4 }));
     expect(result.current).toBe(0);
     await act(() => seed(`live/${id}`, { status: 'live', count: 3 }));

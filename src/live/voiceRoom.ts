@@ -15,8 +15,11 @@ export function useVoiceRoomCount(liveId: string | null | undefined): number {
       doc(firebaseDb, 'live', liveId),
       (snap) => {
         const d = snap.exists() ? snap.data() : null;
-        const n = typeof d?.count === 'number' && Number.isFinite(d.count) ? d.count : 0;
-        setSeen({ id: liveId, count: d?.status === 'live' ? Math.max(0, n) : 0 });
+        const n = Number(d?.count ?? 0);
+        setSeen({
+          id: liveId,
+          count: d?.status === 'live' && Number.isFinite(n) ? Math.max(0, n) : 0,
+        });
       },
       () => setSeen({ id: liveId, count: 0 }),
     );
