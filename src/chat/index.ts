@@ -65,6 +65,16 @@ export { fmtSecs, MAX_VOICE_SECS } from './voice/fmtSecs';
 export { buildChatRows, useChatRows } from './rows/chatRows';
 export type { ChatListRow, ChatRowsInput } from './rows/chatRows';
 export {
+  MAX_PINS,
+  MAX_FOLDERS,
+  unreadSignature,
+  pinToggle,
+  addFolder,
+  toggleInFolder,
+  folderName,
+} from './list/rules';
+export type { ChatFolder } from './list/rules';
+export {
   AnnouncementsScreen,
   Assistant,
   ThreadScreen,
@@ -73,10 +83,6 @@ export {
   MessageSounds,
 } from './placeholders';
 export type { ChatsProps } from './placeholders';
-
-// Request, block and presence operations other screens use.
-export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
-export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
 
 // Message cards and the bubble.
 export { Kicker } from './cards/Kicker';
