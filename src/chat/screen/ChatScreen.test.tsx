@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { FlatList, Text, View } from 'react-native';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { SessionProvider, type UserProfile } from '@/accounts';
+import { failNextReadForTest } from '@/platform/firestore';
 import { ToastHost } from '@/ui';
 import { ChatScreen } from './ChatScreen';
 
@@ -162,6 +163,50 @@ describe('a direct chat', () => {
     expect(shownIds()).toHaveLength(29);
   });
 
+  it('a failed page stops paging, and what is shown stays', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(me, ada.uid);
+    await seedMessages(`conversations/${id}/messages`, ada.uid, 40);
+    await open(`/chat/dm/${id}`, {}, me);
+    failNextReadForTest(new Error('offline'));
+    await pageBack();
+    expect(shownIds()).toHaveLength(30);
+    await pageBack();
+    expect(shownIds()).toHaveLength(30);
+  });
+
+  it('a chat I may not read shows the lock with its sentence', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(ada.uid, 'someone-else');
+    await seedMessages(`conversations/${id}/messages`, ada.uid, 1);
+    await open(`/chat/dm/${id}`, {}, me);
+    expect(screen.getByText("You don't have access to this chat.")).toBeTruthy();
+  });
+
+  it('leaves out hidden, blocked and reported messages', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('bee');
+    const id = await conversation(me, ada.uid);
+    await seedMessages(`conversations/${id}/messages`, ada.uid, 4);
+    await seed(`conversations/${id}/messages/m002`, {
+      senderUid: ada.uid,
+      text: 'reported',
+      createdAtMs: 5,
+      reportedBy: [me],
+    });
+    await seed(`conversations/${id}/messages/troll`, {
+      senderUid: 'other',
+      senderUsername: 'troll',
+      text: 'troll',
+      createdAtMs: 6,
+    });
+    await seed(`hidden_msgs/${me}`, { ids: ['m001'] });
+    await open(`/chat/dm/${id}`, { blockedUsers: ['troll'] }, me);
+    expect(shownIds()).toEqual(['m003', 'm000']);
+  });
+
   it('opens nothing and writes nothing after it closes', async () => {
     const ada = otherPerson('ada');
     const me = signInApp('bee');
@@ -173,6 +218,25 @@ describe('a direct chat', () => {
     });
     await wait(700);
     expect(await stored(`read_state/${uid}`)).toBeNull();
+  });
+});
+
+describe('a group', () => {
+  it('is titled by its name and says it is quiet', async () => {
+    const me = signInApp('bee');
+    const id = `grp${Date.now()}`;
+    await seed(`groups/${id}`, {
+      name: 'Yaba Devs',
+      emoji: '💻',
+      memberUids: [me],
+      ownerUid: me,
+      adminUids: [],
+      updatedAtMs: Date.now(),
+    });
+    await open(`/chat/group/${id}`, {}, me);
+    expect(screen.getByRole('header').props.children).toBe('Yaba Devs');
+    expect(screen.getByText("It's quiet in Yaba Devs")).toBeTruthy();
+    expect(screen.getByText('💻')).toBeTruthy();
   });
 });
 
