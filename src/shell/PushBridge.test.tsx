@@ -24,7 +24,7 @@ import {
 } from '@/platform/notifications';
 import { ToastHost } from '@/ui';
 import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
-import { PushBridge, openLink } from './PushBridge';
+import { PushBridge, openLink, routeForeground } from './PushBridge';
 
 jest.setTimeout(30000);
 
@@ -241,5 +241,80 @@ describe('registration and the permission sheet', () => {
     await waitFor(() => expect(kv.getString('push_token')).toBeUndefined());
     await act(() => new Promise((r) => setTimeout(r, 6500)));
     expect(screen.queryByText("Don't miss your people")).toBeNull();
+  });
+});
+
+describe('malformed input', () => {
+  // A small seeded generator, so that a failure can be replayed.
+  function rng(seed: number) {
+    let s = seed;
+    return () => {
+      s = (s * 1103515245 + 12345) & 0x7fffffff;
+      return s / 0x7fffffff;
+    };
+  }
+  const PIECES = [
+    '?open=',
+    'dm_',
+    'group_',
+    'room_',
+    'wallet',
+    'call/new',
+    '/call/new',
+    '%2Fcall%2Fnew',
+    '//call//new',
+    'tuvizemas://',
+    'https://',
+    '?',
+    '&',
+    '=',
+    '%',
+    '%E0%A4',
+    '#',
+    'live=',
+    'match=',
+    'ref=',
+    '..',
+    '/',
+    '\u0000',
+    '🔥',
+    ' ',
+    'x'.repeat(300),
+  ];
+  const VALUES: unknown[] = [
+    undefined,
+    null,
+    1,
+    true,
+    {},
+    [],
+    { link: 1 },
+    'call',
+    'call-end',
+    '1',
+  ];
+
+  it('never throws and never opens an action route', async () => {
+    const { view } = await mount();
+    const rand = rng(7);
+    const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
+    const text = () =>
+      Array.from({ length: 1 + Math.floor(rand() * 6) }, () => pick(PIECES)).join('');
+    for (let i = 0; i < 300; i++) {
+      const data: Record<string, unknown> = {
+        link: rand() < 0.8 ? text() : pick(VALUES),
+        type: rand() < 0.2 ? pick(['call', 'call-end', 'voice-ping']) : pick(VALUES),
+        callId: rand() < 0.5 ? text() : pick(VALUES),
+        liveId: rand() < 0.5 ? text() : pick(VALUES),
+      };
+      act(() => {
+        openLink(data);
+        routeForeground({
+          data: data as never,
+          notification: { title: rand() < 0.5 ? text() : (pick(VALUES) as never), body: text() },
+        });
+      });
+      expect(view.getPathname().toLowerCase()).not.toMatch(/^\/+call\/+new/);
+    }
   });
 });

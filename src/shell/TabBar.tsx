@@ -60,6 +60,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
   return (
     <View
       accessibilityRole="tablist"
+      testID="tab-bar"
       onLayout={onLayout}
       style={[
         styles.bar,
