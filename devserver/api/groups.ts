@@ -118,7 +118,74 @@ const joinPublic: ApiHandler = async (req) => {
   return { groupId, outcome };
 };
 
-/** "/api/groups": "notify", "public-preview" and "join-public"; other actions stay unknown. */
+// Answering an invitation removes every invitation of the caller to that group.
+const respondInvite: ApiHandler = async ({ caller, body, services }) => {
+  if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
+  const { groupId } = body;
+  if (!isPathSegment(groupId)) throw new ApiFailure(400, 'That group could not be found.');
+  const uid = caller.uid;
+  const { docs } = await services.store().getDocs({
+    collection: 'group_requests',
+    filters: [{ field: 'uid', op: '==', value: uid }],
+    orderBy: [],
+  });
+  const invites = docs.filter((d) => d.data?.groupId === groupId).map((d) => d.path);
+  if (invites.length === 0) throw new ApiFailure(404, 'That invitation no longer exists.');
+  const drop = invites.map((path) => ({ kind: 'delete' as const, path }));
+  const accept = body.accept === true;
+  const profile = accept ? await services.getDoc(`users/${uid}`) : null;
+  const card = {
+    name: str(profile?.displayName) || str(profile?.username) || 'Someone',
+    username: str(profile?.username),
+    avatarEmoji: str(profile?.avatarEmoji) || '🙂',
+  };
+  const path = `groups/${groupId}`;
+  const outcome = await serverTransaction(services.store(), [path], ([group]) => {
+    if (!accept) return { writes: drop, result: 'declined' };
+    if (!group) return { writes: drop, result: 'gone' };
+    const members = strings(group.memberUids);
+    if (members.includes(uid)) return { writes: drop, result: 'joined' };
+    if (group.joinMode === 'approval') {
+      const pending = strings(group.pendingUids);
+      return {
+        writes: [
+          ...drop,
+          {
+            kind: 'update' as const,
+            path,
+            fields: [
+              ['pendingUids', pending.includes(uid) ? pending : [...pending, uid]],
+              [`pendingInfo.${uid}`, { ...card, at: services.now() }],
+            ] as [string, unknown][],
+          },
+        ],
+        result: 'pending',
+      };
+    }
+    return {
+      writes: [
+        ...drop,
+        {
+          kind: 'update' as const,
+          path,
+          fields: [
+            ['memberUids', [...members, uid]],
+            [`memberInfo.${uid}`, { name: card.name, username: card.username }],
+          ] as [string, unknown][],
+        },
+      ],
+      result: 'joined',
+    };
+  });
+  return { groupId, outcome };
+};
+
+/** "/api/groups": "notify", "public-preview", "join-public" and "respond-invite". */
 export const groups: ApiEndpoint = {
-  actions: { notify: notifyMembers, 'public-preview': publicPreview, 'join-public': joinPublic },
+  actions: {
+    notify: notifyMembers,
+    'public-preview': publicPreview,
+    'join-public': joinPublic,
+    'respond-invite': respondInvite,
+  },
 };

@@ -74,6 +74,19 @@ export {
   folderName,
 } from './list/rules';
 export type { ChatFolder } from './list/rules';
+export { sharedSource, deviceValue } from './list/sources';
+export {
+  subscribeAnnouncements,
+  useLatestAnnouncement,
+  announcementsSeen,
+  useGroupInvites,
+  respondGroupInvite,
+  useFolders,
+  saveChatFolders,
+  savePinnedChats,
+  countSince,
+} from './list/data';
+export type { Announcement, GroupInvitation, InviteAnswer } from './list/data';
 export {
   AnnouncementsScreen,
   Assistant,
