@@ -239,6 +239,14 @@ describe('registration and the permission sheet', () => {
     });
     expect(linksReady()).toBe(false);
     await waitFor(() => expect(kv.getString('push_token')).toBeUndefined());
+    // The listeners are gone: a press or a foreground push moves and shows nothing.
+    await act(async () => openNotificationForTest({ data: { link: '?open=wallet' } }));
+    await press({ link: '?open=wallet' });
+    await act(async () => {
+      sendPushForTest(await getToken(), { notification: { title: 'After sign-out' } });
+    });
+    expect(screen.queryByText('Wallet page')).toBeNull();
+    expect(screen.queryByText('After sign-out')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 6500)));
     expect(screen.queryByText("Don't miss your people")).toBeNull();
   });

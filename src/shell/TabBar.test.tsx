@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
 import { SessionProvider, type AuthUser } from '@/accounts';
 import { resetApp, signInApp } from '@/accounts/testFixtures';
 import { TabBar, type TabBarProps } from './TabBar';
+import { TabIcon } from './TabIcon';
 
 afterEach(() => resetApp());
 
@@ -64,5 +67,30 @@ describe('tab bar', () => {
     });
     expect(screen.queryByTestId('tab-highlight')).toBeNull();
     expect(screen.queryByRole('tab', { selected: true })).toBeNull();
+  });
+});
+
+describe('tab icon', () => {
+  const scaleOf = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('tab-icon-active').props.style);
+    return (style.transform as { scale: number }[])[0].scale;
+  };
+  beforeAll(() => runAnimationsOnScriptThreadForTest(true));
+  afterAll(() => runAnimationsOnScriptThreadForTest(false));
+  afterEach(() => setReduceMotionForTest(null));
+
+  it('pops from 0.6 when its tab becomes active, and not under reduce motion', () => {
+    setReduceMotionForTest(false);
+    jest.useFakeTimers();
+    render(<TabIcon active name="compass-outline" activeName="compass" color="#fff" />);
+    expect(scaleOf()).toBeCloseTo(0.6);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(scaleOf()).toBeCloseTo(1, 1);
+    jest.useRealTimers();
+    screen.unmount();
+
+    setReduceMotionForTest(true);
+    render(<TabIcon active name="compass-outline" activeName="compass" color="#fff" />);
+    expect(scaleOf()).toBe(1);
   });
 });
