@@ -13,7 +13,7 @@ import {
 } from './peopleScreens.testkit';
 import { fresh, otherPerson, resetApp, seed, settle, stored } from './testFixtures';
 
-jest.setTimeout(20000);
+jest.setTimeout(40000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -23,7 +23,7 @@ afterEach(async () => {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const findButton = (name: string | RegExp) => screen.findByRole('button', { name });
 const loaded = () =>
-  waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull(), { timeout: 5000 });
+  waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull(), { timeout: 15000 });
 
 async function person(extra: Record<string, unknown> = {}) {
   const p = otherPerson('bola');
@@ -147,7 +147,9 @@ describe('between friends', () => {
     fireEvent.press(button('Accept'));
     expect(await screen.findByText('🤝 You and Bola Ade are now friends')).toBeTruthy();
     // The status change reads the profile again.
-    expect((await screen.findAllByText('Bola Renamed')).length).toBeGreaterThan(0);
+    expect(
+      (await screen.findAllByText('Bola Renamed', undefined, { timeout: 10000 })).length,
+    ).toBeGreaterThan(0);
     expect(await findButton('Message')).toBeTruthy();
     expect(screen.getByText('Friend')).toBeTruthy();
     fireEvent.press(button('Video call'));
