@@ -170,6 +170,43 @@ const chatCap =
     );
   };
 
+// A friendship pays once per peer: the peer's place in the caller's `friendIds` is the record.
+const FRIEND_CAP = 15;
+
+const friend: ApiHandler = async ({ caller, body, services }) => {
+  const uid = caller!.uid;
+  const { convId } = body;
+  if (!isPathSegment(convId)) throw new ApiFailure(400, 'That chat could not be found.');
+  const convPath = `conversations/${convId}`;
+  const userPath = `users/${uid}`;
+  return serverTransaction<Record<string, unknown>>(
+    services.store(),
+    [convPath, userPath],
+    ([conv, user]) => {
+      const people = Array.isArray(conv?.participants) ? (conv.participants as unknown[]) : [];
+      if (!conv || conv.status !== 'accepted' || !people.includes(uid)) {
+        throw new ApiFailure(403, "You can't do that here.");
+      }
+      const peer = people.find((p): p is string => typeof p === 'string' && p !== uid);
+      const friends = Array.isArray(user?.friendIds) ? (user.friendIds as unknown[]) : [];
+      if (!peer || !user || friends.includes(peer)) return { writes: [], result: { xp: 0 } };
+      const writes: Write[] = [
+        {
+          kind: 'set',
+          path: userPath,
+          data: {
+            friendIds: [...friends, peer],
+            friendsCount: count(user.friendsCount) + 1,
+            helpfulScore: count(user.helpfulScore) + FRIEND_CAP,
+          },
+          merge: true,
+        },
+      ];
+      return { writes, result: { xp: FRIEND_CAP } };
+    },
+  );
+};
+
 const signedIn =
   (handler: ApiHandler): ApiHandler =>
   async (req) => {
@@ -185,6 +222,7 @@ export const xp: ApiEndpoint = {
     duel: signedIn(duel),
     message: signedIn(chatCap(false)),
     reply: signedIn(chatCap(true)),
+    friend: signedIn(friend),
     'referral-bonus': signedIn(referralActions.referralBonus),
     'sync-referrals': signedIn(referralActions.syncReferrals),
     'top-inviters': signedIn(referralActions.topInviters),

@@ -87,6 +87,10 @@ export {
   countSince,
 } from './list/data';
 export type { Announcement, GroupInvitation, InviteAnswer } from './list/data';
+export { useUnreadCounts, useAppActive, resetUnreadCountsForTest } from './list/unread';
+export type { CountedChat } from './list/unread';
+export { useFriendLedger } from './list/ledger';
+export { PresenceDot } from './list/PresenceDot';
 export {
   AnnouncementsScreen,
   Assistant,

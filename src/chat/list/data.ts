@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { userRef, useSession } from '@/accounts';
-import { apiPost, firebaseDb, kv } from '@/core';
+import { firebaseDb, groupsApi, kv } from '@/core';
 import {
   collection,
   getCountFromServer,
@@ -92,7 +92,7 @@ export type InviteAnswer = { outcome?: string; [field: string]: unknown };
 
 /** Answers an invitation; the server removes it, so the live list drops it. */
 export function respondGroupInvite(groupId: string, accept: boolean): Promise<InviteAnswer> {
-  return apiPost('/api/groups', { action: 'respond-invite', groupId, accept }) as Promise<InviteAnswer>;
+  return groupsApi<InviteAnswer>('respond-invite', { groupId, accept });
 }
 
 const folderList = (v: unknown): ChatFolder[] =>

@@ -19,12 +19,14 @@ function changed(): void {
   for (const l of [...listeners]) l();
 }
 
-async function ask(ids: string[], key: string): Promise<void> {
+async function ask(ids: string[], key: string, live: () => boolean): Promise<void> {
   const last = askedAt.get(key);
   if (last !== undefined && Date.now() - last < ASK_GAP_MS) return;
   askedAt.set(key, Date.now());
   try {
     const answer = await fetchStatuses(ids);
+    // A poller that stopped meanwhile drops its answer.
+    if (!live()) return;
     for (const id of ids) {
       const s = answer[id];
       if (s && typeof s === 'object' && typeof s.state === 'string') statuses.set(id, s);
@@ -49,14 +51,16 @@ export function usePeerStatuses(
   uids: readonly string[],
   enabled = true,
 ): Record<string, PresenceStatus> {
-  const key = [...new Set(uids)].sort().slice(0, MAX_IDS).join('\n');
+  const key = [...new Set(uids.filter(Boolean))].sort().slice(0, MAX_IDS).join('\n');
+  const all = [...new Set(uids.filter(Boolean))].join('\n');
   const seen = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   useEffect(() => {
     if (!enabled || !key) return;
     const ids = key.split('\n');
+    let live = true;
     const run = () => {
-      if (isAppForeground()) void ask(ids, key);
+      if (isAppForeground()) void ask(ids, key, () => live);
     };
     run();
     const timer = setInterval(run, TICK_MS);
@@ -64,6 +68,7 @@ export function usePeerStatuses(
       if (foreground) run();
     });
     return () => {
+      live = false;
       clearInterval(timer);
       stop();
     };
@@ -72,13 +77,14 @@ export function usePeerStatuses(
   return useMemo(() => {
     void seen;
     const out: Record<string, PresenceStatus> = {};
-    if (!key) return out;
-    for (const id of key.split('\n')) {
+    if (!all) return out;
+    // Every given uid with a cached status, also beyond the first 50.
+    for (const id of all.split('\n')) {
       const s = statuses.get(id);
       if (s) out[id] = s;
     }
     return out;
-  }, [key, seen]);
+  }, [all, seen]);
 }
 
 /** The theme colour of a presence state; undefined for states without one. */
