@@ -134,8 +134,6 @@ export function WallpaperSettings() {
             <Switch
               value={photo.dim}
               onValueChange={toggleDim}
-              accessibilityRole="switch"
-              aria-checked={photo.dim}
               accessibilityLabel="Dim the photo so messages stay easy to read"
             />
           </Pressable>
