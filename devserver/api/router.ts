@@ -9,7 +9,9 @@ import { linkPreview } from './linkPreview';
 import { mentions } from './mentions';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
+import { posts } from './posts';
 import { presence } from './presence';
+import { room } from './room';
 import { roomRequestsOpen } from './roomRequests';
 import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
@@ -36,6 +38,8 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'sponsor/imp': sponsorImpression,
   daily,
   economy,
+  room,
+  posts,
 };
 
 const MAX_BODY = 1 << 20;

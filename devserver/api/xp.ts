@@ -10,7 +10,13 @@ import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 
 const FOUNDER_LIMIT = 100;
 
-type Members = { next: number; numbers: Record<string, number>; current: Record<string, true> };
+type Members = {
+  next: number;
+  numbers: Record<string, number>;
+  current: Record<string, true>;
+  /** When each current member joined, for the days in the room that elections ask. */
+  joinedAt: Record<string, number>;
+};
 
 const membership: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;
@@ -35,17 +41,21 @@ const membership: ApiHandler = async ({ caller, body, services }) => {
         next: typeof record?.next === 'number' ? record.next : 0,
         numbers: { ...((record?.numbers as Members['numbers']) ?? {}) },
         current: { ...((record?.current as Members['current']) ?? {}) },
+        joinedAt: { ...((record?.joinedAt as Members['joinedAt']) ?? {}) },
       };
       const was = members.current[uid] === true;
       if (joined) {
         const known = members.numbers[uid];
         const joinNumber = known ?? members.next + 1;
-        if (was && known !== undefined) return { writes: [], result: { joinNumber } };
+        if (was && known !== undefined && members.joinedAt[uid] !== undefined) {
+          return { writes: [], result: { joinNumber } };
+        }
         if (known === undefined) {
           members.next = joinNumber;
           members.numbers[uid] = joinNumber;
         }
         members.current[uid] = true;
+        members.joinedAt[uid] = services.now();
         const writes: Write[] = [
           { kind: 'set', path: membersPath, data: { ...members }, merge: false },
           {
@@ -67,6 +77,7 @@ const membership: ApiHandler = async ({ caller, body, services }) => {
       }
       if (!was) return { writes: [], result: {} };
       delete members.current[uid];
+      delete members.joinedAt[uid];
       return {
         writes: [
           { kind: 'set', path: membersPath, data: { ...members }, merge: false },

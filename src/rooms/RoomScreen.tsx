@@ -139,7 +139,9 @@ export function RoomInfoBody({ room, initialTab }: RoomInfoBodyProps) {
     <Screen
       title={roomTitle(room)}
       subtitle={room.location}
-      right={city ? undefined : <IconButton name="share-outline" label="Share room" onPress={share} />}
+      right={
+        city ? undefined : <IconButton name="share-outline" label="Share room" onPress={share} />
+      }
     >
       <View style={styles.page}>
         <View style={styles.identity}>

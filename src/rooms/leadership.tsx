@@ -108,7 +108,12 @@ export function Leadership({ room, stats, member }: LeadershipProps) {
     void fetchStatus();
   }, [fetchStatus]);
 
-  const run = (action: string, fields: Record<string, unknown>, done: string, after?: () => void) => {
+  const run = (
+    action: string,
+    fields: Record<string, unknown>,
+    done: string,
+    after?: () => void,
+  ) => {
     if (busy) return;
     setBusy(true);
     roomApi(action, { roomId, ...fields })
@@ -141,7 +146,9 @@ export function Leadership({ room, stats, member }: LeadershipProps) {
             <ListRow
               emoji="👑"
               title={leadership.leaderName || 'Room leader'}
-              subtitle={leadership.interim ? 'Founding host until the first election' : 'Room leader'}
+              subtitle={
+                leadership.interim ? 'Founding host until the first election' : 'Room leader'
+              }
               onPress={() => go(`/user/${encodeURIComponent(leadership.leaderUid!)}`)}
             />
             {(leadership.moderators ?? []).map((m) => (
@@ -259,7 +266,11 @@ export function Leadership({ room, stats, member }: LeadershipProps) {
             <Text style={[styles.body, { color: c.sub }]}>No candidates yet.</Text>
           ) : (
             status!.candidates.map((cand) => (
-              <View key={cand.uid} style={styles.row} accessibilityLabel={`Candidate ${cand.displayName}`}>
+              <View
+                key={cand.uid}
+                style={styles.row}
+                accessibilityLabel={`Candidate ${cand.displayName}`}
+              >
                 <Avatar
                   url={cand.avatarUrl}
                   emoji={cand.avatarUrl ? undefined : cand.avatarEmoji || '🙂'}

@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SessionProvider, type UserProfile } from '@/accounts';
-import { CITY_GROUPS, currentWeekKey, roomById, SOCIAL_ROOMS, UNIVERSITIES_DATA, type Room } from '@/catalogue';
+import {
+  CITY_GROUPS,
+  currentWeekKey,
+  roomById,
+  SOCIAL_ROOMS,
+  UNIVERSITIES_DATA,
+  type Room,
+} from '@/catalogue';
 import { API_BASE } from '@/core';
 import {
   clipboardTextForTest,
@@ -94,11 +101,19 @@ describe('the founding card', () => {
   it.each([
     [9, false, {}, [], ' Join now to claim a founder number.'],
     [10, true, {}, ['10 Market opens, reached'], ''],
-    [50, true, { founderOf: { unilag: 4 } }, ['10 Market opens, reached', '50 First election, reached'], " You're Founding Member #4."],
+    [
+      50,
+      true,
+      { founderOf: { unilag: 4 } },
+      ['10 Market opens, reached', '50 First election, reached'],
+      " You're Founding Member #4.",
+    ],
   ])('with %i members', async (n, member, profile, reached, tail) => {
     await show(roomById('unilag')!, { memberCount: n }, { member, profile });
     expect(has(`${n}/100`)).toBe(true);
-    expect(screen.queryAllByLabelText(/, reached$/).map((v) => v.props.accessibilityLabel)).toEqual(reached);
+    expect(screen.queryAllByLabelText(/, reached$/).map((v) => v.props.accessibilityLabel)).toEqual(
+      reached,
+    );
     expect(has(`The first 100 members are Founding Members forever.${tail}`)).toBe(true);
   });
 });
@@ -116,7 +131,11 @@ describe('this week', () => {
   });
 
   it.each([
-    [{ weeks: { [week]: 5 }, trophyCount: 2 }, 'On the board this week', '5 Cap earned by members this week · 🏆 2 Arena wins'],
+    [
+      { weeks: { [week]: 5 }, trophyCount: 2 },
+      'On the board this week',
+      '5 Cap earned by members this week · 🏆 2 Arena wins',
+    ],
     [{}, 'Not on the board yet', '0 Cap earned by members this week'],
   ])('without a place: %j', async (stats, title, sub) => {
     await show(roomById('abu')!, stats);
@@ -176,6 +195,8 @@ describe('bringing people in', () => {
     expect(has('📋 Link copied')).toBe(false);
     fireEvent.press(screen.getByText('WhatsApp'));
     await flush();
-    expect(openedUrlsForTest()).toEqual([expect.stringMatching(/^whatsapp:\/\/send\?text=Join%20UNILAG/)]);
+    expect(openedUrlsForTest()).toEqual([
+      expect.stringMatching(/^whatsapp:\/\/send\?text=Join%20UNILAG/),
+    ]);
   });
 });

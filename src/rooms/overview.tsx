@@ -17,17 +17,7 @@ import { useSession } from '@/accounts';
 import { setClipboardText } from '@/platform/clipboard';
 import { openUrl } from '@/platform/linking';
 import { shareText } from '@/platform/share';
-import {
-  Button,
-  Card,
-  font,
-  Icon,
-  IconButton,
-  ListRow,
-  SectionTitle,
-  toast,
-  useTheme,
-} from '@/ui';
+import { Button, Card, font, Icon, IconButton, ListRow, SectionTitle, toast, useTheme } from '@/ui';
 import { RoomInviteLink } from './inviteLink';
 import { Progress } from './kit/Progress';
 import { suggestRoomLogo } from './logos';
@@ -142,7 +132,9 @@ export function Overview({ room, stats, member }: OverviewProps) {
         <Card style={styles.pad}>
           <View style={styles.row}>
             <Text style={[styles.title, styles.fill, { color: c.ink }]}>🚀 Founding phase</Text>
-            <Text style={[styles.strong, { color: c.warn }]}>{`${members}/${FOUNDING_TARGET}`}</Text>
+            <Text
+              style={[styles.strong, { color: c.warn }]}
+            >{`${members}/${FOUNDING_TARGET}`}</Text>
           </View>
           <Progress value={members / FOUNDING_TARGET} color={c.warn} />
           <Text style={[styles.body, { color: c.sub }]}>
@@ -166,7 +158,9 @@ export function Overview({ room, stats, member }: OverviewProps) {
                   ]}
                 >
                   <Text style={[styles.strong, { color: reached ? c.success : c.ink }]}>{m.n}</Text>
-                  <Text style={[styles.small, { color: reached ? c.success : c.sub }]}>{m.label}</Text>
+                  <Text style={[styles.small, { color: reached ? c.success : c.sub }]}>
+                    {m.label}
+                  </Text>
                 </View>
               );
             })}
@@ -181,7 +175,11 @@ export function Overview({ room, stats, member }: OverviewProps) {
               {`People who join with your room link land straight in ${room.shortName}. You get +25 Cap extra for each, Vudo at 5, 10 and 25 recruits, and a spot on the Top Recruiters board.`}
             </Text>
             <View style={[styles.row, styles.linkBox, { backgroundColor: c.input }]}>
-              <Text selectable numberOfLines={1} style={[styles.body, styles.fill, { color: c.ink }]}>
+              <Text
+                selectable
+                numberOfLines={1}
+                style={[styles.body, styles.fill, { color: c.ink }]}
+              >
                 {link}
               </Text>
               <IconButton

@@ -40,7 +40,9 @@ describe('the sponsor strip', () => {
     ['emoji without cta', { emoji: '🍞' }, '🍞', 'Learn more'],
     ['neither', {}, '📣', 'Learn more'],
   ])('falls back for a creative with %s', (_n, creative, glyph, cta) => {
-    render(<SponsorStrip sponsor={{ id: 'x1', creative: { brand: 'B', tagline: 'T', ...creative } }} />);
+    render(
+      <SponsorStrip sponsor={{ id: 'x1', creative: { brand: 'B', tagline: 'T', ...creative } }} />,
+    );
     expect(screen.getByRole('link', { name: `Sponsored by B: T. ${cta}` })).toBeTruthy();
     expect(screen.getByText(cta)).toBeTruthy();
     if (glyph) expect(screen.getByText(glyph)).toBeTruthy();

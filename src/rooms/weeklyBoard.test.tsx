@@ -22,7 +22,11 @@ const lounge = UNIVERSITIES_DATA.find((r) => r.category !== 'Nigeria')!;
 const seeded = new Set<string>();
 async function stats(id: string, xp: number | null, extra: Record<string, unknown> = {}) {
   seeded.add(id);
-  await seed(`room_stats/${id}`, { memberCount: 1, weeks: xp === null ? {} : { [week]: xp }, ...extra });
+  await seed(`room_stats/${id}`, {
+    memberCount: 1,
+    weeks: xp === null ? {} : { [week]: xp },
+    ...extra,
+  });
 }
 
 const titles = () =>
@@ -78,7 +82,9 @@ describe('the leaderboard sheet', () => {
     await loaded();
     expect(screen.getByText('🏆 Campuses this week')).toBeTruthy();
     expect(
-      screen.getByText('Cap earned by members, credited to their home campus. Resets every Monday.'),
+      screen.getByText(
+        'Cap earned by members, credited to their home campus. Resets every Monday.',
+      ),
     ).toBeTruthy();
     expect(titles()).toEqual([
       `#1  ${roomTitle(roomById('unilag')!)}`,
@@ -104,16 +110,16 @@ describe('the leaderboard sheet', () => {
     render(<LeaderboardSheet open onClose={() => undefined} room={roomById('city-lagos')!} />);
     await loaded();
     expect(screen.getByText('🏆 States this week')).toBeTruthy();
-    expect(titles()).toEqual([
-      `#1  ${roomTitle(roomById('city-lagos')!)}`,
-    ]);
+    expect(titles()).toEqual([`#1  ${roomTitle(roomById('city-lagos')!)}`]);
   });
 
   it('shows the empty state without rows', async () => {
     render(<LeaderboardSheet open onClose={() => undefined} room={roomById('city-lagos')!} />);
     await loaded();
     expect(screen.getByText('No Cap earned yet this week')).toBeTruthy();
-    expect(screen.getByText('Chat, react and check in to put your state on the board.')).toBeTruthy();
+    expect(
+      screen.getByText('Chat, react and check in to put your state on the board.'),
+    ).toBeTruthy();
   });
 
   it('shows the failure in the empty state when the read fails', async () => {
@@ -127,7 +133,9 @@ describe('the leaderboard sheet', () => {
 describe('useWeeklyBoard', () => {
   function Probe({ pool }: { pool: BoardPool | null }) {
     const { rows, error } = useWeeklyBoard(pool);
-    return <Text>{rows === null ? 'loading' : `${rows.map((r) => r.id).join(',')}|${error ?? ''}`}</Text>;
+    return (
+      <Text>{rows === null ? 'loading' : `${rows.map((r) => r.id).join(',')}|${error ?? ''}`}</Text>
+    );
   }
 
   it('drops an answer that arrives after the pool has changed', async () => {

@@ -12,13 +12,13 @@ export type BoardPool = 'campus' | 'city';
 
 const POOLS: Record<BoardPool, ReadonlySet<string>> = {
   campus: new Set(UNIVERSITIES_DATA.filter((r) => r.category === 'Nigeria').map((r) => r.id)),
-  city: new Set(
-    CITY_ROOMS.filter((r) => !r.country || r.country === 'Nigeria').map((r) => r.id),
-  ),
+  city: new Set(CITY_ROOMS.filter((r) => !r.country || r.country === 'Nigeria').map((r) => r.id)),
 };
 
 /** The board a room competes on, or null for rooms that are ranked nowhere. */
-export function boardPoolOf(room: Pick<Room, 'id' | 'category'> | null | undefined): BoardPool | null {
+export function boardPoolOf(
+  room: Pick<Room, 'id' | 'category'> | null | undefined,
+): BoardPool | null {
   if (!room) return null;
   if (room.category === 'Nigeria') return 'campus';
   if (room.category === 'City' && POOLS.city.has(room.id)) return 'city';
@@ -36,7 +36,8 @@ export function useWeeklyBoard(pool: BoardPool | null | undefined): WeeklyBoard 
     const members = POOLS[pool];
     loadWeeklyBoard().then(
       (rows) => {
-        if (live) setState({ rows: rows.filter((r) => members.has(r.id) && r.xp > 0), error: null });
+        if (live)
+          setState({ rows: rows.filter((r) => members.has(r.id) && r.xp > 0), error: null });
       },
       (e: unknown) => {
         if (live) setState({ rows: [], error: errorText(e) });
@@ -116,7 +117,9 @@ function BoardLine({
           title={`#${place}  ${roomTitle(room)}`}
           subtitle={`${row.members} ${row.members === 1 ? 'member' : 'members'}${trophies}`}
           right={
-            <Text style={[styles.cap, { color: c.success }]}>{`${row.xp.toLocaleString()} Cap`}</Text>
+            <Text
+              style={[styles.cap, { color: c.success }]}
+            >{`${row.xp.toLocaleString()} Cap`}</Text>
           }
           onPress={
             mine

@@ -1,0 +1,84 @@
+import type { Write } from '@/platform/local';
+import { getRankForScore } from '../../src/catalogue/ranks';
+import { catalogueRoom } from './room';
+import { serverTransaction } from './serverTransaction';
+import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
+import { duelDay } from './xp';
+
+// Room posts. Announcements go into the room's Channel, written by leaders, moderators and
+// staff; a server-only counter (`announce_daily/{uid}_{roomId}_{day}`) holds each poster
+// to ten a day per room, the day running from midnight at UTC+1.
+
+const MAX_TEXT = 2000;
+const MIN_TEXT = 2;
+const PER_DAY = 10;
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function newId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i += 1) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
+  return id;
+}
+
+const announce: ApiHandler = async ({ caller, body, services }) => {
+  const uid = caller!.uid;
+  const room = await catalogueRoom(services, body.roomId);
+  if (!room) throw new ApiFailure(404, 'That room could not be found.');
+  const typed = body.text;
+  if (typeof typed !== 'string' || typed.trim().length < MIN_TEXT) {
+    throw new ApiFailure(400, 'Write your announcement first.');
+  }
+  if (body.school !== undefined && typeof body.school !== 'string') {
+    throw new ApiFailure(400, 'That request could not be read.');
+  }
+  const staff = typeof caller!.claims.staff === 'string';
+  const day = duelDay(services.now());
+  const counterPath = `announce_daily/${uid}_${room.id}_${day}`;
+  const messagePath = `rooms/${room.id}__channel/messages/${newId()}`;
+  return serverTransaction(
+    services.store(),
+    [`room_stats/${room.id}`, `users/${uid}`, counterPath],
+    ([stats, user, counter]) => {
+      const lead = (stats?.leadership ?? {}) as Record<string, unknown>;
+      const mods = Array.isArray(lead.moderatorUids) ? lead.moderatorUids : [];
+      if (!staff && lead.leaderUid !== uid && !mods.includes(uid)) {
+        throw new ApiFailure(403, `Only ${room.shortName}'s leaders post here`);
+      }
+      const today = num(counter?.count);
+      if (today >= PER_DAY) {
+        throw new ApiFailure(429, `You can post ${PER_DAY} announcements a day here.`);
+      }
+      const score = num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
+      const data: Record<string, unknown> = {
+        senderUid: uid,
+        senderUsername: text(user?.username),
+        senderDisplayName: text(user?.displayName) || 'Tuvi Zemas user',
+        senderRank: getRankForScore(score).name,
+        senderSchool: text(body.school).slice(0, 80),
+        text: typed.slice(0, MAX_TEXT),
+        announcement: true,
+        createdAtMs: services.now(),
+        helpfulBy: [],
+        fireBy: [],
+        replyCount: 0,
+      };
+      if (text(user?.avatarEmoji)) data.senderAvatarEmoji = user!.avatarEmoji;
+      if (text(user?.avatarUrl)) data.senderAvatarUrl = user!.avatarUrl;
+      const writes: Write[] = [
+        {
+          kind: 'set',
+          path: counterPath,
+          data: { uid, roomId: room.id, count: today + 1 },
+          merge: false,
+        },
+        { kind: 'set', path: messagePath, data, merge: false },
+      ];
+      return { writes, result: { messagePath } };
+    },
+  );
+};
+
+export const posts: ApiEndpoint = { actions: { announce } };
