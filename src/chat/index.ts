@@ -95,11 +95,13 @@ export {
   AnnouncementsScreen,
   Assistant,
   ThreadScreen,
-  Chats,
   Presence,
   MessageSounds,
 } from './placeholders';
-export type { ChatsProps } from './placeholders';
+export { Chats, ChatRow, Section, OfficialRow } from './list/Chats';
+export type { ChatsProps } from './list/Chats';
+export { RequestItem, InviteItem } from './list/items';
+export { ChatMenu, FolderSheet, NewChatSheet, HeaderActions } from './list/sheets';
 
 // Message cards and the bubble.
 export { Kicker } from './cards/Kicker';

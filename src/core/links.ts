@@ -4,7 +4,7 @@ import { API_BASE } from './settings';
 
 export type ChatRoute =
   | { kind: 'room'; roomId: string }
-  | { kind: 'dm'; convId: string }
+  | { kind: 'dm'; convId: string; title?: string }
   | { kind: 'group'; groupId: string };
 
 export type PendingLink = { path: string; at: number };
