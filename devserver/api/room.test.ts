@@ -1,5 +1,5 @@
 import { currentWeekKey, UNIVERSITIES_DATA, CITY_GROUPS } from '@/catalogue';
-import { firebaseDb } from '@/core';
+import { firebaseDb, xpAction } from '@/core';
 import { postsApi, roomApi, type ElectionStatus } from '@/rooms';
 import { doc, getDoc } from '@/platform/firestore';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
@@ -281,5 +281,27 @@ describe('announcements', () => {
     ).resolves.toMatchObject({
       messagePath: expect.any(String),
     });
+  });
+});
+
+describe('the Cap ledger', () => {
+  it('adds a duel’s Cap to the week of the home campus and state, once each', async () => {
+    const { uid } = signInApp('led');
+    const campus = newRoom();
+    await seed(`users/${uid}`, { uid, homeSchoolId: campus, stateRoomId: 'city-ondo' });
+    await seed(`room_stats/${campus}`, { memberCount: 3 });
+    const ondo =
+      ((await stored('room_stats/city-ondo'))?.weeks as Record<string, number>)?.[
+        currentWeekKey()
+      ] ?? 0;
+    await xpAction('duel', { winner: 'player' });
+    expect((await stored(`users/${uid}`))?.helpfulScore).toBe(30);
+    expect(await stored(`room_stats/${campus}`)).toEqual({
+      memberCount: 3,
+      weeks: { [currentWeekKey()]: 30 },
+    });
+    expect(
+      ((await stored('room_stats/city-ondo'))?.weeks as Record<string, number>)[currentWeekKey()],
+    ).toBe(ondo + 30);
   });
 });

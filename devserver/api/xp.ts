@@ -1,5 +1,6 @@
 import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
+import { capWrites } from './ledger';
 import { callersMessage } from './mentions';
 import { referralActions, recordActiveDay } from './xpReferrals';
 import { serverTransaction } from './serverTransaction';
@@ -123,15 +124,7 @@ const duel: ApiHandler = async ({ caller, body, services }) => {
       const writes: Write[] = [
         { kind: 'set', path: recordPath, data: { uid, count }, merge: false },
       ];
-      if (xp > 0) {
-        const score = typeof user?.helpfulScore === 'number' ? user.helpfulScore : 0;
-        writes.push({
-          kind: 'set',
-          path: userPath,
-          data: { helpfulScore: score + xp },
-          merge: true,
-        });
-      }
+      if (xp > 0 && user) writes.push(...capWrites(uid, user, 'helpfulScore', xp, services.now()));
       return { writes, result: { xp, capped } };
     },
   );
@@ -170,12 +163,11 @@ const chatCap =
         // A missing profile is never created here: the message counts but pays nothing.
         if (!user) return { writes, result: { xp: 0 } };
         const xp = reply ? REPLY_CAP : today <= MESSAGES_WITH_CAP ? MESSAGE_CAP : 0;
-        writes.push({
-          kind: 'set',
-          path: userPath,
-          data: { [total]: count(user[total]) + 1, helpfulScore: count(user.helpfulScore) + xp },
-          merge: true,
-        });
+        writes.push(
+          ...capWrites(uid, user, 'helpfulScore', xp, services.now(), {
+            [total]: count(user[total]) + 1,
+          }),
+        );
         return { writes, result: { xp } };
       },
     );
@@ -201,18 +193,10 @@ const friend: ApiHandler = async ({ caller, body, services }) => {
       const peer = people.find((p): p is string => typeof p === 'string' && p !== uid);
       const friends = Array.isArray(user?.friendIds) ? (user.friendIds as unknown[]) : [];
       if (!peer || !user || friends.includes(peer)) return { writes: [], result: { xp: 0 } };
-      const writes: Write[] = [
-        {
-          kind: 'set',
-          path: userPath,
-          data: {
-            friendIds: [...friends, peer],
-            friendsCount: count(user.friendsCount) + 1,
-            helpfulScore: count(user.helpfulScore) + FRIEND_CAP,
-          },
-          merge: true,
-        },
-      ];
+      const writes: Write[] = capWrites(uid, user, 'helpfulScore', FRIEND_CAP, services.now(), {
+        friendIds: [...friends, peer],
+        friendsCount: count(user.friendsCount) + 1,
+      });
       return { writes, result: { xp: FRIEND_CAP } };
     },
   );
