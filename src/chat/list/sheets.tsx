@@ -219,7 +219,7 @@ export function FolderSheet({
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityLabel={`Folder ${f.name}`}
-                aria-checked={inIt}
+                accessibilityState={{ checked: inIt }}
                 onPress={() => held && void save(toggleInFolder(folders, f.id, held.key))}
                 style={[styles.folder, { backgroundColor: inIt ? c.accentSoft : c.chip }]}
               >
