@@ -10,6 +10,7 @@ import { handleGoogle } from './google';
 import { hostAllowed, originAllowed, ownOrigin } from './guard';
 import { sendJson } from './http';
 import { createSocketHub } from './socket';
+import { handleSponsorPage } from './sponsorPage';
 import { serveStatic } from './static';
 
 // The local back end for browsers: the web export, the socket of the document store,
@@ -71,6 +72,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleFiles(req, res, local).catch(fail);
     } else if (route.startsWith('/__/google/')) {
       handleGoogle(req, res, local, persistence).catch(fail);
+    } else if (route.startsWith('/go/s/')) {
+      handleSponsorPage(req, res, services).catch(fail);
     } else if (reading) {
       // A request line the URL parser refuses must fail alone, not end the server.
       try {

@@ -1,0 +1,66 @@
+import type http from 'node:http';
+import { isPathSegment } from '@/core/pathSegment';
+import { FieldValue } from '@/platform/local';
+import type { ApiServices } from './api/types';
+
+// GET /go/s/{id}: the tracked page a sponsor strip opens. It names an approved
+// sponsorship's brand and tagline and counts one click; anything else is not found.
+
+const escape = (v: unknown) =>
+  String(typeof v === 'string' ? v : '').replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
+
+function notFound(res: http.ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.');
+}
+
+export async function handleSponsorPage(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  services: ApiServices,
+): Promise<void> {
+  if (req.method !== 'GET') {
+    res.writeHead(405, { 'Content-Type': 'text/plain' }).end('Method not allowed.');
+    return;
+  }
+  const raw = (req.url ?? '').split('?')[0].slice('/go/s/'.length);
+  let id: string;
+  try {
+    id = decodeURIComponent(raw);
+  } catch {
+    notFound(res);
+    return;
+  }
+  if (!isPathSegment(id)) {
+    notFound(res);
+    return;
+  }
+  const path = `sponsorships/${id}`;
+  const sponsorship = await services.getDoc(path);
+  if (!sponsorship || sponsorship.status !== 'approved') {
+    notFound(res);
+    return;
+  }
+  await services
+    .store()
+    .write([
+      { kind: 'update', path, fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]] },
+    ]);
+  const creative = (sponsorship.creative ?? {}) as Record<string, unknown>;
+  const brand = escape(creative.brand);
+  const tagline = escape(creative.tagline);
+  res
+    .writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Cache-Control': 'no-store',
+    })
+    .end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${brand}</title></head><body style="font-family:sans-serif;padding:24px">` +
+        `<h1>${brand}</h1><p>${tagline}</p></body></html>`,
+    );
+}
