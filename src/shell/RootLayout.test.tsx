@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { router as nav } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -64,7 +64,12 @@ async function signIn(profile: Record<string, unknown> | null, name = 'ada') {
   return uid;
 }
 
-const tabs = () => screen.findByRole('tab', { name: 'Rooms' }, { timeout: 10000 });
+// The chat list may hold tabs of its own: the bar's are looked for inside the bar.
+const bar = () => within(screen.getByTestId('tab-bar'));
+const tabs = async () => {
+  await screen.findByTestId('tab-bar', undefined, { timeout: 10000 });
+  return bar().getByRole('tab', { name: 'Rooms' });
+};
 const signInScreen = () =>
   screen.findByRole('button', { name: 'Continue with Google' }, { timeout: 10000 });
 
@@ -138,7 +143,8 @@ describe('the root gate', () => {
       lastSenderUid: 'other',
       updatedAtMs: Date.now(),
     });
-    await screen.findByRole('tab', { name: 'Chats, 1 unread' }, { timeout: 10000 });
+    await tabs();
+    await waitFor(() => bar().getByRole('tab', { name: 'Chats, 1 unread' }), { timeout: 10000 });
     expect(screen.getByTestId('tab-badge')).toBeTruthy();
     await act(async () => {
       await getDefaultDevice().auth.signOut();
@@ -146,7 +152,7 @@ describe('the root gate', () => {
     await signInScreen();
     await signIn(COMPLETE, 'second');
     await tabs();
-    expect(screen.getByRole('tab', { name: 'Chats' })).toBeTruthy();
+    expect(bar().getByRole('tab', { name: 'Chats' })).toBeTruthy();
     expect(screen.queryByTestId('tab-badge')).toBeNull();
   });
 
@@ -175,18 +181,18 @@ describe('the tabs', () => {
       nativeEvent: { layout: { width: 400, height: 60, x: 0, y: 0 } },
     });
     expect(screen.getByTestId('tab-highlight')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Chats', selected: true })).toBeTruthy();
+    expect(bar().getByRole('tab', { name: 'Chats', selected: true })).toBeTruthy();
     // Pressing the active tab moves nothing.
-    fireEvent.press(screen.getByRole('tab', { name: 'Chats' }));
+    fireEvent.press(bar().getByRole('tab', { name: 'Chats' }));
     expect(view.getPathname()).toBe('/');
-    fireEvent.press(screen.getByRole('tab', { name: 'Arena' }));
+    fireEvent.press(bar().getByRole('tab', { name: 'Arena' }));
     await waitFor(() => expect(view.getPathname()).toBe('/arena'));
-    expect(screen.getByRole('tab', { name: 'Arena', selected: true })).toBeTruthy();
+    expect(bar().getByRole('tab', { name: 'Arena', selected: true })).toBeTruthy();
     act(() => nav.back());
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     // "Browse rooms" lands on the Rooms tab itself.
     fireEvent.press(screen.getByRole('button', { name: 'Browse rooms' }));
     await waitFor(() => expect(view.getPathname()).toBe('/rooms'));
-    expect(screen.getByRole('tab', { name: 'Rooms', selected: true })).toBeTruthy();
+    expect(bar().getByRole('tab', { name: 'Rooms', selected: true })).toBeTruthy();
   });
 });
