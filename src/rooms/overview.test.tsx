@@ -17,10 +17,13 @@ import {
 } from '@/platform/clipboard';
 import { openedUrlsForTest, refuseSchemeForTest, resetOpenedUrlsForTest } from '@/platform/linking';
 import { resetShareForTest, sharesForTest } from '@/platform/share';
+import { cacheDirectory } from '@/platform/files';
+import { addImageForTest } from '@/platform/imageManipulator';
+import { queuePickForTest, resetPickerForTest } from '@/platform/imagePicker';
 import { ToastHost } from '@/ui';
 import { Overview, recruiterRows } from './overview';
 import { resetStatsCachesForTest, type RoomStats } from './stats';
-import { resetApp, seed, settle, signInApp } from './testFixtures';
+import { resetApp, seed, settle, signInApp, stored, until } from './testFixtures';
 
 const flush = () => act(async () => settle());
 const week = currentWeekKey();
@@ -53,6 +56,7 @@ afterEach(async () => {
   resetClipboardForTest();
   resetShareForTest();
   resetOpenedUrlsForTest();
+  resetPickerForTest();
   await resetApp();
 });
 
@@ -198,5 +202,27 @@ describe('bringing people in', () => {
     expect(openedUrlsForTest()).toEqual([
       expect.stringMatching(/^whatsapp:\/\/send\?text=Join%20UNILAG/),
     ]);
+  });
+});
+
+describe('suggesting a logo', () => {
+  it('sends the picked image and thanks; a cancelled pick says nothing', async () => {
+    const uid = await show(roomById('unilag')!, {}, { member: true });
+    queuePickForTest({ canceled: true });
+    fireEvent.press(screen.getByText('Suggest a logo'));
+    for (let i = 0; i < 4; i += 1) await flush();
+    expect(has('Thanks! The team will check it and put it up.')).toBe(false);
+    const uri = addImageForTest(`${cacheDirectory()}crest-600x600.jpg`, 600, 600);
+    queuePickForTest({ canceled: false, assets: [{ uri, width: 600, height: 600 }] });
+    fireEvent.press(screen.getByText('Suggest a logo'));
+    await until(async () => {
+      await flush();
+      return has('Thanks! The team will check it and put it up.');
+    });
+    expect(await stored(`room_logo_requests/unilag__${uid}`)).toMatchObject({
+      roomId: 'unilag',
+      uid,
+    });
+    expect(has('Suggest a logo')).toBe(true);
   });
 });
