@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SessionProvider, conversationIdFor } from '@/accounts';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { ChatMenu, ChatRow, Chats, resetUnreadCountsForTest, type ChatListRow } from '@/chat';
+import { roomsFor, roomTitle } from '@/catalogue';
 import type { ChatRoute } from '@/core';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { setAppForegroundForTest } from '@/platform/appState';
@@ -222,6 +223,28 @@ describe('Chats tab', () => {
     await waitFor(() => expect(screen.queryByText('📁 Campus')).toBeNull());
     expect(screen.getByText('TUVI Official')).toBeTruthy();
     expect(screen.getByText('Study Hall')).toBeTruthy();
+  });
+
+  it('an unread room counts on the Rooms chip, never on the bell; leaving asks first', async () => {
+    const room = roomsFor('campus')[0];
+    const { me } = await mountTab({ joinedCommunityIds: [room.id] });
+    await seed(`read_state/${me}`, { [`room_${room.id}`]: 100 });
+    await seed(`room_stats/${room.id}`, { lastMessageAt: Date.now(), lastMessageText: 'who dey?', memberCount: 4 });
+    for (let i = 0; i < 3; i++) await flush();
+    await waitFor(() => expect(screen.getByText('who dey?')).toBeTruthy());
+    expect(screen.getByLabelText('Notifications')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: /^Rooms/ })).getByText('1')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: /^Friends/ })).queryByText('1')).toBeNull();
+
+    fireEvent(screen.getByLabelText(new RegExp(`^${roomTitle(room)}, `)), 'longPress');
+    await flush();
+    fireEvent.press(screen.getByText('Leave room'));
+    await waitFor(() => expect(openAlertForTest()?.title).toBe(`Leave ${roomTitle(room)}?`));
+    expect(openAlertForTest()?.message).toBe('You can join again any time from Rooms.');
+    act(() => pressAlertButtonForTest('Leave'));
+    await flush();
+    expect(screen.getByText(`Left ${roomTitle(room)}`)).toBeTruthy();
+    await waitFor(async () => expect((await stored(`users/${me}`))?.joinedCommunityIds).toEqual([]));
   });
 
   it('the empty list of All offers the rooms', async () => {
