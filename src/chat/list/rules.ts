@@ -1,11 +1,12 @@
+import type { ChatFolder } from '@/accounts';
+
 // Pure rules of the chat list: pins, folders and the state a cached unread count belongs to.
 
 export const MAX_PINS = 5;
 export const MAX_FOLDERS = 10;
 const FOLDER_NAME_MAX = 20;
 
-/** A user's folder of chats; `chatIds` are chat keys in the order they were added. */
-export type ChatFolder = { id: string; name: string; chatIds: string[] };
+export type { ChatFolder };
 
 /** The chat state a count is taken for: "{at}:{readAt}". */
 export function unreadSignature(chat: { at?: number; readAt?: number }): string {
