@@ -6,16 +6,23 @@ afterEach(resetApp);
 
 describe('room and post clients', () => {
   it.each([
-    ['/api/room', () => roomApi('vote', { roomId: 'unilag', candidateUid: 'u2' })],
-    ['/api/posts', () => postsApi('rsvp', { path: 'rooms/a__events/messages/p', status: null })],
+    [
+      '/api/room',
+      () => roomApi('vote', { roomId: 'unilag', candidateUid: 'u2' }),
+      { status: 409, message: 'Voting is not open in this room.' },
+    ],
+    [
+      '/api/posts',
+      () => postsApi('rsvp', { path: 'rooms/a__events/messages/p', status: null }),
+      { status: 404, message: 'Unknown action.' },
+    ],
   ])(
     '%s gets {action, ...fields} with the token, and its refusal as ApiError',
-    async (path, call) => {
+    async (path, call, refusal) => {
       const { sent } = signInApp();
-      // Their actions come with the screens that send them: the stand-in has no such endpoint yet.
       const failure = await call().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiError);
-      expect(failure).toMatchObject({ status: 404, message: 'Unknown endpoint.' });
+      expect(failure).toMatchObject(refusal);
       expect(sent).toHaveLength(1);
       expect(sent[0].url.endsWith(path)).toBe(true);
       expect(sent[0].headers.Authorization).toMatch(/^Bearer /);
