@@ -80,7 +80,7 @@ export function ChatMenu({
         run: () => {
           const pins = pinsOf(session.profile?.pinnedChats);
           // Until the lists load, the rows cannot tell stale pins from live ones.
-          const ready = !!session.profile;
+          const ready = session.profileLoaded;
           const out = pinToggle(pins, shown.key, ready ? rows.map((r) => r.key) : null);
           if ('refused' in out) {
             toast(out.refused);
