@@ -220,6 +220,20 @@ describe('the room screen', () => {
     expect(has('Leave UNILAG')).toBe(false);
   });
 
+  it('tells a failed leave', async () => {
+    const { uid } = await openRoom('unilag', { profile: { joinedCommunityIds: ['unilag'] } });
+    fireEvent.press(screen.getByText('Leave UNILAG'));
+    await flush();
+    // The profile vanishes while the question is open, so the write has nothing to change.
+    await seed(`users/${uid}`, null);
+    pressAlertButtonForTest('Leave');
+    await until(async () => {
+      await flush();
+      return has('That no longer exists.');
+    });
+    expect(has('👋 Left UNILAG')).toBe(false);
+  });
+
   it('words the leave confirmation for founders and leaders', () => {
     expect(leaveLines(12, true).split('\n')).toEqual([
       "• It leaves your chat list and you won't get its mentions or notifications.",
