@@ -19,39 +19,48 @@ function report(name: string, times: number[], goal: number): void {
   );
 }
 
-// Arms the page so the first event of `type` marks the start (for a scroll: the one that asks
-// for a page), acts, then polls the page until
-// its text holds `text` and marks the end there (each poll costs about a millisecond).
+// Arms the page: the first event of `type` marks the start (for a scroll, the one that comes
+// within 0.4 of a screen of the list's end, where the list asks for a page); the first frame
+// after the document holds `text` marks the end. Acts, and resolves with the time between.
 async function timed(page: Page, type: string, text: string, act: () => Promise<void>) {
   // tsx names the functions it compiles through a helper the page lacks.
   await page.evaluate('window.__name = (f) => f');
-  await page.evaluate((type) => {
-    performance.clearMarks('bench-start');
-    const mark = (e: Event) => {
-      // A scroll counts once it comes within 0.4 of a screen of the list's end, where the
-      // list asks for the next page.
-      if (type === 'scroll') {
-        const el = e.target as HTMLElement;
-        if (!(el instanceof HTMLElement)) return;
-        const left = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-        if (left > 0.4 * el.clientHeight) return;
-      }
-      document.removeEventListener(type, mark, true);
-      performance.mark('bench-start');
-    };
-    document.addEventListener(type, mark, true);
-  }, type);
-  await act();
-  const give = Date.now() + 20000;
-  for (;;) {
-    const took = await page.evaluate((text) => {
-      if (!document.body.innerText.includes(text)) return null;
-      const start = performance.getEntriesByName('bench-start')[0];
-      return start ? performance.now() - start.startTime : null;
-    }, text);
-    if (took !== null) return took;
-    if (Date.now() > give) throw new Error(`never showed ${text}`);
-  }
+  await page.evaluate(
+    ([type, text]) => {
+      const w = window as unknown as { benchTook?: number };
+      w.benchTook = undefined;
+      performance.clearMarks();
+      const mark = (e: Event) => {
+        if (type === 'scroll') {
+          const el = e.target;
+          if (!(el instanceof HTMLElement)) return;
+          const left = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
+          if (left > 0.4 * el.clientHeight) return;
+        }
+        document.removeEventListener(type, mark, true);
+        performance.mark('bench-start');
+        const seen = new MutationObserver(() => {
+          if (!document.body.innerText.includes(text)) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            performance.mark('bench-end');
+            w.benchTook = performance.measure('bench', 'bench-start', 'bench-end').duration;
+          });
+        });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+      };
+      document.addEventListener(type, mark, true);
+    },
+    [type, text] as const,
+  );
+  const acting = act();
+  const took = await page.waitForFunction(
+    () => (window as unknown as { benchTook?: number }).benchTook,
+    undefined,
+    { timeout: 20000 },
+  );
+  await acting;
+  return (await took.jsonValue()) as number;
 }
 
 async function main() {

@@ -564,6 +564,11 @@ function ChatBody({
       keyboardShouldPersistTaps="handled"
       onEndReached={chat.loadMore}
       onEndReachedThreshold={0.4}
+      // The browser build reports scrolls only when they stop unless throttled: paging would
+      // wait for the end of every fling.
+      scrollEventThrottle={16}
+      // A page of older messages is drawn in the next frame rather than after 50 ms.
+      updateCellsBatchingPeriod={16}
       onScrollToIndexFailed={(info) => {
         listRef.current?.scrollToOffset({
           offset: info.averageItemLength * info.index,
