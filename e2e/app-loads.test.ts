@@ -24,7 +24,11 @@ test('the app loads to the sign-in screen without errors', async () => {
 
 test('signed in, the app shows its tabs and first view without errors', async () => {
   const { page, errors, context } = await signUpByEmail(app);
-  await page.getByText('Coming soon').first().waitFor();
+  // The app opens on the Chats tab, drawn by the shell's own bar.
+  await page
+    .getByRole('tablist')
+    .getByRole('tab', { name: /^Chats/, selected: true })
+    .waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
