@@ -58,7 +58,7 @@ export async function shareOnWhatsApp(text: string): Promise<void> {
   try {
     await openUrl(`whatsapp://send?text=${q}`);
   } catch {
-    await openUrl(`https://wa.me/?text=${q}`).catch(() => undefined);
+    await openUrl(`https://api.whatsapp.com/send?text=${q}`).catch(() => undefined);
   }
 }
 
