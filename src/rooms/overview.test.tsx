@@ -188,7 +188,9 @@ describe('bringing people in', () => {
     refuseSchemeForTest('whatsapp');
     fireEvent.press(screen.getByText('WhatsApp'));
     await flush();
-    expect(openedUrlsForTest()).toEqual([`https://api.whatsapp.com/send?text=${encodeURIComponent(text)}`]);
+    expect(openedUrlsForTest()).toEqual([
+      `https://api.whatsapp.com/send?text=${encodeURIComponent(text)}`,
+    ]);
   });
 
   it('opens the app first and says nothing when the clipboard fails', async () => {
