@@ -10,8 +10,8 @@ import {
   emitBackgroundEventForTest,
 } from '@/platform/notifications/local';
 import { backupTaskDefinedForTest } from '@/settings';
-import { clearKvForTest } from './kv';
-import { takePendingPath } from './links';
+import { clearKvForTest } from '@/core/kv';
+import { takePendingPath } from '@/core/links';
 
 beforeAll(() => {
   clearKvForTest();
