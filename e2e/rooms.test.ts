@@ -10,6 +10,10 @@ import { signUpByEmail, type Person } from './users';
 let app: AppSession;
 let a: Person;
 let b: Person;
+// The room logo files are served beside the web build, not inside it, so a room page asks
+// for a logo that is missing here; every other missing resource is a fault.
+const missing: string[] = [];
+const pageErrors = (p: Person) => p.errors.filter((e) => !/Failed to load resource: .*404/.test(e));
 
 before(async () => {
   app = await startApp();
@@ -17,6 +21,11 @@ before(async () => {
     signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
     signUpByEmail(app, { name: 'bayo', onboard: { displayName: 'Bayo Ade' } }),
   ]);
+  for (const p of [a, b]) {
+    p.page.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
+  }
 });
 after(async () => {
   await a?.context.close();
@@ -113,8 +122,12 @@ test('the discovery, check-in and room rows open their routes', async () => {
   await tab(page, '🎓 Campus').click();
   await button(page, 'ABU Zaria, Campus, joined').click();
   await page.waitForURL(/\/chat\/room\/abu$/);
-  assert.deepEqual(a.errors, []);
-  assert.deepEqual(b.errors, []);
+  assert.deepEqual(pageErrors(a), []);
+  assert.deepEqual(pageErrors(b), []);
+  assert.deepEqual(
+    missing.filter((m) => !m.startsWith('/logos/')),
+    [],
+  );
 });
 
 test('board links are normalised by the browser’s URL as under jest', async () => {
