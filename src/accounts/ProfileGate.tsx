@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { errorText } from '@/core';
 import { Button, LoadingView, font, useTheme } from '@/ui';
 import { Onboarding } from './Onboarding';
 import { useSession } from './session';
@@ -16,18 +17,20 @@ export function ProfileGate({ children }: { children?: ReactNode }) {
   if (!profileLoaded) return <LoadingView />;
   if (profileComplete(profile)) return <>{children}</>;
   // A profile that could not be read is not a missing one: finishing over it would wipe it.
-  if (!profile && profileError) return <ProfileRetry onRetry={retryProfile} />;
+  if (!profile && profileError) return <ProfileRetry error={profileError} onRetry={retryProfile} />;
   return <Onboarding />;
 }
 
-function ProfileRetry({ onRetry }: { onRetry: () => void }) {
+function ProfileRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { c } = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: c.app }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: c.ink }]}>
-        Couldn’t load your profile
+        {"Couldn't load your profile"}
       </Text>
-      <Text style={[styles.body, { color: c.sub }]}>Check your connection and try again.</Text>
+      <Text style={[styles.body, { color: c.sub }]}>
+        {errorText(error, 'Check your connection and try again.')}
+      </Text>
       <Button icon="refresh" label="Try again" onPress={onRetry} />
       <Button kind="ghost" label="Sign out" onPress={() => void signOutEverywhere()} />
     </View>

@@ -400,7 +400,9 @@ describe('the gate', () => {
         </ProfileGate>
       </SessionProvider>,
     );
-    await screen.findByText('Couldn’t load your profile');
+    await screen.findByText("Couldn't load your profile");
+    // The reason is the listener's own failure, through the app's error sentences.
+    expect(screen.getByText("You can't do that here.")).toBeTruthy();
     expect(screen.queryByText('Welcome to TUVI 👋')).toBeNull();
     getDefaultDevice().auth.signInAs(uid);
     await act(async () => fireEvent.press(button('Try again')));
