@@ -80,8 +80,8 @@ describe('the market game rules on the server', () => {
         /\bfrom\s+'([^']+)'|\brequire\('([^']+)'\)|\bimport\('([^']+)'\)/g,
       );
       for (const m of found) {
-        const spec = m[1] ?? m[2] ?? m[3];
-        assert.match(spec, /^\.\/[^/]+$/, `${file} imports ${spec}`);
+        const source = m[1] ?? m[2] ?? m[3];
+        assert.match(source, /^\.\/[^/]+$/, `${file} imports ${source}`);
       }
     }
   });

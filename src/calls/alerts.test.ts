@@ -27,7 +27,7 @@ const ping = (over: Partial<VoicePing> = {}): VoicePing => ({
   ...over,
 });
 const shown = () => n.shownNotificationsForTest();
-const ids = () => shown().map((s) => s.spec.id);
+const ids = () => shown().map((s) => s.notification.id);
 
 describe('channels', () => {
   it('creates the three channels once', async () => {
@@ -83,7 +83,7 @@ describe('ringing notification', () => {
     expect(shown()).toEqual([
       {
         alerts: 1,
-        spec: {
+        notification: {
           id: 'tuvi_call_c1',
           channelId: 'tuvi-incoming-calls',
           title: '📹 Incoming video call',
@@ -118,7 +118,7 @@ describe('ringing notification', () => {
     expect(shown()).toHaveLength(1);
     expect(shown()[0]).toMatchObject({
       alerts: 1,
-      spec: { title: '📞 Incoming voice call', body: 'A friend is calling you' },
+      notification: { title: '📞 Incoming voice call', body: 'A friend is calling you' },
     });
     jest.advanceTimersByTime(44999);
     expect(ids()).toEqual(['tuvi_call_c2']);
@@ -146,7 +146,7 @@ describe('ping notification', () => {
   it('shows with its texts, defaults, actions and colour, and goes when pressed', async () => {
     await alerts.showVoicePingNotification(ping());
     await alerts.showVoicePingNotification(ping({ liveId: 'room_r1', fromName: '', title: '' }));
-    const [a, b] = shown().map((s) => s.spec);
+    const [a, b] = shown().map((s) => s.notification);
     expect(a).toEqual({
       id: 'tuvi_ping_group_g1',
       channelId: 'tuvi-voice-pings',
@@ -174,7 +174,7 @@ describe('ping notification', () => {
     });
     // Shown again, it alerts again.
     await alerts.showVoicePingNotification(ping());
-    expect(shown().find((s) => s.spec.id === 'tuvi_ping_group_g1')?.alerts).toBe(2);
+    expect(shown().find((s) => s.notification.id === 'tuvi_ping_group_g1')?.alerts).toBe(2);
     await n.pressNotificationForTest('tuvi_ping_group_g1');
     expect(ids()).toEqual(['tuvi_ping_room_r1']);
     alerts.dismissVoicePingNotification('room_r1');

@@ -7,7 +7,7 @@ import { EventType, type NotificationEvent } from './types';
 
 export type NotificationAction = { title: string; pressId: string; opensApp: boolean };
 
-export type NotificationSpec = {
+export type LocalNotification = {
   id: string;
   channelId: string;
   title: string;
@@ -39,7 +39,7 @@ export type LaunchPress = {
 };
 
 export type NotificationDisplayApi = {
-  display(notification: NotificationSpec): Promise<void>;
+  display(notification: LocalNotification): Promise<void>;
   cancel(id: string): Promise<void>;
   /** Events while the app runs; returns the unsubscribe. */
   onForegroundEvent(handler: (event: NotificationEvent) => void): () => void;
@@ -47,7 +47,7 @@ export type NotificationDisplayApi = {
 };
 
 type Shown = {
-  spec: NotificationSpec;
+  notification: LocalNotification;
   alerts: number;
   timer: ReturnType<typeof setTimeout> | null;
 };
@@ -64,21 +64,21 @@ function drop(id: string): void {
 }
 
 const local: NotificationDisplayApi = {
-  async display(spec) {
+  async display(notification) {
     if (failDisplays > 0) {
       failDisplays -= 1;
       throw new Error('Notification could not be shown');
     }
-    const before = shown.get(spec.id);
+    const before = shown.get(notification.id);
     // As on the system: the same id replaces the notification, and alerts again unless it
     // alerts only once.
-    const alerts = (before?.alerts ?? 0) + (before && spec.onlyAlertOnce ? 0 : 1);
-    drop(spec.id);
+    const alerts = (before?.alerts ?? 0) + (before && notification.onlyAlertOnce ? 0 : 1);
+    drop(notification.id);
     const timer =
-      spec.timeoutAfterMs !== undefined
-        ? setTimeout(() => drop(spec.id), spec.timeoutAfterMs)
+      notification.timeoutAfterMs !== undefined
+        ? setTimeout(() => drop(notification.id), notification.timeoutAfterMs)
         : null;
-    shown.set(spec.id, { spec, alerts, timer });
+    shown.set(notification.id, { notification, alerts, timer });
   },
   async cancel(id) {
     drop(id);
@@ -100,7 +100,7 @@ const api = (): NotificationDisplayApi =>
     ? (require('./displayNative') as typeof import('./displayNative')).nativeNotificationDisplay
     : local;
 
-export const displayNotification = (n: NotificationSpec) => api().display(n);
+export const displayNotification = (n: LocalNotification) => api().display(n);
 export const cancelNotification = (id: string) => api().cancel(id);
 export const onForegroundEvent = (handler: (event: NotificationEvent) => void) =>
   api().onForegroundEvent(handler);
@@ -108,8 +108,8 @@ export const getLaunchPress = () => api().launchPress();
 
 // Test controls.
 /** The notifications showing now, with how often each alerted. */
-export function shownNotificationsForTest(): { spec: NotificationSpec; alerts: number }[] {
-  return [...shown.values()].map(({ spec, alerts }) => ({ spec, alerts }));
+export function shownNotificationsForTest(): { notification: LocalNotification; alerts: number }[] {
+  return [...shown.values()].map(({ notification, alerts }) => ({ notification, alerts }));
 }
 export function failNextNotificationDisplaysForTest(count: number): void {
   failDisplays = count;
@@ -128,11 +128,16 @@ export async function pressNotificationForTest(
   const event: NotificationEvent = {
     type: pressId === undefined ? EventType.PRESS : EventType.ACTION_PRESS,
     detail: {
-      notification: { id, title: s.spec.title, body: s.spec.body, data: { ...s.spec.data } },
-      pressAction: { id: pressId ?? s.spec.press.id },
+      notification: {
+        id,
+        title: s.notification.title,
+        body: s.notification.body,
+        data: { ...s.notification.data },
+      },
+      pressAction: { id: pressId ?? s.notification.press.id },
     },
   };
-  if (s.spec.autoCancel) drop(id);
+  if (s.notification.autoCancel) drop(id);
   if (inBackground) await emitBackgroundEventForTest(event);
   else for (const h of [...foreground]) h(event);
 }

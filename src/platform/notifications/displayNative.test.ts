@@ -4,11 +4,11 @@ import notifee, {
   AndroidVisibility,
 } from '@notifee/react-native';
 import { nativeNotificationDisplay as display } from './displayNative';
-import type { NotificationSpec } from './display';
+import type { LocalNotification } from './display';
 
 const mocked = notifee as unknown as Record<string, jest.Mock>;
 
-const ring: NotificationSpec = {
+const ring: LocalNotification = {
   id: 'n1',
   channelId: 'ch',
   title: 'T',

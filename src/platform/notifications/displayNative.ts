@@ -5,13 +5,13 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 import type { NotificationEvent } from './types';
-import type { NotificationDisplayApi, NotificationSpec } from './display';
+import type { NotificationDisplayApi, LocalNotification } from './display';
 
 // Production binding: notifee's notifications with their Android attributes.
 const launched = (id: string, opensApp: boolean) =>
   opensApp ? { id, launchActivity: 'default' } : { id };
 
-export function notifeeNotification(n: NotificationSpec): Notification {
+export function notifeeNotification(n: LocalNotification): Notification {
   return {
     id: n.id,
     title: n.title,
