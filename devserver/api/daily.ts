@@ -1,29 +1,16 @@
 import { FieldValue } from '@/platform/local';
-import { chatOfMessage, type ChatOfMessage } from './mentions';
+import { canRead, chatOfMessage } from './mentions';
 import { serverTransaction } from './serverTransaction';
-import { ApiFailure, type ApiEndpoint, type ApiServices } from './types';
+import { ApiFailure, type ApiEndpoint } from './types';
 
 // "/api/daily": the pop quizzes posted into chats. The right answer never reaches a phone: it
 // lies in a server-only document keyed by the message path, written by whoever posts the quiz.
 
 const GONE = 'That quiz no longer exists.';
 
-const strings = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
-
 /** The server-only document that holds a quiz's right answer and who answered what. */
 export const quizKeyPath = (messagePath: string) =>
   `gist_answers/${encodeURIComponent(messagePath)}`;
-
-async function mayRead(services: ApiServices, chat: ChatOfMessage, uid: string) {
-  if (chat.kind === 'room') return true;
-  if (chat.kind === 'dm') {
-    const conv = await services.getDoc(`conversations/${chat.chatId}`);
-    return strings(conv?.participants).includes(uid);
-  }
-  const group = await services.getDoc(`groups/${chat.chatId}`);
-  return strings(group?.memberUids).includes(uid);
-}
 
 export const daily: ApiEndpoint = {
   actions: {
@@ -36,7 +23,7 @@ export const daily: ApiEndpoint = {
       const message = await services.getDoc(path);
       const quiz = message?.gistQuiz as { options?: unknown } | undefined;
       if (!message || !quiz || typeof quiz !== 'object') throw new ApiFailure(404, GONE);
-      if (!(await mayRead(services, chat, caller.uid)))
+      if (!(await canRead(services, chat, caller.uid)))
         throw new ApiFailure(403, "You don't have access to this chat.");
       const options = Array.isArray(quiz.options) ? quiz.options.length : 0;
       if (

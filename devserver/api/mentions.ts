@@ -91,7 +91,12 @@ export async function callersMessage(
   return { chat, message };
 }
 
-async function canRead(services: ApiServices, chat: ChatOfMessage, uid: string): Promise<boolean> {
+/** Whether the user may read the chat: anyone a room, only its members a conversation or group. */
+export async function canRead(
+  services: ApiServices,
+  chat: ChatOfMessage,
+  uid: string,
+): Promise<boolean> {
   if (chat.kind === 'room') return true;
   if (chat.kind === 'dm') {
     const conv = await services.getDoc(`conversations/${chat.chatId}`);

@@ -1,4 +1,5 @@
 import { isPathSegment } from '@/core/pathSegment';
+import { pushUser } from './mentions';
 import { ApiFailure, type ApiEndpoint } from './types';
 
 // Pushes the other participant of a direct conversation: who wrote, never what.
@@ -37,16 +38,10 @@ export const notify: ApiEndpoint = {
       text(profile?.username) ||
       text(card.username) ||
       'Tuvi Zemas';
-    const doc = await services.getDoc(`fcm_tokens/${peer}`);
-    const tokens = [...new Set([...strings(doc?.tokens), ...strings(doc?.nativeTokens)])];
-    let sent = 0;
-    for (const token of tokens) {
-      const ok = services.sendPush(token, {
-        notification: { title, body: BODIES[kind] },
-        data: { link: `?open=dm_${convId}`, kind },
-      });
-      if (ok) sent += 1;
-    }
+    const sent = await pushUser(services, peer, {
+      notification: { title, body: BODIES[kind] },
+      data: { link: `?open=dm_${convId}`, kind },
+    });
     return { sent };
   },
 };

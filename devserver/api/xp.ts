@@ -2,7 +2,7 @@ import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { capWrites } from './ledger';
 import { callersMessage } from './mentions';
-import { referralActions, recordActiveDay } from './xpReferrals';
+import { lagosDay, referralActions, recordActiveDay } from './xpReferrals';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 
@@ -101,9 +101,7 @@ const membership: ApiHandler = async ({ caller, body, services }) => {
 const DUEL_PAYS: Record<string, number> = { player: 30, draw: 10, opponent: 0 };
 const PAYING_DUELS = 3;
 
-export function duelDay(nowMs: number): string {
-  return new Date(nowMs + 3600000).toISOString().slice(0, 10);
-}
+export const duelDay = lagosDay;
 
 const duel: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;

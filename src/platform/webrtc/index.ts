@@ -26,7 +26,8 @@ export {
   resetCaptureControlsForTest,
 } from './controls';
 
-// Loaded on first use so that merely importing the calls never starts the native module.
+// Loaded on first use so that merely importing the calls never starts the native module;
+// on the web, ./native resolves to the browser's own stack.
 let stack: WebRtcStack | null = null;
 function rtc(): WebRtcStack {
   stack ??= withCaptureControls((require('./native') as typeof import('./native')).nativeStack);

@@ -6,8 +6,7 @@ type BrowserGlobals = {
   MediaStream?: new () => unknown;
 };
 
-/** The browser's own WebRTC. */
-export function browserStack(g: BrowserGlobals = globalThis as BrowserGlobals): WebRtcStack {
+function browserStack(g: BrowserGlobals = globalThis as BrowserGlobals): WebRtcStack {
   return {
     async getUserMedia(constraints) {
       const devices = g.navigator?.mediaDevices;
@@ -26,3 +25,6 @@ export function browserStack(g: BrowserGlobals = globalThis as BrowserGlobals): 
     releaseMediaStream() {},
   };
 }
+
+/** The browser's own WebRTC, under the same name as the phone library's. */
+export const nativeStack: WebRtcStack = browserStack();
