@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PushMessage } from '@/platform/local';
 import type { DevServer } from './server';
-import { client, freshDataDir, signUp, startTestServer, type TestClient, until } from './testkit';
+import {
+  client,
+  freshDataDir,
+  postJson,
+  signUp,
+  startTestServer,
+  type TestClient,
+  until,
+} from './testkit';
 
 // The stand-in's answers to the accounts and people services, over HTTP.
 
@@ -33,15 +41,7 @@ describe('the xp, notify, search and presence stand-ins', () => {
   const stored = (path: string) => server.local.store.docs.get(path)?.data ?? null;
   const post = async (path: string, body: unknown, who: TestClient | null = a) => {
     const token = who?.device.auth.tokenNow();
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    return postJson(server.url + path, body, token);
   };
   const convId = () => [uidA, uidB].sort().join('_');
   const conv = (extra: Record<string, unknown> = {}) => ({

@@ -4,7 +4,15 @@ import { signInWithCredential, GoogleAuthProvider, type Auth } from '@/platform/
 import { arrayUnion, doc, setDoc } from '@/platform/firestore';
 import type { PushMessage } from '@/platform/local';
 import type { DevServer } from './server';
-import { client, freshDataDir, signUp, startTestServer, type TestClient, until } from './testkit';
+import {
+  client,
+  freshDataDir,
+  postJson,
+  signUp,
+  startTestServer,
+  type TestClient,
+  until,
+} from './testkit';
 
 describe('the API stand-in, storage and the Google chooser', () => {
   let server: DevServer;
@@ -21,16 +29,7 @@ describe('the API stand-in, storage and the Google chooser', () => {
   });
 
   const post = async (path: string, body: unknown, token?: string | null) => {
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Tuvi-Device': 'test-device',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    return postJson(server.url + path, body, token, { 'X-Tuvi-Device': 'test-device' });
   };
 
   for (const [path, body] of [

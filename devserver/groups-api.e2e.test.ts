@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { DevServer } from './server';
-import { client, freshDataDir, signUp, startTestServer, type TestClient } from './testkit';
+import {
+  client,
+  freshDataDir,
+  postJson,
+  signUp,
+  startTestServer,
+  type TestClient,
+} from './testkit';
 
 // The public-group actions of "/api/groups", over HTTP.
 
@@ -24,15 +31,7 @@ describe('public group preview and join', () => {
   const stored = (path: string) => server.local.store.docs.get(path)?.data ?? null;
   const post = async (body: unknown, signedIn = true) => {
     const token = signedIn ? a.device.auth.tokenNow() : null;
-    const res = await fetch(`${server.url}/api/groups`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    return postJson(`${server.url}/api/groups`, body, token);
   };
   const group = (extra: Record<string, unknown>) => ({
     name: 'Yaba Coders',

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { DevServer } from './server';
-import { client, freshDataDir, signUp, startTestServer, type TestClient } from './testkit';
+import {
+  client,
+  freshDataDir,
+  postJson,
+  signUp,
+  startTestServer,
+  type TestClient,
+} from './testkit';
 
 describe('"/api/rtc" over HTTP', () => {
   let server: DevServer;
@@ -22,15 +29,7 @@ describe('"/api/rtc" over HTTP', () => {
     body: unknown,
     token: string | null = a.device.auth.tokenNow(),
   ) => {
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    return postJson(server.url + path, body, token);
   };
   const usage = async () =>
     (await server.local.admin().getDocs({ collection: 'rtc_usage', filters: [], orderBy: [] }))

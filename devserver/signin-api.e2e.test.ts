@@ -5,10 +5,11 @@ import { sendPasswordResetEmail, signInWithEmailAndPassword } from '@/platform/a
 import { doc, setDoc } from '@/platform/firestore/local';
 import type { DevServer } from './server';
 import {
-  PASSWORD,
   client,
   freshDataDir,
   lastEmail,
+  PASSWORD,
+  postJson,
   signUp,
   startTestServer,
   type TestClient,
@@ -34,15 +35,7 @@ describe('sign-in and the profile-kit stand-ins', () => {
 
   const post = async (path: string, body: unknown, signedIn = true) => {
     const token = signedIn ? a.device.auth.tokenNow() : null;
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    return postJson(server.url + path, body, token);
   };
 
   test('a wrong password is refused by code; a reset mail lands in the outbox', async () => {

@@ -33,6 +33,25 @@ export function startTestServer(dataDir: string, port = 0): Promise<DevServer> {
   return startDevServer({ port, dataDir, passwordCost: 1024, webRoot: dataDir });
 }
 
+/** POSTs JSON, bearing the token when there is one; the status and the JSON answer. */
+export async function postJson(
+  url: string,
+  body: unknown,
+  token?: string | null,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...headers,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
 export type TestClient = { device: RemoteDevice; db: LocalFirestore; storage: KeyValueStorage };
 
 export function client(origin: string, storage: KeyValueStorage = memoryStorage()): TestClient {
