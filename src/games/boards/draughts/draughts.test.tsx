@@ -1,25 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { hapticPulsesForTest, resetHapticsForTest } from '@/platform/haptics';
-import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
+import { setReduceMotionForTest } from '@/platform/motion';
 import { botMove } from '../../bots';
 import { draughts, type DraughtsMove, type DraughtsState } from '../../engines/draughts';
 import { seededRand } from '../../engines/engine';
 import { DraughtsBoard } from './DraughtsBoard';
 import { draughtsHint, placeOf } from './rules';
+import { advance, setUpBoardTests } from '../testing';
 
-beforeAll(() => runAnimationsOnScriptThreadForTest(true));
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetHapticsForTest();
-});
-afterEach(() => {
-  setReduceMotionForTest(false);
-  jest.useRealTimers();
-});
+setUpBoardTests();
 
 const SIZE = 408; // a square of 40 points
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const styleOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, number>;
 

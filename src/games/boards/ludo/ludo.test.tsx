@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { hapticPulsesForTest, resetHapticsForTest } from '@/platform/haptics';
-import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
+import { hapticPulsesForTest } from '@/platform/haptics';
+import { setReduceMotionForTest } from '@/platform/motion';
 import { DARK_PALETTE } from '@/ui';
 import { botMove } from '../../bots';
 import { seededRand, type Rand } from '../../engines/engine';
@@ -10,21 +10,15 @@ import { LUDO_COLOURS } from '../../palette';
 import { ludoDiceView } from './dice';
 import { CENTRE_CELL, HOME_COLUMNS, TRACK_CELLS, YARD_SPOTS, cellOf, stackShift } from './geometry';
 import { LudoBoard } from './LudoBoard';
+import { advance, setUpBoardTests } from '../testing';
 
-beforeAll(() => runAnimationsOnScriptThreadForTest(true));
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetHapticsForTest();
-});
+setUpBoardTests();
 afterEach(() => {
-  setReduceMotionForTest(false);
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 const c = DARK_PALETTE;
 const SIZE = 304; // cells of 20 points
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const flat = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 

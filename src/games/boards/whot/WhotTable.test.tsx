@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { audioEventsForTest } from '@/platform/audio';
-import { hapticPulsesForTest, resetHapticsForTest } from '@/platform/haptics';
-import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { setReduceMotionForTest } from '@/platform/motion';
 import { botMove } from '../../bots';
 import { seededRand } from '../../engines/engine';
 import {
@@ -13,31 +11,10 @@ import {
   type WhotState,
 } from '../../engines/whot';
 import { WhotTable, type WhotTableProps } from './WhotTable';
+import { advance, setUpBoardTests, trackFeedback } from '../testing';
 
-beforeAll(() => runAnimationsOnScriptThreadForTest(true));
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetHapticsForTest();
-  soundMark = audioEventsForTest().length;
-});
-afterEach(() => {
-  setReduceMotionForTest(false);
-  jest.useRealTimers();
-});
-
-// Sound players are made once per name for the whole run, so names come from every event
-// so far and plays are counted from the mark.
-let soundMark = 0;
-function sounds(): string[] {
-  const events = audioEventsForTest();
-  const names = new Map<number, string>();
-  for (const e of events)
-    if (e.op === 'create') names.set(e.player, e.uri.replace(/^.*-(\w+)\.wav$/, '$1'));
-  return events.slice(soundMark).flatMap((e) => (e.op === 'play' ? [names.get(e.player)!] : []));
-}
-const feedback = () => ({ pulses: hapticPulsesForTest(), sounds: sounds() });
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+setUpBoardTests();
+const feedback = trackFeedback();
 const card = (s: WhotCardValue['s'], n: number): WhotCardValue => ({ s, n });
 
 function table(over: Partial<WhotPublicState> = {}): WhotPublicState {
