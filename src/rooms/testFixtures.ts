@@ -1,14 +1,11 @@
 // Test fixtures: the app's device signed in as a new user over the default in-process
 // server, the API stand-in behind the app's client, and server-written documents.
 import { apiFetchFor } from '../../devserver/api/inprocess';
-import { putDocForTest } from '@/platform/firestore';
-import { settle } from '@/platform/firestore/testkit';
+import { fresh, settle } from '@/accounts/testFixtures';
 import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 
-let n = 0;
-/** An id no earlier test of the runtime used. */
-export const fresh = (name: string) => `${name}${++n}${Date.now().toString(36)}`;
+export { fresh, resetApp, seed, settle, stored } from '@/accounts/testFixtures';
 
 /** The requests the app sent, with their headers as sent. */
 export type SentRequest = { url: string; headers: Record<string, string>; body: string };
@@ -31,25 +28,6 @@ export function signInApp(name = 'me'): { uid: string; sent: SentRequest[] } {
   return { uid, sent };
 }
 
-/** Writes (or with null deletes) a document with server rights and lets every device see it. */
-export async function seed(path: string, data: Record<string, unknown> | null): Promise<void> {
-  putDocForTest(path, data);
-  await settle();
-}
-
-/** The stored document, read with server rights. */
-export async function stored(path: string): Promise<Record<string, unknown> | null> {
-  const { data } = await getDefaultServer().admin().getDoc(path);
-  return data as Record<string, unknown> | null;
-}
-
-export async function resetApp(): Promise<void> {
-  setHttpFetchForTest(null);
-  getDefaultDevice().setOnline(true);
-  await getDefaultDevice().auth.signOut();
-  await settle();
-}
-
 /** Waits until the check passes (the engine's deliveries are asynchronous). */
 export async function until(check: () => boolean | Promise<boolean>, tries = 50): Promise<void> {
   for (let i = 0; i < tries; i += 1) {
@@ -60,4 +38,3 @@ export async function until(check: () => boolean | Promise<boolean>, tries = 50)
   throw new Error('Condition not met in time');
 }
 
-export { settle };
