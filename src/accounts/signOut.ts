@@ -1,4 +1,4 @@
-import { firebaseAuth, unregisterPush } from '@/core';
+import { bestEffort, firebaseAuth, unregisterPush } from '@/core';
 import { signOut } from '@/platform/auth';
 import { GoogleSignin } from '@/platform/googleSignIn';
 import { clearPresence } from './presence';
@@ -6,25 +6,11 @@ import { clearPresence } from './presence';
 // Offline, a store write waits for the server for ever; sign-out must not.
 export const SIGN_OUT_STEP_MS = 4000;
 
-async function bestEffort(step: () => Promise<unknown>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      step(),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_STEP_MS))),
-    ]);
-  } catch {
-    // Best effort: signing out goes on whatever this step did.
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Clears presence, signs out of Google, unregisters the push token, then signs out. */
 export async function signOutEverywhere(): Promise<void> {
   const uid = firebaseAuth.currentUser?.uid;
-  if (uid) await bestEffort(() => clearPresence(uid));
-  await bestEffort(() => GoogleSignin.signOut());
+  if (uid) await bestEffort(() => clearPresence(uid), SIGN_OUT_STEP_MS);
+  await bestEffort(() => GoogleSignin.signOut(), SIGN_OUT_STEP_MS);
   // Bounded by its own wait for the server.
   try {
     await unregisterPush();

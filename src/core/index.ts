@@ -20,6 +20,7 @@ export type { ApiAnswer } from './api';
 export { ApiError, errorText, NO_CONNECTION_TEXT } from './errors';
 export { API_BASE } from './settings';
 export { isPathSegment } from './pathSegment';
+export { bestEffort } from './bestEffort';
 export { DEFAULT_CONFIG, mergeConfig, loadAppConfig, useAppConfig } from './config';
 export type { AppConfig } from './config';
 export {

@@ -8,6 +8,7 @@ import {
 } from '@/platform/notifications';
 import { arrayRemove, arrayUnion, doc, setDoc } from '@/platform/firestore';
 import { apiPost, type ApiAnswer } from './api';
+import { bestEffort } from './bestEffort';
 import { ensureChannels } from './channels';
 import { firebaseAuth, firebaseDb } from './firebase';
 import { kv } from './kv';
@@ -105,22 +106,16 @@ export async function unregisterPush(): Promise<void> {
   const uid = firebaseAuth.currentUser?.uid;
   const token = kv.getString(TOKEN_KEY);
   if (uid && token) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      // Offline the write waits for the server for ever; sign-out must go on.
-      await Promise.race([
+    // Offline the write waits for the server for ever; sign-out must go on.
+    await bestEffort(
+      () =>
         setDoc(
           fcmTokensRef(uid),
           { tokens: arrayRemove(token), nativeTokens: arrayRemove(token), updatedAtMs: Date.now() },
           { merge: true },
         ),
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREGISTER_WAIT_MS))),
-      ]);
-    } catch {
-      // Best effort: sign-out goes on.
-    } finally {
-      clearTimeout(timer);
-    }
+      UNREGISTER_WAIT_MS,
+    );
   }
   await forgetToken();
 }
