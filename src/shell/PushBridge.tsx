@@ -99,7 +99,7 @@ export function PushBridge() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
-    let active = false;
+    let active = true;
     let sheetTimer: ReturnType<typeof setTimeout> | null = null;
     lastOpened = null;
 
@@ -109,7 +109,6 @@ export function PushBridge() {
       .then(() => handleLaunchResponse())
       .catch(ignore);
 
-    active = true;
     pushStatus().then((state) => {
       if (!active) return;
       if (state === 'on') {
