@@ -245,9 +245,12 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
     pulse('medium');
     setMenuRow(row);
   }, []);
+  const folderTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const onFolders = useCallback((chat: { key: string; title: string }) => {
-    setTimeout(() => setFolderChat(chat), 220);
+    clearTimeout(folderTimer.current);
+    folderTimer.current = setTimeout(() => setFolderChat(chat), 220);
   }, []);
+  useEffect(() => () => clearTimeout(folderTimer.current), []);
 
   const showRequests = (filter === 'all' || filter === 'friends') && requests.length > 0;
   const showInvites = (filter === 'all' || filter === 'groups') && invites.length > 0;
