@@ -536,6 +536,8 @@ function ChatBody({
   const { c } = useTheme();
   const session = useSession();
   const rows = useMemo(() => listRows(chat.shown), [chat.shown]);
+  const jumpTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(jumpTimer.current), []);
   if (!chat.valid) return <EmptyState emoji="🔒" title={GONE} />;
   if (!chat.loaded)
     return (
@@ -574,7 +576,8 @@ function ChatBody({
           offset: info.averageItemLength * info.index,
           animated: true,
         });
-        setTimeout(() => chat.jumpTo(rows[info.index]?.m.id ?? ''), 250);
+        clearTimeout(jumpTimer.current);
+        jumpTimer.current = setTimeout(() => chat.jumpTo(rows[info.index]?.m.id ?? ''), 250);
       }}
       ListFooterComponent={
         chat.loadingOlder ? <ActivityIndicator style={styles.more} color={c.accent} /> : null
