@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BoardCard } from '@/accounts';
-import { POST_TYPES } from '@/rooms';
+import { POST_TYPES, whenLabel } from '@/rooms';
 import { ImageView, useTheme } from '@/ui';
 import { cardRoutes, numberOf, openRoute, textOf } from './route';
 
@@ -18,13 +18,7 @@ export const boardOf = (type: string): string | null => typeInfo(type)?.channel 
 function eventTime(v: unknown): string {
   const ms = numberOf(v, NaN);
   if (!Number.isFinite(ms)) return '';
-  return new Date(ms).toLocaleString(undefined, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
+  return whenLabel(ms);
 }
 
 /** The summary line of a post by its type. */
