@@ -87,7 +87,7 @@ describe('"/api/location/verify"', () => {
     expect(near.state).toBe('Lagos');
     expect(near.country).toBe('Nigeria');
     expect(near.area).toBe('');
-    expect(await verify(51.5, -0.12)).toMatchObject({ state: '', area: '', country: '' });
+    expect(await verify(-40, -30)).toMatchObject({ state: '', area: '', country: '' });
   });
 
   it.each([
