@@ -41,6 +41,8 @@ export { localMediaUri, cachedMediaUri, seedCache, purgeExpiredMedia } from './m
 export { useMediaUri } from './media/useMediaUri';
 export { savedPhotoUri, savePhoto, sharePhoto, formatTimeLeft } from './media/savedPhotos';
 export type { SavablePhoto } from './media/savedPhotos';
+export { PhotoViewer } from './photo/PhotoViewer';
+export type { PhotoViewerProps } from './photo/PhotoViewer';
 
 // Rich text and link previews.
 export { RichText } from './text/RichText';
