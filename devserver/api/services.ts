@@ -14,6 +14,7 @@ export function apiServices(local: LocalServer): ApiServices {
     },
     now: () => local.clock.now(),
     store: () => local.admin(),
+    ownsDownloadUrl: (url) => local.storage.ownsDownloadUrl(url),
     sendPush: (token, message) => local.push.sendPush(token, message),
   };
 }

@@ -12,6 +12,8 @@ export type ApiServices = {
   now(): number;
   /** The document store with server rights (no rules apply), for the endpoints' writes. */
   store(): StoreClient;
+  /** Whether `url` is the download address of a file in the local storage. */
+  ownsDownloadUrl(url: unknown): boolean;
   /** Delivers a data/notification message to one device token; false when it is unknown. */
   sendPush(
     token: string,

@@ -44,6 +44,8 @@ export interface PushEndpoint {
 export interface FileEndpoint {
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
   downloadUrl(path: string): Promise<string | null>;
+  /** Whether `url` has the form of this back end's download addresses. */
+  isDownloadUrl(url: string): boolean;
 }
 
 /** A storage failure with Firebase's code. */

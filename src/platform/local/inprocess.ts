@@ -2,7 +2,7 @@ import { AuthClient } from './authClient';
 import { AuthServer, type AuthServerOptions } from './authServer';
 import { PushDevice } from './pushClient';
 import { PushServer } from './pushServer';
-import { StorageServer } from './storageServer';
+import { downloadUrlParts, StorageServer } from './storageServer';
 import { StoreClient } from './store/client';
 import { type Rule } from './store/rules';
 import { type Clock, StoreServer, type TtlPolicy } from './store/server';
@@ -176,6 +176,7 @@ export function connectClient(server: LocalServer): LocalDevice {
       await Promise.resolve();
       return server.storage.downloadUrl(path);
     },
+    isDownloadUrl: (url) => downloadUrlParts(server.storage.baseUrl, url) !== null,
   };
   return {
     server,

@@ -15,6 +15,23 @@ export type StoredObject = {
 export const UPLOAD_FOLDERS = ['avatars', 'rooms', 'dm', 'voice'];
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const FILE_NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}\.[A-Za-z0-9]{1,8}$/;
+const DOWNLOAD_TAIL = /^([^/?#\s]+)\?alt=media&token=([A-Za-z0-9_-]+)$/;
+
+/** The object path and token of a download address under `baseUrl`, or null. */
+export function downloadUrlParts(
+  baseUrl: string,
+  url: unknown,
+): { path: string; token: string } | null {
+  const prefix = `${baseUrl}/o/`;
+  if (typeof url !== 'string' || !url.startsWith(prefix)) return null;
+  const m = DOWNLOAD_TAIL.exec(url.slice(prefix.length));
+  if (!m) return null;
+  try {
+    return { path: decodeURIComponent(m[1]), token: m[2] };
+  } catch {
+    return null;
+  }
+}
 
 export class StorageServer {
   readonly objects = new Map<string, StoredObject>();
@@ -58,6 +75,12 @@ export class StorageServer {
   downloadUrl(path: string): string | null {
     const o = this.objects.get(path);
     return o ? `${this.baseUrl}/o/${encodeURIComponent(path)}?alt=media&token=${o.token}` : null;
+  }
+
+  /** Whether `url` is the download address of an object stored here. */
+  ownsDownloadUrl(url: unknown): boolean {
+    const parts = downloadUrlParts(this.baseUrl, url);
+    return !!parts && this.read(parts.path, parts.token) !== null;
   }
 
   /** The object a download address names, when its token matches. */

@@ -13,4 +13,6 @@ export const firebaseStorage = {
     await S.putFile(r as unknown as S.StorageReference, localUri, metadata);
   },
   getDownloadURL: (r: StorageReference) => S.getDownloadURL(r as unknown as S.StorageReference),
+  // Firebase's download addresses are https, which callers accept on their own.
+  isOwnDownloadUrl: (_url: string): boolean => false,
 };

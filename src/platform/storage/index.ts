@@ -18,5 +18,7 @@ export const ref: Impl['ref'] = (...a) => api().ref(...a);
 export const uploadBytes: Impl['uploadBytes'] = (...a) => api().uploadBytes(...a);
 export const putFile: Impl['putFile'] = (...a) => api().putFile(...a);
 export const getDownloadURL: Impl['getDownloadURL'] = (...a) => api().getDownloadURL(...a);
+/** Whether `url` is a download address of the app's own storage that is not https. */
+export const isOwnDownloadUrl: Impl['isOwnDownloadUrl'] = (...a) => api().isOwnDownloadUrl(...a);
 export { LocalStorage } from './local';
 export { isLocalDownloadUrl } from './downloads';

@@ -57,6 +57,11 @@ export async function getDownloadURL(r: StorageReference): Promise<string> {
   return url;
 }
 
+/** Whether `url` is one of this back end's own download addresses (served over http here). */
+export function isOwnDownloadUrl(url: string): boolean {
+  return getLocalStorage().device.files.isDownloadUrl(url);
+}
+
 let defaultStorage: LocalStorage | null = null;
 export function getLocalStorage(): LocalStorage {
   defaultStorage ??= new LocalStorage(getDefaultDevice());

@@ -1,4 +1,5 @@
 import { type FileEndpoint, STORAGE_MESSAGES, storageFailure } from '../device';
+import { downloadUrlParts } from '../storageServer';
 import type { RemoteAuth } from './auth';
 
 // Uploads and download addresses over the devserver's HTTP, as the signed-in user.
@@ -48,5 +49,7 @@ export function remoteFiles(
       if (status !== 200 || !answer.url) throw failure(status, answer);
       return answer.url;
     },
+    // The devserver serves its storage under its own origin.
+    isDownloadUrl: (url) => downloadUrlParts(`${origin}/storage`, url) !== null,
   };
 }
