@@ -178,7 +178,7 @@ describe('locateMe', () => {
 
   it('far from every state: no state, the country as answered, "Nigeria" in the note', async () => {
     signInApp();
-    nextFixForTest(51.5, -0.12);
+    nextFixForTest(-40, -30);
     expect(await locateMe()).toEqual({ city: '', otherCountry: '', note: "📍 You're in Nigeria" });
   });
 });

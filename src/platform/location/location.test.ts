@@ -52,18 +52,36 @@ describe("the browser's geolocation", () => {
     });
   }
 
-  it('reads a fix, tells a refusal and a failure apart by code', async () => {
+  it('reads a fix; no position and a time-out are both unavailable', async () => {
     browser((ok) => ok({ coords: { latitude: 9.1, longitude: 7.4 } } as GeolocationPosition));
-    await expect(browserLocation.requestForegroundPermission()).resolves.toBe(true);
     await expect(browserLocation.getCurrentPosition('balanced')).resolves.toEqual({
       latitude: 9.1,
       longitude: 7.4,
     });
-    browser((_, fail) => fail({ code: 2, message: '' } as GeolocationPositionError), 'prompt');
-    await expect(browserLocation.getCurrentPosition('low')).rejects.toMatchObject({
-      code: 'E_LOCATION_UNAVAILABLE',
-    });
-    browser(() => undefined, 'denied');
-    await expect(browserLocation.requestForegroundPermission()).resolves.toBe(false);
+    for (const code of [2, 3]) {
+      browser((_, fail) => fail({ code, message: '' } as GeolocationPositionError), 'granted');
+      await expect(browserLocation.getCurrentPosition('low')).rejects.toMatchObject({
+        code: 'E_LOCATION_UNAVAILABLE',
+      });
+    }
+  });
+
+  it.each<[string, string | undefined, number | null, boolean]>([
+    ['granted', 'granted', null, true],
+    ['denied', 'denied', null, false],
+    ['undecided, then allowed at the fix', 'prompt', 0, true],
+    ['undecided, then refused at the fix', 'prompt', 1, false],
+    ['without a permissions API, refused at the fix', undefined, 1, false],
+    // A fix that fails for want of a position still had the permission.
+    ['undecided, then no position', 'prompt', 2, true],
+  ])('the permission: %s', async (_, state, fixCode, granted) => {
+    let fixes = 0;
+    browser((ok, fail) => {
+      fixes += 1;
+      if (fixCode === 0) ok({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
+      else fail({ code: fixCode, message: '' } as GeolocationPositionError);
+    }, state);
+    await expect(browserLocation.requestForegroundPermission()).resolves.toBe(granted);
+    expect(fixes).toBe(fixCode === null ? 0 : 1);
   });
 });
