@@ -38,6 +38,8 @@ import { Bubble, type BubbleProps } from '../bubble/Bubble';
 import { purgeExpiredMedia } from '../media/mediaCache';
 import { VoicePlayerProvider } from '../voice/VoicePlayer';
 import { WallpaperView } from '../wallpaper/WallpaperView';
+import { typingText } from '../typing/typingNames';
+import { useTypingNames } from '../typing/useTypingNames';
 import {
   ChatContext,
   useChat,
@@ -478,12 +480,26 @@ function ChatHeaderBar() {
   const chat = useChat();
   const { c } = useTheme();
   const insets = useSafeInsets();
+  const session = useSession();
+  const names = useTypingNames(chat.chatKey, chat.uid, session.profile?.blockedUids);
+  const typing = chat.kind === 'dm' ? (names.length ? 'typing…' : '') : typingText(names);
   return (
     <View style={[styles.header, { backgroundColor: c.bar, paddingTop: insets.top + 6 }]}>
       <IconButton name="arrow-back" label="Back" onPress={chat.back} />
-      <Text style={[styles.title, { color: c.ink }]} numberOfLines={1} accessibilityRole="header">
-        {chatTitle(chat)}
-      </Text>
+      <View style={styles.heading}>
+        <Text style={[styles.title, { color: c.ink }]} numberOfLines={1} accessibilityRole="header">
+          {chatTitle(chat)}
+        </Text>
+        {typing ? (
+          <Text
+            style={[styles.typing, { color: c.success }]}
+            numberOfLines={1}
+            accessibilityLiveRegion="polite"
+          >
+            {typing}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -629,6 +645,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '800' },
+  heading: { flex: 1 },
+  typing: { fontSize: 12.5, fontWeight: '600' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 12 },
