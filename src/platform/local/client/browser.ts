@@ -24,6 +24,23 @@ export function getBrowserDevice(): RemoteDevice {
     fetch: (url, init) => fetch(url, init),
   });
   window.addEventListener('pagehide', () => created.flush());
+  followNetwork(created, window);
   device = created;
   return created;
+}
+
+/** What the device reads of the page's network signal. */
+export type NetworkSignal = {
+  navigator?: { onLine?: boolean };
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+};
+
+/**
+ * Follows the page's network signal. A dropped network can leave the socket running for a
+ * while (fetches fail, the socket lingers), so the device would still count itself online.
+ */
+export function followNetwork(target: Pick<RemoteDevice, 'setOnline'>, page: NetworkSignal): void {
+  if (page.navigator?.onLine === false) target.setOnline(false);
+  page.addEventListener('offline', () => target.setOnline(false));
+  page.addEventListener('online', () => target.setOnline(true));
 }
