@@ -15,6 +15,5 @@ function soon<P extends object = Params>(title: string): (props: P) => JSX.Eleme
   };
 }
 
-export const CheckInScreen = soon('Check in');
 export const DiscoverScreen = soon('Discover');
 export const BoardScreen = soon<{ id: string; channel: string } & Params>('Board');

@@ -2,6 +2,6 @@ import { CheckInScreen } from '@/rooms';
 import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <CheckInScreen {...params} />;
+  const { group } = useRouteParams();
+  return <CheckInScreen group={group} />;
 }
