@@ -154,6 +154,22 @@ export { useTypingWriter, TYPING_WRITE_GAP_MS, TYPING_IDLE_MS } from './typing/u
 export type { TypingWriter } from './typing/useTypingWriter';
 export { usePeerStatus, PEER_STATUS_POLL_MS } from './typing/usePeerStatus';
 
+// The composer, its posting gates and sheets.
+export { Composer } from './composer/Composer';
+export type { ComposerHandle, ComposerProps } from './composer/Composer';
+export { postingGate, composerNote, slowModeWait, waitLabel } from './composer/gates';
+export type { ChatFacts, PostingGate } from './composer/gates';
+export {
+  plusEntries,
+  quickMode,
+  giftAmount,
+  giftProblem,
+  mentionList,
+  mentionQuery,
+  mentionHits,
+} from './composer/menus';
+export type { PlusEntry, PlusId, Mention } from './composer/menus';
+
 // Request, block and presence operations other screens use.
 export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
 export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
