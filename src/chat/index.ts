@@ -93,13 +93,21 @@ export { useUnreadCounts, useAppActive, resetUnreadCountsForTest } from './list/
 export type { CountedChat } from './list/unread';
 export { useFriendLedger } from './list/ledger';
 export { PresenceDot } from './list/PresenceDot';
+export { AnnouncementsScreen, Assistant, ThreadScreen } from './placeholders';
 export {
-  AnnouncementsScreen,
-  Assistant,
-  ThreadScreen,
   Presence,
+  silencePresence,
+  PRESENCE_BEAT_MS,
+  PRESENCE_STALE_MS,
+  PRESENCE_MODE_TTL_MS,
+  PRESENCE_OFFLINE_DELAY_MS,
+} from './presence/Presence';
+export {
   MessageSounds,
-} from './placeholders';
+  FIRST_CATCH_UP_MS,
+  AWAY_CATCH_UP_MS,
+  RETURN_CATCH_UP_MS,
+} from './presence/MessageSounds';
 export { Chats, ChatRow, Section, OfficialRow } from './list/Chats';
 export type { ChatsProps } from './list/Chats';
 export { RequestItem, InviteItem } from './list/items';

@@ -18,13 +18,3 @@ function soon<P extends object = Params>(title: string): (props: P) => JSX.Eleme
 export const AnnouncementsScreen = soon('Announcements');
 export const Assistant = soon('Zemas Genius AI');
 export const ThreadScreen = soon('Thread');
-
-/** Draws nothing until presence lands. */
-export function Presence() {
-  return null;
-}
-
-/** Draws nothing until message sounds land. */
-export function MessageSounds() {
-  return null;
-}
