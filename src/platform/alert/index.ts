@@ -7,7 +7,7 @@ type Open = { alert: ConfirmAlert; answer: (pressed: number | null) => void };
 let open: Open | null = null;
 
 /**
- * Opens the system alert with its two buttons. Resolves with the index of the pressed
+ * Opens the system alert with its two or three buttons. Resolves with the index of the pressed
  * button, or null when the dialog is dismissed without one (tap outside, back).
  */
 export function showConfirmAlert(alert: ConfirmAlert): Promise<number | null> {

@@ -12,30 +12,53 @@ export type ConfirmRequest = {
   destructive: boolean;
 };
 
-type Open = ConfirmRequest & { answer: (yes: boolean) => void };
+/** An answer button after "Cancel". */
+export type DialogAnswer = { text: string; destructive: boolean };
+
+/** The index of the answer pressed, or null for "Cancel" and a dismissal. */
+type Open = {
+  title: string;
+  message?: string;
+  answers: DialogAnswer[];
+  answer: (pressed: number | null) => void;
+};
 
 let present: ((open: Open) => void) | null = null;
 
-/** Asks the mounted dialog host; false at once when none is mounted. */
-export function askConfirmDialog(request: ConfirmRequest): Promise<boolean> {
+/** Asks the mounted dialog host with "Cancel" and the answers; null at once when none is mounted. */
+export function askDialog(
+  title: string,
+  message: string | undefined,
+  answers: DialogAnswer[],
+): Promise<number | null> {
   return new Promise((resolve) => {
     if (!present) {
-      resolve(false);
+      resolve(null);
       return;
     }
     let settled = false;
     present({
-      ...request,
-      answer: (yes) => {
+      title,
+      message,
+      answers,
+      answer: (pressed) => {
         if (settled) return;
         settled = true;
-        resolve(yes);
+        resolve(pressed);
       },
     });
   });
 }
 
-/** The app's own two-button dialog, for platforms without a system alert. */
+/** Asks the mounted dialog host; false at once when none is mounted. */
+export async function askConfirmDialog(request: ConfirmRequest): Promise<boolean> {
+  const pressed = await askDialog(request.title, request.message, [
+    { text: request.confirmText, destructive: request.destructive },
+  ]);
+  return pressed === 0;
+}
+
+/** The app's own dialog of two or three buttons, for platforms without a system alert. */
 export function ConfirmDialogHost() {
   const { c } = useTheme();
   const reduce = useReduceMotion();
@@ -45,7 +68,7 @@ export function ConfirmDialogHost() {
     const show = (next: Open) => {
       // A newer question replaces an unanswered one, which counts as dismissed.
       setOpen((prev) => {
-        prev?.answer(false);
+        prev?.answer(null);
         return next;
       });
     };
@@ -53,31 +76,30 @@ export function ConfirmDialogHost() {
     return () => {
       if (present === show) present = null;
       setOpen((prev) => {
-        prev?.answer(false);
+        prev?.answer(null);
         return null;
       });
     };
   }, []);
 
   if (!open) return null;
-  const close = (yes: boolean) => {
-    open.answer(yes);
+  const close = (pressed: number | null) => {
+    open.answer(pressed);
     setOpen((prev) => (prev === open ? null : prev));
   };
-  const confirmColor = open.destructive ? c.danger : c.accent;
 
   return (
     <Modal
       transparent
       visible
       animationType={reduce ? 'none' : 'fade'}
-      onRequestClose={() => close(false)}
+      onRequestClose={() => close(null)}
     >
       <View style={styles.layer}>
         <Pressable
           accessibilityLabel="Close"
           style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim }]}
-          onPress={() => close(false)}
+          onPress={() => close(null)}
         />
         <View accessibilityRole="alert" style={[styles.card, { backgroundColor: c.panel }]}>
           <Text style={[styles.title, { color: c.ink }]}>{open.title}</Text>
@@ -85,12 +107,16 @@ export function ConfirmDialogHost() {
             <Text style={[styles.message, { color: c.sub }]}>{open.message}</Text>
           ) : null}
           <View style={styles.buttons}>
-            <PressScale style={styles.button} onPress={() => close(false)}>
+            <PressScale style={styles.button} onPress={() => close(null)}>
               <Text style={[styles.buttonText, { color: c.sub }]}>Cancel</Text>
             </PressScale>
-            <PressScale style={styles.button} onPress={() => close(true)}>
-              <Text style={[styles.buttonText, { color: confirmColor }]}>{open.confirmText}</Text>
-            </PressScale>
+            {open.answers.map((a, i) => (
+              <PressScale key={a.text} style={styles.button} onPress={() => close(i)}>
+                <Text style={[styles.buttonText, { color: a.destructive ? c.danger : c.accent }]}>
+                  {a.text}
+                </Text>
+              </PressScale>
+            ))}
           </View>
         </View>
       </View>
@@ -103,7 +129,13 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 360, borderRadius: 18, padding: 20 },
   title: { fontFamily: font.display, fontSize: 18 },
   message: { fontFamily: font.body, fontSize: 14, marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 18,
+  },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
   buttonText: { fontFamily: font.bold, fontSize: 15 },
 });

@@ -3,10 +3,11 @@ import { Modal } from 'react-native';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { dismissAlertForTest, openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { ToastHost } from '../toast';
-import { confirm } from './confirm';
+import { choose, confirm } from './confirm';
 
 // The browser form by its own file name: under jest './confirm' is the Android form.
-const { confirm: confirmOnWeb } = require('./confirm.web') as typeof import('./confirm.web');
+const { confirm: confirmOnWeb, choose: chooseOnWeb } =
+  require('./confirm.web') as typeof import('./confirm.web');
 
 describe('confirm in the system alert', () => {
   it('offers Cancel, then the confirming button in the right style', async () => {
@@ -78,5 +79,61 @@ describe('confirm in the browser', () => {
     });
     fireEvent.press(screen.getByLabelText('Close'));
     await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('choose: Cancel and two answers', () => {
+  const answers: Parameters<typeof choose>[2] = [
+    { text: 'Room info' },
+    { text: 'Leave room', destructive: true },
+  ];
+
+  it.each([
+    ['the first answer', 'Room info', 0],
+    ['the second answer', 'Leave room', 1],
+    ['Cancel', 'Cancel', null],
+  ])('in the system alert answers %s', async (_, press, expected) => {
+    const result = choose('UNILAG', undefined, answers);
+    expect(openAlertForTest()?.buttons).toEqual([
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Room info', style: 'default' },
+      { text: 'Leave room', style: 'destructive' },
+    ]);
+    pressAlertButtonForTest(press);
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it('in the system alert answers null on a dismissal', async () => {
+    const result = choose('UNILAG', undefined, answers);
+    dismissAlertForTest();
+    await expect(result).resolves.toBeNull();
+  });
+
+  it.each([
+    ['Room info', 0],
+    ['Leave room', 1],
+    ['Cancel', null],
+  ])('in the browser shows all three buttons and answers %s', async (press, expected) => {
+    render(<ToastHost />);
+    let result!: Promise<0 | 1 | null>;
+    act(() => {
+      result = chooseOnWeb('UNILAG', undefined, answers);
+    });
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText('Room info')).toBeTruthy();
+    fireEvent.press(screen.getByText(press));
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByText('Leave room')).toBeNull();
+  });
+
+  it('in the browser answers null without a host, and when the backdrop dismisses it', async () => {
+    await expect(chooseOnWeb('Anyone?', undefined, answers)).resolves.toBeNull();
+    render(<ToastHost />);
+    let result!: Promise<0 | 1 | null>;
+    act(() => {
+      result = chooseOnWeb('UNILAG', undefined, answers);
+    });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await expect(result).resolves.toBeNull();
   });
 });

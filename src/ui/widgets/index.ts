@@ -23,4 +23,5 @@ export { Card } from './Card';
 export { StatusChip } from './StatusChip';
 export type { StatusChipProps } from './StatusChip';
 export { Loading } from './Loading';
-export { confirm } from './confirm';
+export { confirm, choose } from './confirm';
+export type { Choice } from './confirm';
