@@ -93,7 +93,9 @@ export { useUnreadCounts, useAppActive, resetUnreadCountsForTest } from './list/
 export type { CountedChat } from './list/unread';
 export { useFriendLedger } from './list/ledger';
 export { PresenceDot } from './list/PresenceDot';
-export { AnnouncementsScreen, Assistant, ThreadScreen } from './placeholders';
+export { Assistant, ThreadScreen } from './placeholders';
+export { AnnouncementsScreen } from './announcements/AnnouncementsScreen';
+export { splitAnnouncement, announcementTarget } from './announcements/announcementText';
 export {
   Presence,
   silencePresence,

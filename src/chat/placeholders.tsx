@@ -15,6 +15,5 @@ function soon<P extends object = Params>(title: string): (props: P) => JSX.Eleme
   };
 }
 
-export const AnnouncementsScreen = soon('Announcements');
 export const Assistant = soon('Zemas Genius AI');
 export const ThreadScreen = soon('Thread');

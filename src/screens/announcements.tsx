@@ -1,7 +1,5 @@
 import { AnnouncementsScreen } from '@/chat';
-import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <AnnouncementsScreen {...params} />;
+  return <AnnouncementsScreen />;
 }
