@@ -1,14 +1,17 @@
 import { isPathSegment } from '@/core/pathSegment';
 import { FieldValue } from '@/platform/local';
+import { economyChatActions } from './economyChat';
+import { giveawayActions } from './giveaways';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint } from './types';
 
-// "/api/economy": Vudo actions. Entering a giveaway is free; the draw happens elsewhere.
+// "/api/economy": Vudo actions. Entering a giveaway is free; hosting and draws: giveaways.ts.
 
 const GONE = 'This giveaway no longer exists.';
 
 export const economy: ApiEndpoint = {
   actions: {
+    ...giveawayActions,
     'giveaway-enter': async ({ caller, body, services }) => {
       if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
       const { giveawayId } = body;
@@ -36,5 +39,6 @@ export const economy: ApiEndpoint = {
         };
       });
     },
+    ...economyChatActions,
   },
 };

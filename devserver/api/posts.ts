@@ -1,5 +1,7 @@
+import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { getRankForScore } from '../../src/catalogue/ranks';
+import { boardPostActions } from './boardPosts';
 import { catalogueRoom } from './room';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
@@ -10,7 +12,6 @@ import { duelDay } from './xp';
 // to ten a day per room, the day running from midnight at UTC+1.
 
 const MAX_TEXT = 2000;
-const MIN_TEXT = 2;
 const PER_DAY = 10;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -25,10 +26,11 @@ function newId(): string {
 
 const announce: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;
+  if (!isPathSegment(body.roomId)) throw new ApiFailure(400, 'That room could not be found.');
   const room = await catalogueRoom(services, body.roomId);
   if (!room) throw new ApiFailure(404, 'That room could not be found.');
   const typed = body.text;
-  if (typeof typed !== 'string' || typed.trim().length < MIN_TEXT) {
+  if (typeof typed !== 'string' || !typed.trim()) {
     throw new ApiFailure(400, 'Write your announcement first.');
   }
   if (body.school !== undefined && typeof body.school !== 'string') {
@@ -81,4 +83,4 @@ const announce: ApiHandler = async ({ caller, body, services }) => {
   );
 };
 
-export const posts: ApiEndpoint = { actions: { announce } };
+export const posts: ApiEndpoint = { actions: { ...boardPostActions, announce } };
