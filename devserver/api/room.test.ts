@@ -254,18 +254,18 @@ describe('announcements', () => {
     });
   });
 
-  it('refuses others, short texts and the eleventh of a day', async () => {
+  it('refuses others, blank texts and the eleventh of a day', async () => {
     const roomId = newRoom();
     await person(roomId);
     await expect(postsApi('announce', { roomId, text: 'Hello all' })).rejects.toMatchObject({
       status: 403,
     });
     await leader(roomId);
-    await expect(postsApi('announce', { roomId, text: ' a ' })).rejects.toMatchObject({
+    await expect(postsApi('announce', { roomId, text: ' \n ' })).rejects.toMatchObject({
       status: 400,
       message: 'Write your announcement first.',
     });
-    for (let i = 0; i < 10; i += 1) await postsApi('announce', { roomId, text: `News ${i}` });
+    for (let i = 0; i < 10; i += 1) await postsApi('announce', { roomId, text: `${i}` });
     await expect(postsApi('announce', { roomId, text: 'One more' })).rejects.toMatchObject({
       status: 429,
     });

@@ -3,9 +3,10 @@ import type { Write } from '@/platform/local';
 import { UNIVERSITIES_DATA } from '../../src/catalogue/campus';
 import { ROOM_APPROVAL_THRESHOLD } from '../../src/catalogue/rooms';
 import { ROOM_ID_REDIRECTS } from '../../src/catalogue/data/redirects';
-import { CITY_GROUPS, CITY_ROOMS, isCityGroupId } from '../../src/catalogue/places';
+import { CITY_GROUPS, CITY_ROOMS, isCityGroupId, roomFromRequest } from '../../src/catalogue/places';
 import { SOCIAL_ROOMS } from '../../src/catalogue/social';
 import { capWrites } from './ledger';
+import { roomModerationActions } from './roomModeration';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler, type ApiServices } from './types';
 
@@ -29,14 +30,15 @@ const STALWART_SCORE = 550;
 const VOTE_CAP = 10;
 const PITCH_MAX = 280;
 
-const KNOWN = new Map<string, string>(
+const KNOWN = new Map<string, Omit<CatalogueRoom, 'id'>>(
   [...UNIVERSITIES_DATA, ...CITY_ROOMS, ...CITY_GROUPS, ...SOCIAL_ROOMS].map((r) => [
     r.id,
-    r.shortName,
+    { shortName: r.shortName, channels: r.channels.map((c) => c.id) },
   ]),
 );
 
-export type CatalogueRoom = { id: string; shortName: string };
+/** A catalogue room: its own id, its name and the ids of its own channels. */
+export type CatalogueRoom = { id: string; shortName: string; channels: string[] };
 
 /** The catalogue's room of an id (after its redirects), or null when it is unknown. */
 export async function catalogueRoom(
@@ -46,7 +48,7 @@ export async function catalogueRoom(
   if (!isPathSegment(id)) return null;
   const own = ROOM_ID_REDIRECTS[id] ?? id;
   const known = KNOWN.get(own);
-  if (known !== undefined) return { id: own, shortName: known };
+  if (known !== undefined) return { id: own, ...known };
   // A requested city room exists once its request is open.
   const m = /^city-x-(.+)$/.exec(own);
   if (!m || !isPathSegment(m[1])) return null;
@@ -54,7 +56,9 @@ export async function catalogueRoom(
   if (!request || request.adminDecision === 'rejected') return null;
   const count = typeof request.count === 'number' ? request.count : 0;
   if (request.adminDecision !== 'approved' && count < ROOM_APPROVAL_THRESHOLD) return null;
-  return { id: own, shortName: typeof request.name === 'string' ? request.name : own };
+  const name = typeof request.name === 'string' ? request.name : own;
+  const channels = roomFromRequest({ id: m[1], name, region: '', country: '' }).channels;
+  return { id: own, shortName: name, channels: channels.map((c) => c.id) };
 }
 
 type Candidate = {
@@ -361,5 +365,5 @@ export async function endElectionPhaseForTest(
 }
 
 export const room: ApiEndpoint = {
-  actions: { 'election-status': electionStatus, nominate, vote },
+  actions: { 'election-status': electionStatus, nominate, vote, ...roomModerationActions },
 };

@@ -15,6 +15,7 @@ import { room } from './room';
 import { roomRequestsOpen } from './roomRequests';
 import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
+import { transcribe } from './transcribe';
 import { sponsorImpression } from './sponsor';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
@@ -40,6 +41,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   economy,
   room,
   posts,
+  transcribe,
 };
 
 const MAX_BODY = 1 << 20;

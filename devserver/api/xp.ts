@@ -1,7 +1,7 @@
 import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { capWrites } from './ledger';
-import { callersMessage } from './mentions';
+import { callersMessage, chatOfMessage } from './mentions';
 import { lagosDay, referralActions, recordActiveDay } from './xpReferrals';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
@@ -144,7 +144,7 @@ const chatCap =
     await callersMessage(services, uid, body.path, reply);
     const path = body.path as string;
     const userPath = `users/${uid}`;
-    const dailyPath = `xp_daily/${uid}_${duelDay(Date.now())}`;
+    const dailyPath = `xp_daily/${uid}_${duelDay(services.now())}`;
     const markerPath = `xp_counted/${encodeURIComponent(path)}`;
     return serverTransaction<Record<string, unknown>>(
       services.store(),
@@ -155,7 +155,7 @@ const chatCap =
         const today = count(daily?.[counter]) + 1;
         const total = reply ? 'threadReplies' : 'messagesSent';
         const writes: Write[] = [
-          { kind: 'set', path: markerPath, data: { uid, at: Date.now() }, merge: false },
+          { kind: 'set', path: markerPath, data: { uid, at: services.now() }, merge: false },
           { kind: 'set', path: dailyPath, data: { [counter]: today }, merge: true },
         ];
         // A missing profile is never created here: the message counts but pays nothing.
@@ -170,6 +170,41 @@ const chatCap =
       },
     );
   };
+
+// A reaction to a room message pays 1 Cap once per reacting user and message, while the
+// day's count is at most 20 ("Up to 20 Cap/day"), counted as messages are.
+const REACT_CAP = 1;
+const REACTS_WITH_CAP = 20;
+
+const react: ApiHandler = async ({ caller, body, services }) => {
+  const uid = caller!.uid;
+  const chat = chatOfMessage(body.path);
+  if (!chat || chat.kind !== 'room') throw new ApiFailure(400, 'That message could not be found.');
+  if (body.type !== 'emoji') throw new ApiFailure(400, 'That kind of reaction is not known.');
+  const path = body.path as string;
+  const userPath = `users/${uid}`;
+  const dailyPath = `xp_daily/${uid}_${duelDay(services.now())}`;
+  const markerPath = `xp_counted/${encodeURIComponent(`react:${uid}:${path}`)}`;
+  return serverTransaction<Record<string, unknown>>(
+    services.store(),
+    [path, userPath, dailyPath, markerPath],
+    ([message, user, daily, marker]) => {
+      if (!message) throw new ApiFailure(404, 'That message could not be found.');
+      const rx = (message.rx ?? {}) as Record<string, unknown>;
+      if (typeof rx[uid] !== 'string' || !rx[uid]) throw new ApiFailure(403, "You can't do that here.");
+      if (marker) return { writes: [], result: { xp: 0 } };
+      const today = count(daily?.reacts) + 1;
+      const writes: Write[] = [
+        { kind: 'set', path: markerPath, data: { uid, at: services.now() }, merge: false },
+        { kind: 'set', path: dailyPath, data: { reacts: today }, merge: true },
+      ];
+      if (!user) return { writes, result: { xp: 0 } };
+      const xp = today <= REACTS_WITH_CAP ? REACT_CAP : 0;
+      writes.push(...capWrites(uid, user, 'helpfulScore', xp, services.now()));
+      return { writes, result: { xp } };
+    },
+  );
+};
 
 // A friendship pays once per peer: the peer's place in the caller's `friendIds` is the record.
 const FRIEND_CAP = 15;
@@ -215,6 +250,7 @@ export const xp: ApiEndpoint = {
     duel: signedIn(duel),
     message: signedIn(chatCap(false)),
     reply: signedIn(chatCap(true)),
+    react: signedIn(react),
     friend: signedIn(friend),
     'referral-bonus': signedIn(referralActions.referralBonus),
     'sync-referrals': signedIn(referralActions.syncReferrals),

@@ -112,7 +112,16 @@ const groupChat: Chat = {
   canRead: (c) => signedIn(c) && has(c.get(`groups/${c.params.chat}`)?.memberUids, me(c)),
   canPost: (c) => has(c.get(`groups/${c.params.chat}`)?.memberUids, me(c)),
 };
-const roomChat: Chat = { canRead: signedIn, canPost: signedIn };
+// A moderator's mute, a record only the server writes, keeps its user's new messages out of
+// every channel of the room until it ends.
+const mutedInRoom: Pred = (c) => {
+  const chat = c.params.chat ?? '';
+  const cut = chat.indexOf('__');
+  const roomId = cut > 0 ? chat.slice(0, cut) : chat;
+  const until = c.get(`room_mutes/${roomId}/users/${me(c)}`)?.until;
+  return typeof until === 'number' && until > c.now;
+};
+const roomChat: Chat = { canRead: signedIn, canPost: (c) => signedIn(c) && !mutedInRoom(c) };
 
 // Social changes anyone in the chat may make: their own reaction, their report, a reply count.
 function socialChange(c: RuleContext, key: string): boolean {
