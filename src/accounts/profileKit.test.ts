@@ -194,7 +194,7 @@ describe('room requests', () => {
   it('creates, counts an asker once, and fails on a name that slugs to nothing', async () => {
     const uid = signInApp('asker');
     const name = fresh('Town');
-    const id = roomRequestSlug(name, '');
+    const id = roomRequestSlug(name, 'Nigeria');
     await expect(requestRoom(` ${name} `, ' Volta ', '', uid)).resolves.toBe(1);
     const first = await stored(`room_requests/${id}`);
     expect(first).toEqual({
@@ -208,10 +208,11 @@ describe('room requests', () => {
     });
     await expect(requestRoom(name, 'Volta', '', uid)).resolves.toBe(1);
     expect(await stored(`room_requests/${id}`)).toEqual(first);
-    // The same place asked with the country named is another request.
-    await requestRoom(name, 'Volta', 'Nigeria', uid);
-    expect(await stored(`room_requests/nigeria-${id}`)).toMatchObject({ count: 1 });
+    // A blank country is Nigeria: naming it asks for the same place.
+    await expect(requestRoom(name, 'Volta', ' Nigeria ', uid)).resolves.toBe(1);
+    expect(await stored(`room_requests/${id}`)).toEqual(first);
     await expect(requestRoom('--', '', '', uid)).rejects.toThrow('Enter a place name.');
+    await expect(requestRoom('!!', '', 'Ghana', uid)).rejects.toThrow('Enter a place name.');
   });
 
   it('the tenth asker opens the room through the server', async () => {

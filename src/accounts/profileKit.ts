@@ -224,7 +224,10 @@ export async function requestRoomIn(
   country: string,
   uid: string,
 ): Promise<number> {
-  const id = roomRequestSlug(name, country);
+  // The id takes the country as stored, so a blank one is the same request as "Nigeria";
+  // a name without a letter or digit names no place whatever the country.
+  const where = country.trim().slice(0, 40) || 'Nigeria';
+  const id = roomRequestSlug(name, '') ? roomRequestSlug(name, where) : '';
   if (!id) throw new Error(EMPTY_PLACE_TEXT);
   const ref = doc(db, 'room_requests', segment(id));
   const count = await runTransaction(db, async (tx) => {
@@ -241,7 +244,7 @@ export async function requestRoomIn(
     tx.set(ref, {
       name: name.trim().slice(0, 60),
       region: region.trim().slice(0, 60),
-      country: country.trim().slice(0, 40) || 'Nigeria',
+      country: where,
       requesters: [uid],
       count: 1,
       createdAtMs: now,

@@ -15,5 +15,4 @@ function soon<P extends object = Params>(title: string): (props: P) => JSX.Eleme
   };
 }
 
-export const DiscoverScreen = soon('Discover');
 export const BoardScreen = soon<{ id: string; channel: string } & Params>('Board');

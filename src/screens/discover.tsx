@@ -2,6 +2,6 @@ import { DiscoverScreen } from '@/rooms';
 import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <DiscoverScreen {...params} />;
+  const { mode } = useRouteParams();
+  return <DiscoverScreen mode={mode} />;
 }

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import {
   loadOlderMessages,
   markChatRead,
@@ -9,12 +9,10 @@ import {
   messagesPath as pathOf,
   REPORT_HIDE_THRESHOLD,
   roomKeyFor,
-  setReaction,
   subscribeHiddenMessages,
   subscribeMessages,
   subscribePinned,
   useSession,
-  xp,
   type ChatTarget,
   type Msg,
 } from '@/accounts';
@@ -32,14 +30,14 @@ import {
 import { errorText, firebaseAuth, isPathSegment } from '@/core';
 import { useVoiceRoomCount, voiceRoomId as voiceIdOf } from '@/live';
 import { go } from '@/rooms';
-import { useSafeInsets } from '@/platform/safeArea';
-import { EmptyState, IconButton, toast, useTheme } from '@/ui';
+import { EmptyState, toast, useTheme } from '@/ui';
 import { Bubble, type BubbleProps } from '../bubble/Bubble';
 import { purgeExpiredMedia } from '../media/mediaCache';
 import { VoicePlayerProvider } from '../voice/VoicePlayer';
 import { WallpaperView } from '../wallpaper/WallpaperView';
-import { typingText } from '../typing/typingNames';
-import { useTypingNames } from '../typing/useTypingNames';
+import { ChatOverlays } from '../actions/ChatOverlays';
+import { toggleReaction } from '../actions/handlers';
+import { ChatTopBar } from '../header/ChatTopBar';
 import {
   ChatContext,
   useChat,
@@ -343,14 +341,7 @@ function ChatContainer({
   const latest: Handlers = {
     onLong: (m) => setOverlay({ kind: 'menu', m }),
     onOpenPhoto: (m) => setOverlay({ kind: 'photo', m }),
-    onReact: (m, emoji) => {
-      const next = m.rx[uid] === emoji ? null : emoji;
-      setReaction(m.path, uid, next)
-        .then(() => {
-          if (next && kind === 'room') void xp('react', { path: m.path, type: 'emoji' });
-        })
-        .catch((e: unknown) => toast(errorText(e, "Couldn't react right now."), 'error'));
-    },
+    onReact: (m, emoji) => void toggleReaction(m, emoji, uid, kind),
     onOpenThread: (m) => {
       const first = m.senderName.trim().split(/\s+/)[0] ?? '';
       const title = `${first}'s ${m.card ? 'post' : 'message'}`;
@@ -457,49 +448,13 @@ function ChatLayout({
   const { c } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: c.chat }]}>
-      <ChatHeaderBar />
+      <ChatTopBar />
       <View style={styles.body}>
         <WallpaperView />
         <ChatBody handlers={handlers} listRef={listRef} />
       </View>
       <ChatFooter />
-    </View>
-  );
-}
-
-/** The chat's title as the header shows it. */
-export function chatTitle(
-  chat: Pick<ChatContextValue, 'kind' | 'room' | 'conversation' | 'group'>,
-): string {
-  if (chat.kind === 'room') return chat.room?.shortName || 'Chat';
-  if (chat.kind === 'dm') return chat.conversation?.displayName || 'Chat';
-  return chat.group?.name || 'Group';
-}
-
-function ChatHeaderBar() {
-  const chat = useChat();
-  const { c } = useTheme();
-  const insets = useSafeInsets();
-  const session = useSession();
-  const names = useTypingNames(chat.chatKey, chat.uid, session.profile?.blockedUids);
-  const typing = chat.kind === 'dm' ? (names.length ? 'typing…' : '') : typingText(names);
-  return (
-    <View style={[styles.header, { backgroundColor: c.bar, paddingTop: insets.top + 6 }]}>
-      <IconButton name="arrow-back" label="Back" onPress={chat.back} />
-      <View style={styles.heading}>
-        <Text style={[styles.title, { color: c.ink }]} numberOfLines={1} accessibilityRole="header">
-          {chatTitle(chat)}
-        </Text>
-        {typing ? (
-          <Text
-            style={[styles.typing, { color: c.success }]}
-            numberOfLines={1}
-            accessibilityLiveRegion="polite"
-          >
-            {typing}
-          </Text>
-        ) : null}
-      </View>
+      <ChatOverlays handlers={handlers} />
     </View>
   );
 }
@@ -637,16 +592,6 @@ function ChatFooter() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '800' },
-  heading: { flex: 1 },
-  typing: { fontSize: 12.5, fontWeight: '600' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 12 },
