@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import { aiBio } from './aiBio';
+import { aiChat } from './aiChat';
 import { daily } from './daily';
 import { economy } from './economy';
 import { games } from './games';
@@ -33,6 +34,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,
   'ai-bio': aiBio,
+  'ai-chat': aiChat,
   'location/verify': locationVerify,
   'room-requests/open': roomRequestsOpen,
   'link-preview': linkPreview,

@@ -93,7 +93,18 @@ export { useUnreadCounts, useAppActive, resetUnreadCountsForTest } from './list/
 export type { CountedChat } from './list/unread';
 export { useFriendLedger } from './list/ledger';
 export { PresenceDot } from './list/PresenceDot';
-export { Assistant, ThreadScreen } from './placeholders';
+export { ThreadScreen } from './placeholders';
+export { Assistant } from './assistant/Assistant';
+export {
+  askGenius,
+  boldRuns,
+  introMessage,
+  QUICK_PROMPTS,
+  loadChat,
+  saveChat,
+  clearChat,
+} from './assistant/assistant';
+export type { AssistantMessage, ModelChoice, TextRun } from './assistant/assistant';
 export { AnnouncementsScreen } from './announcements/AnnouncementsScreen';
 export { splitAnnouncement, announcementTarget } from './announcements/announcementText';
 export {

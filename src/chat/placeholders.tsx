@@ -15,5 +15,4 @@ function soon<P extends object = Params>(title: string): (props: P) => JSX.Eleme
   };
 }
 
-export const Assistant = soon('Zemas Genius AI');
 export const ThreadScreen = soon('Thread');
