@@ -24,14 +24,23 @@ function freshChannel(): { roomId: string; roomKey: string } {
 async function person(name: string, fields: Record<string, unknown>): Promise<string> {
   const uid = signInApp(name);
   const given = Object.entries(fields).filter(([, v]) => v !== undefined);
-  await seed(`users/${uid}`, { uid, username: name, displayName: `${name} Doe`, ...Object.fromEntries(given) });
+  await seed(`users/${uid}`, {
+    uid,
+    username: name,
+    displayName: `${name} Doe`,
+    ...Object.fromEntries(given),
+  });
   return uid;
 }
 
 describe('shoutout', () => {
   it('charges 30 once and writes the first 500 characters, highlighted, as the caller', async () => {
     const { roomKey } = freshChannel();
-    const uid = await person('ade', { tuviCredits: 45, helpfulScore: scoreOf(4), avatarEmoji: '🦁' });
+    const uid = await person('ade', {
+      tuviCredits: 45,
+      helpfulScore: scoreOf(4),
+      avatarEmoji: '🦁',
+    });
     const before = (await messagesIn(`rooms/${roomKey}/messages`)).length;
     const answer = await economyApi<{ messagePath: string }>('shoutout', {
       roomKey,
@@ -60,9 +69,21 @@ describe('shoutout', () => {
     ['29 Vudo', {}, { tuviCredits: 29 }, 402, 'Needs 30 Vudo — you have 29'],
     ['no balance at all', {}, { tuviCredits: undefined }, 402, 'Needs 30 Vudo — you have 0'],
     ['the Channel tab', { channel: 'channel' }, {}, 404, 'That room could not be found.'],
-    ['a board channel the room lacks', { channel: 'nope' }, {}, 404, 'That room could not be found.'],
+    [
+      'a board channel the room lacks',
+      { channel: 'nope' },
+      {},
+      404,
+      'That room could not be found.',
+    ],
     ['an unknown room', { roomKey: 'nowhere__general' }, {}, 404, 'That room could not be found.'],
-    ['a key of two segments', { roomKey: 'unilag/x__general' }, {}, 400, 'That room could not be found.'],
+    [
+      'a key of two segments',
+      { roomKey: 'unilag/x__general' },
+      {},
+      400,
+      'That room could not be found.',
+    ],
   ])('refuses %s and charges nothing', async (_, call, profile, status, message) => {
     const { roomKey } = freshChannel();
     const key =
@@ -133,7 +154,10 @@ describe('gift', () => {
       stranger?: boolean;
       convId?: string;
     };
-    const { me, peer, convId } = await chat(o.status, o.blockedBy ? { blockedBy: o.blockedBy } : {});
+    const { me, peer, convId } = await chat(
+      o.status,
+      o.blockedBy ? { blockedBy: o.blockedBy } : {},
+    );
     if (o.balance !== undefined) await seed(`users/${me}`, { uid: me, tuviCredits: o.balance });
     if (o.stranger) await person('stranger', { tuviCredits: 600 });
     const before = [await stored(`users/${me}`), await stored(`users/${peer}`)];
@@ -171,7 +195,9 @@ describe('react-kobo', () => {
   }
 
   it('moves the Vudo to the sender once per call and keeps a tally by giver', async () => {
-    const { sender, path, me } = await roomMessage({ koboRx: { total: 2, by: { x: { name: 'X', n: 2 } } } });
+    const { sender, path, me } = await roomMessage({
+      koboRx: { total: 2, by: { x: { name: 'X', n: 2 } } },
+    });
     await economyApi('react-kobo', { messagePath: path, amount: 10 });
     await economyApi('react-kobo', { messagePath: path, amount: 5 });
     expect([await credits(me), await credits(sender)]).toEqual([15, 16]);
@@ -196,16 +222,24 @@ describe('react-kobo', () => {
     const c = call as { amount?: number; missing?: boolean; path?: string };
     const { sender, path, me } = await roomMessage(message);
     if (m.own) await seed(path, { senderUid: me, text: 'mine', createdAtMs: 1 });
-    const before = [await stored(`users/${me}`), await stored(`users/${sender}`), await stored(path)];
+    const before = [
+      await stored(`users/${me}`),
+      await stored(`users/${sender}`),
+      await stored(path),
+    ];
     const target = c.path ?? (c.missing ? `${path}x` : path);
     await expect(
       economyApi('react-kobo', { messagePath: target, amount: c.amount ?? 10 }),
     ).rejects.toMatchObject({ status });
-    expect([await stored(`users/${me}`), await stored(`users/${sender}`), await stored(path)]).toEqual(
-      before,
-    );
+    expect([
+      await stored(`users/${me}`),
+      await stored(`users/${sender}`),
+      await stored(path),
+    ]).toEqual(before);
     if (status === 402)
-      await expect(economyApi('react-kobo', { messagePath: path, amount: 50 })).rejects.toMatchObject({
+      await expect(
+        economyApi('react-kobo', { messagePath: path, amount: 50 }),
+      ).rejects.toMatchObject({
         message: 'You have 30 Vudo.',
       });
   });

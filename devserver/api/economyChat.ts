@@ -84,7 +84,12 @@ const shoutout: ApiHandler = async ({ caller, body, services }) => {
   const room = cut > 0 ? await catalogueRoom(services, roomKey.slice(0, cut)) : null;
   const channel = cut > 0 ? roomKey.slice(cut + 2) : '';
   // The key as the room's own id spells it, so the message lands where its chat reads.
-  if (!room || room.id !== roomKey.slice(0, cut) || channel === 'channel' || !room.channels.includes(channel))
+  if (
+    !room ||
+    room.id !== roomKey.slice(0, cut) ||
+    channel === 'channel' ||
+    !room.channels.includes(channel)
+  )
     throw new ApiFailure(404, 'That room could not be found.');
   const typed = text(body.text);
   if (!typed.trim()) throw new ApiFailure(400, 'Type your message first, then tap Shout-out.');
@@ -136,7 +141,8 @@ const gift: ApiHandler = async ({ caller, body, services }) => {
   const conv = await services.getDoc(convPath);
   const people = strings(conv?.participants);
   const peer = people.find((p) => p !== uid);
-  if (!conv || !people.includes(uid) || !peer || !isPathSegment(peer)) throw new ApiFailure(403, CANT);
+  if (!conv || !people.includes(uid) || !peer || !isPathSegment(peer))
+    throw new ApiFailure(403, CANT);
   const now = services.now();
   const userPath = `users/${uid}`;
   const peerPath = `users/${peer}`;

@@ -3,7 +3,12 @@ import type { Write } from '@/platform/local';
 import { UNIVERSITIES_DATA } from '../../src/catalogue/campus';
 import { ROOM_APPROVAL_THRESHOLD } from '../../src/catalogue/rooms';
 import { ROOM_ID_REDIRECTS } from '../../src/catalogue/data/redirects';
-import { CITY_GROUPS, CITY_ROOMS, isCityGroupId, roomFromRequest } from '../../src/catalogue/places';
+import {
+  CITY_GROUPS,
+  CITY_ROOMS,
+  isCityGroupId,
+  roomFromRequest,
+} from '../../src/catalogue/places';
 import { SOCIAL_ROOMS } from '../../src/catalogue/social';
 import { capWrites } from './ledger';
 import { roomModerationActions } from './roomModeration';

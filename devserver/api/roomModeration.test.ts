@@ -72,7 +72,9 @@ describe('mute', () => {
       });
     await roomApi('mute', { roomId, targetUid: loud.uid, hours: 24 });
 
-    await expect(post(`${roomId}__general`, 'a')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(post(`${roomId}__general`, 'a')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     // The record is the server's: its user can neither read nor lift it.
     const record = doc(loud.db, `room_mutes/${roomId}/users/${loud.uid}`);
     await expect(getDoc(record)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -83,10 +85,14 @@ describe('mute', () => {
     // Other rooms are not touched.
     await post('oau__general', `c${n}`);
     server().clock.advance(24 * HOUR - 1000);
-    await expect(post(`${roomId}__general`, 'd')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(post(`${roomId}__general`, 'd')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     server().clock.advance(1001);
     await post(`${roomId}__general`, `e${n}`);
-    expect(await stored(`rooms/${roomId}__general/messages/e${n}`)).toMatchObject({ text: 'me again' });
+    expect(await stored(`rooms/${roomId}__general/messages/e${n}`)).toMatchObject({
+      text: 'me again',
+    });
   });
 
   it.each([

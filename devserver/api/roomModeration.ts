@@ -15,15 +15,18 @@ const MESSAGE_GONE = 'That message could not be found.';
 export const mutePath = (roomId: string, uid: string) => `room_mutes/${roomId}/users/${uid}`;
 
 /** Until when the user is muted in the room, epoch ms; 0 when not. */
-export async function mutedUntil(services: ApiServices, roomId: string, uid: string): Promise<number> {
+export async function mutedUntil(
+  services: ApiServices,
+  roomId: string,
+  uid: string,
+): Promise<number> {
   const until = (await services.getDoc(mutePath(roomId, uid)))?.until;
   return typeof until === 'number' && Number.isFinite(until) ? until : 0;
 }
 
 async function requireModerator(services: ApiServices, roomId: string, uid: string): Promise<void> {
   const lead = (await services.getDoc(`room_stats/${roomId}`))?.leadership as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   const mods = Array.isArray(lead?.moderatorUids) ? lead.moderatorUids : [];
   if (!mods.includes(uid)) throw new ApiFailure(403, "Only this room's moderators can do that.");
 }

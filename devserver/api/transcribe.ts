@@ -8,7 +8,9 @@ import { ApiFailure, type ApiEndpoint } from './types';
 function wellFormed(body: Record<string, unknown>): boolean {
   const { audioUrl, audioBase64, mimeType } = body;
   if (audioUrl !== undefined)
-    return audioBase64 === undefined && typeof audioUrl === 'string' && /^https?:\/\/\S+$/.test(audioUrl);
+    return (
+      audioBase64 === undefined && typeof audioUrl === 'string' && /^https?:\/\/\S+$/.test(audioUrl)
+    );
   return (
     typeof audioBase64 === 'string' &&
     audioBase64.startsWith('data:') &&
@@ -23,7 +25,10 @@ export const transcribe: ApiEndpoint = {
     if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
     const price = COIN_PRICES.transcribe;
     if (balanceOf(await services.getDoc(`users/${caller.uid}`)) < price)
-      throw new ApiFailure(402, `Transcribing costs ${price} Vudo. Complete daily missions to earn more.`);
+      throw new ApiFailure(
+        402,
+        `Transcribing costs ${price} Vudo. Complete daily missions to earn more.`,
+      );
     if (!wellFormed(body)) throw new ApiFailure(400, 'That voice note could not be read.');
     throw new ApiFailure(501, "Voice transcription isn't available on this server.");
   },

@@ -191,7 +191,8 @@ const react: ApiHandler = async ({ caller, body, services }) => {
     ([message, user, daily, marker]) => {
       if (!message) throw new ApiFailure(404, 'That message could not be found.');
       const rx = (message.rx ?? {}) as Record<string, unknown>;
-      if (typeof rx[uid] !== 'string' || !rx[uid]) throw new ApiFailure(403, "You can't do that here.");
+      if (typeof rx[uid] !== 'string' || !rx[uid])
+        throw new ApiFailure(403, "You can't do that here.");
       if (marker) return { writes: [], result: { xp: 0 } };
       const today = count(daily?.reacts) + 1;
       const writes: Write[] = [

@@ -12,7 +12,12 @@ let n = 0;
 async function reacted(uid: string, emoji: string | null = '👍'): Promise<string> {
   n += 1;
   const path = `rooms/unilag__general/messages/r${n}${Date.now()}`;
-  await seed(path, { senderUid: 'other', text: 'hi', createdAtMs: 1, rx: emoji ? { [uid]: emoji } : {} });
+  await seed(path, {
+    senderUid: 'other',
+    text: 'hi',
+    createdAtMs: 1,
+    rx: emoji ? { [uid]: emoji } : {},
+  });
   return path;
 }
 
@@ -25,12 +30,16 @@ describe('xp react', () => {
     expect(await xpAction('react', { path: first, type: 'emoji' })).toMatchObject({ xp: 0 });
     for (let i = 2; i <= 20; i++)
       await xpAction('react', { path: await reacted(uid), type: 'emoji' });
-    expect(await xpAction('react', { path: await reacted(uid), type: 'emoji' })).toMatchObject({ xp: 0 });
+    expect(await xpAction('react', { path: await reacted(uid), type: 'emoji' })).toMatchObject({
+      xp: 0,
+    });
     expect((await stored(`users/${uid}`))?.helpfulScore).toBe(25);
     expect((await stored(`xp_daily/${uid}_${lagosDay(server().clock.now())}`))?.reacts).toBe(21);
 
     server().clock.advance(86_400_000);
-    expect(await xpAction('react', { path: await reacted(uid), type: 'emoji' })).toMatchObject({ xp: 1 });
+    expect(await xpAction('react', { path: await reacted(uid), type: 'emoji' })).toMatchObject({
+      xp: 1,
+    });
     expect((await stored(`xp_daily/${uid}_${lagosDay(server().clock.now())}`))?.reacts).toBe(1);
   });
 
@@ -46,7 +55,9 @@ describe('xp react', () => {
     await seed(`users/${uid}`, { uid, helpfulScore: 5 });
     const path = await reacted(uid, o.emoji === null ? null : '👍');
     const target = o.path ?? (o.missing ? `${path}x` : path);
-    await expect(xpAction('react', { path: target, type: o.type ?? 'emoji' })).rejects.toMatchObject({
+    await expect(
+      xpAction('react', { path: target, type: o.type ?? 'emoji' }),
+    ).rejects.toMatchObject({
       status,
     });
     expect((await stored(`users/${uid}`))?.helpfulScore).toBe(5);

@@ -13,7 +13,12 @@ afterEach(async () => {
 });
 
 async function openChat(uid: string, kind: string, id: string) {
-  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'bee', blockedUids: ['troll'] });
+  await seed(`users/${uid}`, {
+    uid,
+    onboardingComplete: true,
+    username: 'bee',
+    blockedUids: ['troll'],
+  });
   render(
     <SessionProvider user={{ uid, displayName: 'Bee', email: '' }}>
       <ChatScreen kind={kind} id={id} />
@@ -27,7 +32,11 @@ describe('the chat header typing line', () => {
     const me = signInApp('bee');
     const ada = otherPerson('ada');
     const id = `c${Date.now()}`;
-    await seed(`conversations/${id}`, { participants: [me, ada.uid], status: 'accepted', updatedAtMs: 1 });
+    await seed(`conversations/${id}`, {
+      participants: [me, ada.uid],
+      status: 'accepted',
+      updatedAtMs: 1,
+    });
     await openChat(me, 'dm', id);
     expect(screen.queryByText('typing…')).toBeNull();
     await act(() => seed(`typing/dm_${id}`, { [ada.uid]: { name: 'Ada', at: Date.now() } }));

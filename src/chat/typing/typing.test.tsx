@@ -14,10 +14,14 @@ import { setAppForegroundForTest } from '@/platform/appState';
 import { setHttpFetchForTest } from '@/platform/http';
 import { getDefaultServer } from '@/platform/local';
 
-const fake = () => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+const fake = () =>
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 // The in-process store answers through promises and microtasks; let them run.
 const drain = async () => {
-  for (let i = 0; i < 20; i++) await act(async () => { await Promise.resolve(); });
+  for (let i = 0; i < 20; i++)
+    await act(async () => {
+      await Promise.resolve();
+    });
 };
 const advance = async (ms: number) => {
   act(() => jest.advanceTimersByTime(ms));

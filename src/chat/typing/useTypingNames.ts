@@ -31,11 +31,8 @@ export function useTypingNames(
   }, [othersThere]);
 
   const blocked = blockedUids.join('\n');
-  return useMemo(
-    () => {
-      void tick;
-      return typingNames(map, myUid, blocked ? blocked.split('\n') : NO_BLOCKS);
-    },
-    [map, myUid, blocked, tick],
-  );
+  return useMemo(() => {
+    void tick;
+    return typingNames(map, myUid, blocked ? blocked.split('\n') : NO_BLOCKS);
+  }, [map, myUid, blocked, tick]);
 }
