@@ -93,7 +93,9 @@ export { useUnreadCounts, useAppActive, resetUnreadCountsForTest } from './list/
 export type { CountedChat } from './list/unread';
 export { useFriendLedger } from './list/ledger';
 export { PresenceDot } from './list/PresenceDot';
-export { ThreadScreen } from './placeholders';
+export { ThreadScreen } from './thread/ThreadScreen';
+export type { ThreadScreenProps } from './thread/ThreadScreen';
+export { isThreadPath, threadRoomId } from './thread/threadPath';
 export { Assistant } from './assistant/Assistant';
 export {
   askGenius,
@@ -190,6 +192,12 @@ export {
   mentionHits,
 } from './composer/menus';
 export type { PlusEntry, PlusId, Mention } from './composer/menus';
+export { PlusMenu } from './composer/PlusMenu';
+export type { PlusItem, PlusMenuProps } from './composer/PlusMenu';
+export { StickerSheet } from './composer/StickerSheet';
+export type { StickerSheetProps } from './composer/StickerSheet';
+export { GiftSheet } from './composer/GiftSheet';
+export type { GiftSheetProps } from './composer/GiftSheet';
 
 // Request, block and presence operations other screens use.
 export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';

@@ -267,7 +267,12 @@ export function Composer({ ref, ...p }: ComposerProps) {
               <Chip label="🎮 Play a game?" onPress={p.onQuickPlay} />
             </SpringIn>
           ) : null}
-          <IconButton name="close" size={18} label="Hide suggestions" onPress={() => setHideSuggestions(true)} />
+          <IconButton
+            name="close"
+            size={18}
+            label="Hide suggestions"
+            onPress={() => setHideSuggestions(true)}
+          />
         </View>
       ) : null}
 
@@ -525,7 +530,13 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   elapsed: { fontFamily: font.bold, fontSize: 14 },
   recLabel: { flex: 1, textAlign: 'center', fontSize: 13 },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dim: { opacity: 0.5 },
   wait: { color: '#ffffff', fontFamily: font.bold, fontSize: 13 },
 });

@@ -1,11 +1,5 @@
 import type { ConversationRow, Msg } from '@/accounts';
-import {
-  RANK_TIERS,
-  roomTitle,
-  SENSITIVE_POST_LEVEL,
-  SLOW_MODE_MS,
-  type Room,
-} from '@/catalogue';
+import { RANK_TIERS, roomTitle, SENSITIVE_POST_LEVEL, SLOW_MODE_MS, type Room } from '@/catalogue';
 import type { GroupDoc } from '@/groups';
 
 /** What the gates, the note and the plus menu read of an open chat. Absent means absent. */
@@ -99,8 +93,7 @@ export function slowModeWait(
   now: number,
 ): number {
   let last = lastLocalSendMs || 0;
-  for (const m of liveWindow)
-    if (m.senderUid === uid && m.createdAtMs > last) last = m.createdAtMs;
+  for (const m of liveWindow) if (m.senderUid === uid && m.createdAtMs > last) last = m.createdAtMs;
   // Another phone's clock may run ahead: never ask for more than one full period.
   return Math.min(SLOW_MODE_MS, Math.max(0, last + SLOW_MODE_MS - now));
 }

@@ -11,13 +11,13 @@ export type PlusId =
 export type PlusEntry = { id: PlusId; title: string; subtitle: string; locked?: string };
 
 const NOT_ACCEPTED = 'After they accept your chat request';
-const coin = COIN.name;
 
 const entry = (id: PlusId, title: string, subtitle: string, locked?: string | null): PlusEntry =>
   locked ? { id, title, subtitle, locked } : { id, title, subtitle };
 
 /** The share menu's rows for the chat, in order. */
 export function plusEntries(f: ChatFacts): PlusEntry[] {
+  const coin = COIN.name;
   const accepted = f.conversation?.status === 'accepted';
   const balance = f.balance ?? 0;
   const rows: PlusEntry[] = [
@@ -103,6 +103,7 @@ export function giftAmount(typed: string, chosen: number): number {
 
 /** The info toast that stops a gift before it is sent, or null. */
 export function giftProblem(amount: number, balance: number): string | null {
+  const coin = COIN.name;
   if (!Number.isInteger(amount) || amount < GIFT_LIMITS.min || amount > GIFT_LIMITS.max)
     return `Gifts are ${GIFT_LIMITS.min}–${GIFT_LIMITS.max} ${coin}.`;
   if (amount > balance) return `You have ${balance} ${coin}.`;

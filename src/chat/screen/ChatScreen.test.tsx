@@ -234,9 +234,10 @@ describe('a group', () => {
       updatedAtMs: Date.now(),
     });
     await open(`/chat/group/${id}`, {}, me);
-    expect(screen.getByRole('header').props.children).toBe('Yaba Devs');
+    expect(screen.getByRole('button', { name: 'Yaba Devs. Open info' })).toBeTruthy();
     expect(screen.getByText("It's quiet in Yaba Devs")).toBeTruthy();
-    expect(screen.getByText('💻')).toBeTruthy();
+    // The header's avatar and the empty state.
+    expect(screen.getAllByText('💻')).toHaveLength(2);
   });
 });
 

@@ -32,6 +32,8 @@ import { useVoiceRoomCount, voiceRoomId as voiceIdOf } from '@/live';
 import { go } from '@/rooms';
 import { EmptyState, toast, useTheme } from '@/ui';
 import { Bubble, type BubbleProps } from '../bubble/Bubble';
+import { ChatComposer } from '../composer/ChatComposer';
+import { useChatGated } from '../composer/facts';
 import { purgeExpiredMedia } from '../media/mediaCache';
 import { VoicePlayerProvider } from '../voice/VoicePlayer';
 import { WallpaperView } from '../wallpaper/WallpaperView';
@@ -375,6 +377,29 @@ function ChatContainer({
     onCallBack: (v) => handlers.current?.onCallBack(v),
   }));
 
+  const channelTab = !!room && channel === 'channel';
+  const gated = useChatGated(
+    valid,
+    {
+      kind,
+      room,
+      liveCity,
+      channelTab,
+      roomLeader,
+      member,
+      group,
+      groupAdmin,
+      conversation,
+      voiceRoomId,
+      voiceCount,
+    },
+    {
+      suspendedUntil: profile?.suspendedUntil,
+      tuviCredits: profile?.tuviCredits,
+      rank: session.rank,
+    },
+    openedAt,
+  );
   const value: ChatContextValue = {
     kind,
     id,
@@ -389,7 +414,7 @@ function ChatContainer({
     defaultChannel,
     channel,
     setChannel,
-    channelTab: !!room && channel === 'channel',
+    channelTab,
     roomKey,
     target,
     messagesPath,
@@ -428,7 +453,7 @@ function ChatContainer({
     loadMore,
     jumpTo,
     back,
-    gated: false,
+    gated,
   };
 
   return (
@@ -587,7 +612,7 @@ function ChatBody({
 
 /** Where the posting gate or the composer stands. */
 function ChatFooter() {
-  return null;
+  return <ChatComposer />;
 }
 
 const styles = StyleSheet.create({

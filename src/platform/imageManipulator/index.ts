@@ -7,6 +7,7 @@ export {
   failNextManipulationForTest,
   manipulationsForTest,
   resetImagesForTest,
+  setJpegLengthForTest,
 } from './local';
 export type { ManipulationRecord } from './local';
 

@@ -27,11 +27,16 @@ function known(uri: string): ImageSize {
   return size;
 }
 
-// A stand-in JPEG: start and end markers around the size, so uploads carry real bytes.
-function fakeJpeg(width: number, height: number): Uint8Array {
+// A stand-in JPEG: start and end markers around the size, so uploads carry real bytes;
+// padded to `length` bytes when a test sets how large its results come out.
+function fakeJpeg(width: number, height: number, length = 0): Uint8Array {
   const size = new TextEncoder().encode(`${width}x${height}`);
-  return new Uint8Array([0xff, 0xd8, ...size, 0xff, 0xd9]);
+  const bytes = new Uint8Array(Math.max(length, size.length + 4));
+  bytes.set([0xff, 0xd8, ...size]);
+  bytes.set([0xff, 0xd9], bytes.length - 2);
+  return bytes;
 }
+let jpegLength: ((width: number, height: number, quality: number) => number) | null = null;
 
 /** Pictures without pixels: only their sizes are tracked, as edits change them. Results
  * are written to the cache folder of the local file system, as the phone's manipulator does. */
@@ -59,7 +64,7 @@ export const localImageManipulator: ImageManipulatorAdapter = {
       height = box.height;
     }
     const result = { uri: `${cacheDirectory()}ImageManipulator/${nextFile++}.jpg`, width, height };
-    writeFileBytes(result.uri, fakeJpeg(width, height));
+    writeFileBytes(result.uri, fakeJpeg(width, height, jpegLength?.(width, height, quality)));
     images.set(result.uri, { width, height });
     records.push({ source: uri, edits: [...edits], quality, result });
     return { ...result };
@@ -79,8 +84,15 @@ export function manipulationsForTest(): ManipulationRecord[] {
 export function failNextManipulationForTest(error: Error = new Error('image failed')): void {
   failNext = error;
 }
+/** Sets the byte count of the JPEGs written from here on, by their size and quality. */
+export function setJpegLengthForTest(
+  length: ((width: number, height: number, quality: number) => number) | null,
+): void {
+  jpegLength = length;
+}
 export function resetImagesForTest(): void {
   images.clear();
   records.length = 0;
   failNext = null;
+  jpegLength = null;
 }
