@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { browserPagesForTest, failBrowserForTest, resetBrowserForTest } from '@/platform/browser';
 import type { BoardCard } from '../boardCard';
-import { resetApp, seed, stored, until } from '../testFixtures';
+import { resetApp, seed, stored } from '../testFixtures';
 import { PostCard } from './PostCard';
 import {
+  eventually,
   event,
   flush,
   gig,
@@ -248,7 +249,7 @@ describe('the post card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
     await flush();
     pressAlertButtonForTest('Delete');
-    await until(() => has('🗑️ Post deleted'));
+    await eventually(() => has('🗑️ Post deleted'));
     expect(await stored(row.path)).toBeNull();
     expect(await stored(copy)).toBeNull();
   });
@@ -276,7 +277,7 @@ describe('the people sheet', () => {
       return <PostCard row={row} myUid={uid} roomName="UNILAG 📅 Events" />;
     });
     fireEvent.press(screen.getByText('1 going · 1 interested ›'));
-    await until(() => has('✅ Going'));
+    await eventually(() => has('✅ Going'));
     expect(has('📅 Who’s coming')).toBe(true);
     expect(has('⭐ Interested')).toBe(true);
     const names = screen.getAllByText(/^(Kemi|Tobi)/).map((t) => [t.props.children].flat()[0]);
@@ -289,7 +290,7 @@ describe('the people sheet', () => {
   it('shows others the offers without picking, and "Nobody yet" for an empty list', async () => {
     const { row } = await show(request({ offers: 1 }), { roomKey: 'unilag__general' });
     fireEvent.press(screen.getByText('1 offered to help ›'));
-    await until(() => has('Nobody yet'));
+    await eventually(() => has('Nobody yet'));
     expect(screen.queryByRole('button', { name: 'They helped' })).toBeNull();
     expect(row.path).toBeTruthy();
   });

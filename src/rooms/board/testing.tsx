@@ -10,12 +10,18 @@ import { toast, ToastHost } from '@/ui';
 import { buildCard, type BoardCard } from '../boardCard';
 import type { BoardRow } from '../boards';
 import type { PostType } from '../postTypes';
-import { seed, settle, signInApp } from '../testFixtures';
+import { seed, settle, signInApp, until } from '../testFixtures';
 import { PostCard } from './PostCard';
 
 const DAY = 86_400_000;
 
 export const flush = () => act(async () => settle());
+/** Waits, letting the screen catch up between tries, until the check passes. */
+export const eventually = (check: () => boolean | Promise<boolean>) =>
+  until(async () => {
+    await flush();
+    return check();
+  });
 export const has = (t: string | RegExp) => screen.queryAllByText(t).length > 0;
 
 let n = 0;
