@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { errorText } from '@/core';
-import { Button, Field, ListRow, Sheet, SpringIn, font, toast, useTheme } from '@/ui';
-import { REPORT_REASONS, reportUser } from './people';
-import { REPORT_TEXT_MAX, reportReasonText } from './peopleRules';
+import { Sheet, font, toast, useTheme } from '@/ui';
+import { reportUser } from './people';
+import { reportReasonText } from './peopleRules';
+import { ReportReasonForm } from './ReportReasonForm';
 import { useSession } from './session';
 
 export type ReportTarget = { uid: string; username: string };
@@ -50,44 +51,21 @@ export function ReportSheet({ target, onClose }: ReportSheetProps) {
       <Text style={[styles.line, { color: c.sub }]}>
         Our team reviews every report. They aren&apos;t told who reported them.
       </Text>
-      {mode === 'list' ? (
-        REPORT_REASONS.map((reason, i) => (
-          <SpringIn key={reason} delay={i * 30}>
-            <ListRow
-              title={reason}
-              disabled={sending}
-              onPress={() => (reason === 'Other' ? setMode('text') : void send(reason))}
-            />
-          </SpringIn>
-        ))
-      ) : (
-        <View style={styles.column}>
-          <Field
-            value={text}
-            onChangeText={setText}
-            placeholder="What happened?"
-            accessibilityLabel="What happened?"
-            multiline
-            maxLength={REPORT_TEXT_MAX}
-            autoFocus
-          />
-          <View style={styles.row}>
-            <Button label="Back" kind="ghost" onPress={() => setMode('list')} />
-            <Button
-              label="Send report"
-              kind="danger"
-              busy={sending}
-              onPress={() => void send(reportReasonText(text))}
-            />
-          </View>
-        </View>
-      )}
+      <ReportReasonForm
+        mode={mode}
+        text={text}
+        busy={sending}
+        onReason={(reason) => void send(reason)}
+        onOther={() => setMode('text')}
+        onText={setText}
+        onSend={() => void send(reportReasonText(text))}
+        placeholder="What happened?"
+        onBack={() => setMode('list')}
+      />
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   line: { fontFamily: font.body, fontSize: 13, marginBottom: 8 },
-  column: { gap: 10 },
-  row: { flexDirection: 'row', gap: 10, justifyContent: 'flex-end' },
 });

@@ -219,6 +219,8 @@ export { UserRoute, PeerProfileScreen, PeerProfileView } from './PeerProfileScre
 export type { PeerProfileViewProps } from './PeerProfileScreen';
 export { ReportSheet } from './ReportSheet';
 export type { ReportSheetProps, ReportTarget } from './ReportSheet';
+export { ReportReasonForm } from './ReportReasonForm';
+export type { ReportReasonFormProps } from './ReportReasonForm';
 export { Profile } from './Profile';
 export { Stat } from './Stat';
 export type { StatProps } from './Stat';

@@ -42,6 +42,24 @@ export function rulesLabel(room: Room | null | undefined): string | null {
 
 export const REQUEST_SENT = 'Request sent · waiting for them';
 
+export type HeaderChipKind = 'pinned' | 'rules' | 'request';
+
+/** The header's chips in their order: pinned messages, a topic room's rules, a sent request. */
+export function headerChips(f: HeaderFacts): { kind: HeaderChipKind; label: string }[] {
+  const chips: { kind: HeaderChipKind; label: string }[] = [];
+  if (f.kind === 'room') {
+    if (!f.room) return chips;
+    if (f.pinned.length) chips.push({ kind: 'pinned', label: pinnedLabel(f.pinned) });
+    const rules = rulesLabel(f.room);
+    if (rules) chips.push({ kind: 'rules', label: rules });
+  } else if (f.kind === 'dm') {
+    const conv = f.conversation;
+    if (conv?.status === 'pending' && conv.initiatedByMe)
+      chips.push({ kind: 'request', label: REQUEST_SENT });
+  }
+  return chips;
+}
+
 function roomSubtitle(f: HeaderFacts, room: Room): string {
   const ch = f.channel;
   if (ch && ch.id !== 'general' && ch.topic) return ch.topic;
@@ -52,14 +70,11 @@ function roomSubtitle(f: HeaderFacts, room: Room): string {
 
 /** The header's title, second line and chip labels for a chat. */
 export function headerTexts(f: HeaderFacts): HeaderTexts {
-  const chips: string[] = [];
+  const chips = headerChips(f).map((chip) => chip.label);
   if (f.kind === 'room') {
     const room = f.room;
     // A route that names no room says only "Chat".
     if (!room) return { title: 'Chat', subtitle: '', chips };
-    if (f.pinned.length) chips.push(pinnedLabel(f.pinned));
-    const rules = rulesLabel(room);
-    if (rules) chips.push(rules);
     return {
       title: f.liveCityRoom ? room.shortName : roomTitle(room),
       subtitle: roomSubtitle(f, room),
@@ -68,7 +83,6 @@ export function headerTexts(f: HeaderFacts): HeaderTexts {
   }
   if (f.kind === 'dm') {
     const conv = f.conversation;
-    if (conv?.status === 'pending' && conv.initiatedByMe) chips.push(REQUEST_SENT);
     return {
       title: conv?.displayName || 'Chat',
       subtitle: statusLine(f.peerStatus ?? undefined) || (conv ? `@${conv.username}` : ''),
