@@ -170,6 +170,27 @@ export { DaySeparator } from './screen/DaySeparator';
 export { ChatContext, useChat } from './screen/chatContext';
 export type { ChatContextValue, ChatOverlay, ChatKind } from './screen/chatContext';
 
+// Message actions, the message menu, forward and report sheets, and the chat header.
+export { actionSet, canForward } from './actions/actionSet';
+export type { ActionName, ActionContext } from './actions/actionSet';
+export { menuRows, reactionSummary } from './actions/menuRows';
+export type { MenuActions } from './actions/menuRows';
+export { forwardedContent, forwardTargets } from './actions/forward';
+export type { ForwardTarget, ForwardSources } from './actions/forward';
+export { transcriptionRequest, transcriptionFailure } from './actions/transcription';
+export { MessageMenu } from './actions/MessageMenu';
+export type { MessageMenuProps } from './actions/MessageMenu';
+export { ForwardSheet } from './actions/ForwardSheet';
+export type { ForwardSheetProps } from './actions/ForwardSheet';
+export { ReportSheet } from './actions/ReportSheet';
+export type { ReportSheetProps } from './actions/ReportSheet';
+export { ChatHeader } from './header/ChatHeader';
+export type { ChatHeaderProps, HeaderAction } from './header/ChatHeader';
+export { HeaderChip } from './header/HeaderChip';
+export type { HeaderChipProps } from './header/HeaderChip';
+export { headerTexts } from './header/headerTexts';
+export type { HeaderFacts, HeaderTexts } from './header/headerTexts';
+
 // Peer status and typing.
 export { typingNames, typingText, TYPING_TICK_MS } from './typing/typingNames';
 export { useTypingNames } from './typing/useTypingNames';
