@@ -38,21 +38,47 @@ describe('the offline helper', () => {
   it.each([
     ['a blank message', { ...ok, message: '  \n ' }, 'Ask a question first.'],
     ['no message', { ...ok, message: undefined }, 'Ask a question first.'],
-    ['a message over 2000 characters', { ...ok, message: 'a'.repeat(2001) }, 'Questions can be at most 2000 characters.'],
-    ['a history that is no list', { ...ok, history: { role: 'user' } }, 'The conversation could not be read.'],
-    ['21 history entries', { ...ok, history: Array.from({ length: 21 }, () => ({ role: 'user', content: 'x' })) }, 'The conversation could not be read.'],
-    ['an unknown role', { ...ok, history: [{ role: 'system', content: 'x' }] }, 'The conversation could not be read.'],
-    ['content that is no text', { ...ok, history: [{ role: 'model', content: 5 }] }, 'The conversation could not be read.'],
+    [
+      'a message over 2000 characters',
+      { ...ok, message: 'a'.repeat(2001) },
+      'Questions can be at most 2000 characters.',
+    ],
+    [
+      'a history that is no list',
+      { ...ok, history: { role: 'user' } },
+      'The conversation could not be read.',
+    ],
+    [
+      '21 history entries',
+      { ...ok, history: Array.from({ length: 21 }, () => ({ role: 'user', content: 'x' })) },
+      'The conversation could not be read.',
+    ],
+    [
+      'an unknown role',
+      { ...ok, history: [{ role: 'system', content: 'x' }] },
+      'The conversation could not be read.',
+    ],
+    [
+      'content that is no text',
+      { ...ok, history: [{ role: 'model', content: 5 }] },
+      'The conversation could not be read.',
+    ],
     ['an unknown model', { ...ok, modelChoice: 'turbo' }, 'Choose the smart or the fast mode.'],
     ['no model', { ...ok, modelChoice: undefined }, 'Choose the smart or the fast mode.'],
   ])('refuses %s', async (_, body, sentence) => {
     signInApp();
-    await expect(apiPost('/api/ai-chat', body)).rejects.toMatchObject({ status: 400, message: sentence });
+    await expect(apiPost('/api/ai-chat', body)).rejects.toMatchObject({
+      status: 400,
+      message: sentence,
+    });
   });
 
   it('takes 20 history entries and a 2000-character question', async () => {
     signInApp();
-    const history = Array.from({ length: 20 }, (_, i) => ({ role: i % 2 ? 'model' : 'user', content: 'x' }));
+    const history = Array.from({ length: 20 }, (_, i) => ({
+      role: i % 2 ? 'model' : 'user',
+      content: 'x',
+    }));
     await expect(
       apiPost('/api/ai-chat', { message: 'a'.repeat(2000), history, modelChoice: 'fast' }),
     ).resolves.toMatchObject({ reply: expect.stringContaining(OFFLINE_HEADER) });

@@ -2,6 +2,6 @@ import { ThreadScreen } from '@/chat';
 import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <ThreadScreen {...params} />;
+  const { path, title } = useRouteParams();
+  return <ThreadScreen path={path} title={title} />;
 }

@@ -3,7 +3,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { resetApp, seed, signInApp } from '@/accounts/testFixtures';
-import { AnnouncementsScreen, announcementTarget, announcementsSeen, splitAnnouncement } from '@/chat';
+import {
+  AnnouncementsScreen,
+  announcementTarget,
+  announcementsSeen,
+  splitAnnouncement,
+} from '@/chat';
 import { API_BASE } from '@/core';
 import { browserPagesForTest, failBrowserForTest, resetBrowserForTest } from '@/platform/browser';
 
@@ -53,7 +58,12 @@ describe('announcement text and links', () => {
   it.each([
     ['one paragraph', 'Big news', 'Big news', null],
     ['runs of three and two line breaks', 'Head\n\n\nSecond\n\nThird', 'Head', 'Second\n\nThird'],
-    ['a single line break stays inside its paragraph', 'Head\nstill head\n\nBody', 'Head\nstill head', 'Body'],
+    [
+      'a single line break stays inside its paragraph',
+      'Head\nstill head\n\nBody',
+      'Head\nstill head',
+      'Body',
+    ],
   ])('%s', (_, text, headline, body) => {
     expect(splitAnnouncement(text)).toEqual({ headline, body });
   });
@@ -61,12 +71,32 @@ describe('announcement text and links', () => {
   it.each([
     ['a site path naming a screen', '/?open=support', { path: '/support' }],
     ['a site path naming a room', '/?room=unilag', { path: '/chat/room/unilag' }],
-    ['a full link of the site with www', `https://www.${host}/?open=announcements`, { path: '/announcements' }],
+    [
+      'a full link of the site with www',
+      `https://www.${host}/?open=announcements`,
+      { path: '/announcements' },
+    ],
     ['a site page naming no screen', '/about', { url: `${API_BASE}/about` }],
-    ['another host', 'https://example.com/?open=support', { url: 'https://example.com/?open=support' }],
-    ['a host that only begins like the site', `https://${host}.evil.test/?open=support`, { url: `https://${host}.evil.test/?open=support` }],
-    ['the site with credentials in front', `https://x@${host}/?open=support`, { url: `https://x@${host}/?open=support` }],
-    ['a plain http link elsewhere', 'http://example.com/?open=support', { url: 'http://example.com/?open=support' }],
+    [
+      'another host',
+      'https://example.com/?open=support',
+      { url: 'https://example.com/?open=support' },
+    ],
+    [
+      'a host that only begins like the site',
+      `https://${host}.evil.test/?open=support`,
+      { url: `https://${host}.evil.test/?open=support` },
+    ],
+    [
+      'the site with credentials in front',
+      `https://x@${host}/?open=support`,
+      { url: `https://x@${host}/?open=support` },
+    ],
+    [
+      'a plain http link elsewhere',
+      'http://example.com/?open=support',
+      { url: 'http://example.com/?open=support' },
+    ],
   ])('%s', (_, link, target) => {
     expect(announcementTarget(link)).toEqual(target);
   });
@@ -96,7 +126,11 @@ describe('AnnouncementsScreen', () => {
   });
 
   it('opens other links in the in-app browser and ignores a failure to open', async () => {
-    await announce('b1', { text: 'Read more', link: 'https://example.com/story', createdAtMs: 3000 });
+    await announce('b1', {
+      text: 'Read more',
+      link: 'https://example.com/story',
+      createdAtMs: 3000,
+    });
     open();
     await waitFor(() => expect(screen.getByText('Open')).toBeTruthy());
     fireEvent.press(screen.getByText('Open'));

@@ -127,7 +127,14 @@ export function Assistant() {
   };
 
   const clear = async () => {
-    if (!(await confirm('Clear this chat?', 'The conversation is removed from this phone.', 'Clear', true))) {
+    if (
+      !(await confirm(
+        'Clear this chat?',
+        'The conversation is removed from this phone.',
+        'Clear',
+        true,
+      ))
+    ) {
       return;
     }
     era.current += 1;
@@ -163,7 +170,9 @@ export function Assistant() {
         <View style={styles.modeRow}>
           <PressScale
             onPress={() => setMode(fast ? 'standard' : 'fast')}
-            accessibilityLabel={fast ? 'Fast mode. Switch to smart mode' : 'Smart mode. Switch to fast mode'}
+            accessibilityLabel={
+              fast ? 'Fast mode. Switch to smart mode' : 'Smart mode. Switch to fast mode'
+            }
           >
             <StatusChip label={fast ? '⚡ Fast' : '🧠 Smart'} />
           </PressScale>
@@ -180,7 +189,9 @@ export function Assistant() {
             waiting ? (
               <View style={styles.thinking}>
                 <ActivityIndicator size="small" color={c.accent} />
-                <Text style={[styles.thinkingText, { color: c.sub }]}>Zemas Genius is thinking…</Text>
+                <Text style={[styles.thinkingText, { color: c.sub }]}>
+                  Zemas Genius is thinking…
+                </Text>
               </View>
             ) : null
           }
@@ -246,7 +257,13 @@ const styles = StyleSheet.create({
   prompts: { paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
   prompt: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
   promptText: { fontFamily: font.semi, fontSize: 13 },
-  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+  },
   input: {
     flex: 1,
     maxHeight: 120,

@@ -27,19 +27,39 @@ afterEach(async () => {
 describe('boldRuns', () => {
   it.each([
     ['a lone marker stays plain', '**', [{ text: '**', bold: false }]],
-    ['one marked word between plain words', 'I am **Zemas** here', [
-      { text: 'I am ', bold: false },
-      { text: 'Zemas', bold: true },
-      { text: ' here', bold: false },
-    ]],
-    ['markers around a line break inside other text stay plain', 'a **b\nc** d', [{ text: 'a **b\nc** d', bold: false }]],
-    ['a blank between the markers is a bold blank', 'x** **y', [
-      { text: 'x', bold: false },
-      { text: ' ', bold: true },
-      { text: 'y', bold: false },
-    ]],
-    ['a whole marked text with a line break is one bold run', '**two\nlines**', [{ text: 'two\nlines', bold: true }]],
-    ['a whole marked text with a single star is one bold run', '**a*b**', [{ text: 'a*b', bold: true }]],
+    [
+      'one marked word between plain words',
+      'I am **Zemas** here',
+      [
+        { text: 'I am ', bold: false },
+        { text: 'Zemas', bold: true },
+        { text: ' here', bold: false },
+      ],
+    ],
+    [
+      'markers around a line break inside other text stay plain',
+      'a **b\nc** d',
+      [{ text: 'a **b\nc** d', bold: false }],
+    ],
+    [
+      'a blank between the markers is a bold blank',
+      'x** **y',
+      [
+        { text: 'x', bold: false },
+        { text: ' ', bold: true },
+        { text: 'y', bold: false },
+      ],
+    ],
+    [
+      'a whole marked text with a line break is one bold run',
+      '**two\nlines**',
+      [{ text: 'two\nlines', bold: true }],
+    ],
+    [
+      'a whole marked text with a single star is one bold run',
+      '**a*b**',
+      [{ text: 'a*b', bold: true }],
+    ],
     ['four stars are no run', '****', [{ text: '****', bold: false }]],
   ])('%s', (_, text, runs) => {
     expect(boldRuns(text)).toEqual(runs);
@@ -60,7 +80,12 @@ describe('the introduction and the kept conversation', () => {
   });
 
   it('keeps the newest 40 entries, never the introduction, and reads bad data as empty', () => {
-    const entries = Array.from({ length: 41 }, (_, i) => ({ id: `u-${i}`, role: 'user' as const, content: `q${i}`, at: i }));
+    const entries = Array.from({ length: 41 }, (_, i) => ({
+      id: `u-${i}`,
+      role: 'user' as const,
+      content: `q${i}`,
+      at: i,
+    }));
     saveChat('k1', [introMessage('x'), ...entries]);
     const kept = loadChat('k1');
     expect(kept).toHaveLength(40);
@@ -87,7 +112,9 @@ function Late({ children }: { children: ReactNode }) {
 
 type Sent = { history: { role: string; content: string }[]; message: string; modelChoice: string };
 
-async function openAssistant(opts: { stored?: AssistantMessage[]; hold?: boolean; fail?: boolean } = {}) {
+async function openAssistant(
+  opts: { stored?: AssistantMessage[]; hold?: boolean; fail?: boolean } = {},
+) {
   const uid = signInApp('ada');
   await seed(`users/${uid}`, { uid, username: 'ada', onboardingComplete: true });
   if (opts.stored) saveChat(uid, opts.stored);
@@ -141,7 +168,10 @@ describe('Assistant', () => {
     expect(sent[0]).toMatchObject({ message: cgpa.prompt, modelChoice: 'standard' });
     expect(sent[0].history).toEqual([{ role: 'model', content: introMessage('ada').content }]);
     expect(loadChat(uid).map((m) => m.role)).toEqual(['user', 'model']);
-    expect(loadChat(uid)[0]).toMatchObject({ content: cgpa.prompt, id: expect.stringMatching(/^u-\d+$/) });
+    expect(loadChat(uid)[0]).toMatchObject({
+      content: cgpa.prompt,
+      id: expect.stringMatching(/^u-\d+$/),
+    });
   });
 
   it.each([

@@ -72,12 +72,23 @@ async function mount() {
   // Unread from others: two direct chats and a group.
   await seed(conv('ana'), dm(me, 'ana', { updatedAtMs: 100, lastSenderUid: 'ana' }));
   await seed(conv('bayo'), dm(me, 'bayo', { updatedAtMs: 200, lastSenderUid: 'bayo' }));
-  await seed('groups/g1', { name: 'Study', memberUids: [me, 'ana'], updatedAtMs: 300, lastSenderUid: 'ana' });
+  await seed('groups/g1', {
+    name: 'Study',
+    memberUids: [me, 'ana'],
+    updatedAtMs: 300,
+    lastSenderUid: 'ana',
+  });
   // Not counted: own last message, already read, blocked by me, a declined request.
   await seed(conv('own'), dm(me, 'own', { updatedAtMs: 400, lastSenderUid: me }));
   await seed(conv('seen'), dm(me, 'seen', { updatedAtMs: 450, lastSenderUid: 'seen' }));
-  await seed(conv('blk'), dm(me, 'blk', { updatedAtMs: 460, lastSenderUid: 'blk', blockedBy: [me] }));
-  await seed(conv('rej'), dm(me, 'rej', { updatedAtMs: 470, lastSenderUid: 'rej', status: 'rejected' }));
+  await seed(
+    conv('blk'),
+    dm(me, 'blk', { updatedAtMs: 460, lastSenderUid: 'blk', blockedBy: [me] }),
+  );
+  await seed(
+    conv('rej'),
+    dm(me, 'rej', { updatedAtMs: 470, lastSenderUid: 'rej', status: 'rejected' }),
+  );
 
   const page = () => <Text>page</Text>;
   renderRouter(
@@ -147,28 +158,31 @@ describe('MessageSounds', () => {
   it.each([
     ['45 s or more', AWAY_CATCH_UP_MS, [2]],
     ['under 45 s', AWAY_CATCH_UP_MS - 1, []],
-  ])('in the background nothing sounds; a return after %s catches up', async (_, away, expected) => {
-    const { conv } = await mount();
-    await run(FIRST_CATCH_UP_MS);
-    act(() => nav.push('/chat/group/g1'));
-    await flush();
-    const from = audioEventsForTest().length;
-    act(() => setAppStateForTest('inactive'));
-    await run(1000);
-    act(() => setAppStateForTest('background'));
-    serverWrite({
-      [conv('ana')]: { updatedAtMs: 2000, lastSenderUid: 'ana' },
-      'groups/g1': { updatedAtMs: 2001, lastSenderUid: 'ana' },
-    });
-    await flush();
-    // The absence counts from the first state that was not active.
-    await run(away - 1000);
-    expect(chimesSince(from)).toEqual([]);
-    act(() => setAppStateForTest('active'));
-    await run(RETURN_CATCH_UP_MS - 1);
-    expect(chimesSince(from)).toEqual([]);
-    await run(1);
-    // ana and bayo are unread; the open group is not counted.
-    expect(chimesSince(from)).toEqual(expected);
-  });
+  ])(
+    'in the background nothing sounds; a return after %s catches up',
+    async (_, away, expected) => {
+      const { conv } = await mount();
+      await run(FIRST_CATCH_UP_MS);
+      act(() => nav.push('/chat/group/g1'));
+      await flush();
+      const from = audioEventsForTest().length;
+      act(() => setAppStateForTest('inactive'));
+      await run(1000);
+      act(() => setAppStateForTest('background'));
+      serverWrite({
+        [conv('ana')]: { updatedAtMs: 2000, lastSenderUid: 'ana' },
+        'groups/g1': { updatedAtMs: 2001, lastSenderUid: 'ana' },
+      });
+      await flush();
+      // The absence counts from the first state that was not active.
+      await run(away - 1000);
+      expect(chimesSince(from)).toEqual([]);
+      act(() => setAppStateForTest('active'));
+      await run(RETURN_CATCH_UP_MS - 1);
+      expect(chimesSince(from)).toEqual([]);
+      await run(1);
+      // ana and bayo are unread; the open group is not counted.
+      expect(chimesSince(from)).toEqual(expected);
+    },
+  );
 });

@@ -61,7 +61,11 @@ async function mount(profile: Record<string, unknown> = {}, presence?: Record<st
 describe('Presence', () => {
   it('beats at once and every 90 s, holds over a short absence, and goes offline 20 s after leaving', async () => {
     const { doc } = await mount();
-    expect(await doc()).toMatchObject({ active: true, lastSeen: T0, rooms: ['unilag', 'topic-tech'] });
+    expect(await doc()).toMatchObject({
+      active: true,
+      lastSeen: T0,
+      rooms: ['unilag', 'topic-tech'],
+    });
 
     await run(PRESENCE_BEAT_MS);
     expect((await doc()).lastSeen).toBe(T0 + 90_000);
@@ -113,11 +117,19 @@ describe('Presence', () => {
   it.each([
     ['the invisible mode', {}, { mode: 'invisible' }, []],
     ['online status turned off and no mode', { showOnline: false }, undefined, []],
-    ['a mode other than invisible over showOnline off', { showOnline: false }, { mode: 'busy' }, ['unilag', 'topic-tech']],
-  ])('%s: the beat still marks the user active, with the rooms shown', async (_, profile, presence, rooms) => {
-    const { doc } = await mount(profile, presence);
-    expect(await doc()).toMatchObject({ active: true, lastSeen: T0, rooms });
-  });
+    [
+      'a mode other than invisible over showOnline off',
+      { showOnline: false },
+      { mode: 'busy' },
+      ['unilag', 'topic-tech'],
+    ],
+  ])(
+    '%s: the beat still marks the user active, with the rooms shown',
+    async (_, profile, presence, rooms) => {
+      const { doc } = await mount(profile, presence);
+      expect(await doc()).toMatchObject({ active: true, lastSeen: T0, rooms });
+    },
+  );
 
   it('reads the mode again only after 10 minutes, and a failed read keeps the one before', async () => {
     const { uid, doc } = await mount({}, { mode: 'invisible' });
@@ -131,7 +143,10 @@ describe('Presence', () => {
     await run(PRESENCE_MODE_TTL_MS);
     expect(await doc()).toMatchObject({ rooms: [], lastSeen: T0 + 1_170_000 });
     await run(30_000);
-    expect(await doc()).toMatchObject({ rooms: ['unilag', 'topic-tech'], lastSeen: T0 + 1_260_000 });
+    expect(await doc()).toMatchObject({
+      rooms: ['unilag', 'topic-tech'],
+      lastSeen: T0 + 1_260_000,
+    });
   });
 
   it('marks the user offline when it ends, and a beat still waiting on the mode then writes nothing', async () => {
