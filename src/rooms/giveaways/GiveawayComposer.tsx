@@ -38,16 +38,21 @@ export type GiveawayComposerProps = {
 
 export function GiveawayComposer({ open, onClose, roomKey, roomName }: GiveawayComposerProps) {
   const { c } = useTheme();
-  const { profile, sender } = useSession();
+  const { profile, profileLoaded, sender } = useSession();
   const balance = balanceOf(profile?.tuviCredits);
   const [title, setTitle] = useState('');
-  const [prizeText, setPrizeText] = useState(() => String(Math.min(100, balance)));
+  // The prize starts at the balance known when the sheet is first put in place, or, when
+  // the profile is still being read then, at the balance it brings.
+  const [prizeText, setPrizeText] = useState<string | null>(() =>
+    profileLoaded ? String(Math.min(100, balance)) : null,
+  );
+  if (prizeText === null && profileLoaded) setPrizeText(String(Math.min(100, balance)));
   const [other, setOther] = useState('');
   const [winners, setWinners] = useState(1);
   const [hours, setHours] = useState(24);
   const [busy, setBusy] = useState(false);
 
-  const prize = prizeText === '' ? 0 : Number(prizeText);
+  const prize = prizeText ? Number(prizeText) : 0;
   const overBalance = prize > balance;
   const min = COIN_PRICES.giveawayMin;
 
@@ -97,7 +102,7 @@ export function GiveawayComposer({ open, onClose, roomKey, roomName }: GiveawayC
         <Field
           label={`${COIN.name} prize (you have ${balance})`}
           accessibilityLabel={`${COIN.name} prize`}
-          value={prizeText}
+          value={prizeText ?? ''}
           onChangeText={(t) => setPrizeText(t.replace(/[^0-9]/g, ''))}
           keyboardType="number-pad"
           hint={`${COIN.name} is taken now and split between winners.`}
