@@ -42,7 +42,8 @@ export async function seedPost(
 ): Promise<BoardRow> {
   const id = postId();
   const path = `rooms/${roomKey}/messages/${id}`;
-  const createdAtMs = Date.now();
+  // Later seeds are always newer, however fast they come.
+  const createdAtMs = Date.now() + n;
   await seed(path, {
     card,
     cardType: card.type,
