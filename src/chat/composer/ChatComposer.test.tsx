@@ -1,0 +1,258 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { resetApp } from '@/accounts/testFixtures';
+import { refuseNextWrite } from '@/accounts/writeFailure.testkit';
+import { pressAlertButtonForTest } from '@/platform/alert';
+import { setHttpFetchForTest } from '@/platform/http';
+import {
+  addImageForTest,
+  manipulationsForTest,
+  resetImagesForTest,
+  setJpegLengthForTest,
+} from '@/platform/imageManipulator';
+import { queuePickForTest, resetPickerForTest } from '@/platform/imagePicker';
+import { getDefaultDevice, getDefaultServer } from '@/platform/local';
+import { saveEdit } from './sending';
+import {
+  conversation,
+  field,
+  flush,
+  messagesOf,
+  openChat,
+  otherPerson,
+  press,
+  pressNow,
+  seed,
+  settle,
+  signInApp,
+  stored,
+  toastText,
+  typeText,
+  wait,
+} from './testing';
+
+afterEach(async () => {
+  getDefaultDevice().releaseWrites();
+  resetImagesForTest();
+  resetPickerForTest();
+  await resetApp();
+});
+
+const dmMessages = (id: string) => messagesOf(`conversations/${id}/messages`);
+
+describe('sending a text', () => {
+  it('shows the pending bubble before any write lands, and stores the first 4000 characters', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('me');
+    const id = await conversation(me, ada.uid);
+    await openChat(`/chat/dm/${id}`, {}, me);
+    getDefaultDevice().holdWrites();
+    typeText('x'.repeat(4500));
+    act(() => press('Send'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+    expect(await dmMessages(id)).toEqual([]);
+    expect(field().props.value).toBe('');
+    getDefaultDevice().releaseWrites();
+    await flush();
+    const [sent] = await dmMessages(id);
+    expect((sent.text as string).length).toBe(4000);
+    expect(sent.senderUid).toBe(me);
+    expect(screen.queryByLabelText('Sending')).toBeNull();
+  });
+
+  it('a refused write says the user cannot post there', async () => {
+    const ada = otherPerson('ada');
+    const bola = otherPerson('bola');
+    // A conversation of two others: the session holds none, so the composer shows.
+    const id = await conversation(ada.uid, bola.uid);
+    await openChat(`/chat/dm/${id}`);
+    typeText('let me in');
+    await pressNow('Send');
+    expect(toastText()).toBe("You can't post here right now.");
+  });
+});
+
+describe('editing', () => {
+  it('an unchanged text writes nothing; an edit after the window is refused with its sentence', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('me');
+    const id = await conversation(me, ada.uid);
+    await openChat(`/chat/dm/${id}`, {}, me);
+    const path = `conversations/${id}/messages/old`;
+    await seed(path, { senderUid: me, text: 'first', createdAtMs: Date.now() - 20 * 60000 });
+    saveEdit({ path, text: 'first' }, 'first');
+    await flush();
+    expect(await stored(path)).not.toHaveProperty('editedAtMs');
+    await act(async () => {
+      saveEdit({ path, text: 'first' }, 'second');
+      await settle();
+    });
+    await flush();
+    expect(toastText()).toBe('You can only edit a message for 15 minutes.');
+    expect((await stored(path))?.text).toBe('first');
+  });
+});
+
+describe('the Channel tab', () => {
+  async function openChannel() {
+    const me = signInApp('lead');
+    await seed('room_stats/unilag', { leadership: { leaderUid: me, moderatorUids: [] } });
+    await openChat('/chat/room/unilag?channel=channel', { joinedCommunityIds: ['unilag'] }, me);
+    return me;
+  }
+
+  it('posts the first 2000 characters as an announcement, with no share or voice buttons', async () => {
+    await openChannel();
+    expect(field('Post an announcement')).toBeTruthy();
+    expect(screen.getByText('📢 Posts here go to everyone in the room')).toBeTruthy();
+    expect(screen.queryByLabelText('Share photo, voice note, sticker and more')).toBeNull();
+    expect(screen.queryByLabelText('Hold to record a voice note')).toBeNull();
+    typeText('a'.repeat(2500), 'Post an announcement');
+    await pressNow('Send');
+    await flush();
+    expect(toastText()).toBe('📢 Posted to the Channel');
+    const [posted] = await messagesOf('rooms/unilag__channel/messages');
+    expect((posted.text as string).length).toBe(2000);
+    expect(posted.announcement).toBe(true);
+  });
+
+  it('a failed announcement puts its text back', async () => {
+    await openChannel();
+    setHttpFetchForTest(() => Promise.reject(new TypeError('Failed to fetch')));
+    typeText('Meeting at 6', 'Post an announcement');
+    await pressNow('Send');
+    await flush();
+    expect(toastText()).toBe('No connection — check your internet and try again.');
+    expect(field('Post an announcement').props.value).toBe('Meeting at 6');
+  });
+});
+
+describe('photos', () => {
+  const LIMIT = 1992294;
+  async function sendPhoto(path: string, lengths: [number, number], me = signInApp('me')) {
+    const picked = addImageForTest('file:///picked/big.jpg', 4000, 3000);
+    queuePickForTest({ canceled: false, assets: [{ uri: picked, width: 4000, height: 3000 }] });
+    setJpegLengthForTest((_w, _h, quality) => (quality === 0.72 ? lengths[0] : lengths[1]));
+    await openChat(path, { joinedCommunityIds: ['unilag'] }, me);
+    await pressNow('Share photo, voice note, sticker and more');
+    await pressNow(/^Photo, /);
+    for (let i = 0; i < 5; i++) await flush();
+  }
+  const compressions = () =>
+    manipulationsForTest().map((m) => [Math.max(m.result.width, m.result.height), m.quality]);
+  const objects = () => [...getDefaultServer().storage.objects.keys()];
+
+  it.each([
+    ['a first compression of exactly the limit goes as it is', [LIMIT, 0], [[1280, 0.72]]],
+    [
+      'a larger one is compressed again to 800 at 0.6',
+      [LIMIT + 1, LIMIT],
+      [
+        [1280, 0.72],
+        [800, 0.6],
+      ],
+    ],
+  ] as const)('%s', async (_l, lengths, expected) => {
+    const before = objects().length;
+    await sendPhoto('/chat/room/unilag', [...lengths]);
+    expect(compressions()).toEqual(expected);
+    expect(toastText()).toBe('📸 Photo shared · visible for 24 hours');
+    const added = objects().slice(before);
+    expect(added).toEqual([expect.stringMatching(/^rooms\/[^/]+\/[^/]+\.jpg$/)]);
+    const [m] = await messagesOf('rooms/unilag__general/messages');
+    expect(m.disappearingPhoto).toEqual({
+      id: expect.stringMatching(/^p-\d+-[0-9a-z]{5}$/),
+      imageUrl: expect.any(String),
+      expiresAt: expect.any(String),
+    });
+  });
+
+  it('too large after both compressions uploads nothing', async () => {
+    const before = objects().length;
+    await sendPhoto('/chat/room/unilag', [3_000_000, LIMIT + 1]);
+    expect(toastText()).toBe('That photo is too large. Try a smaller one.');
+    expect(objects().length).toBe(before);
+  });
+
+  it('a group photo goes under "dm"', async () => {
+    const me = signInApp('me');
+    await seed('groups/g-photo', { name: 'Yaba', ownerUid: me, adminUids: [], memberUids: [me] });
+    const before = objects().length;
+    await sendPhoto('/chat/group/g-photo', [1000, 0], me);
+    expect(objects().slice(before)).toEqual([expect.stringMatching(new RegExp(`^dm/${me}/`))]);
+  });
+});
+
+describe('gates', () => {
+  async function requested(extra: Record<string, unknown> = {}) {
+    const ada = otherPerson('ada');
+    const me = signInApp('me');
+    const id = await conversation(me, ada.uid, { status: 'pending', ...extra });
+    await openChat(`/chat/dm/${id}`, {}, me);
+    return { me, ada, id };
+  }
+
+  it('accepting a request runs once, says so, and the composer takes the gate’s place', async () => {
+    const { id } = await requested();
+    expect(
+      screen.getByText(/wants to chat with you\. Accept to become friends and reply\.$/),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    act(() => press('Accept'));
+    expect(screen.getByRole('button', { name: 'Block' })).toBeDisabled();
+    await flush();
+    await flush();
+    expect(toastText()).toMatch(/^🤝 You and @.+ are now friends$/);
+    expect((await stored(`conversations/${id}`))?.status).toBe('accepted');
+    expect(field()).toBeTruthy();
+  });
+
+  it('a block goes back to where the user came from even when it fails', async () => {
+    const { me } = await requested();
+    refuseNextWrite(`users/${me}`);
+    await pressNow('Block');
+    pressAlertButtonForTest('Block');
+    for (let i = 0; i < 4; i++) await flush();
+    expect(toastText()).toBe("You can't do that here.");
+    expect(screen.getByText('Starting')).toBeTruthy();
+  });
+
+  it('a declined request offers the requester a new one', async () => {
+    const { me, id } = await requested({ status: 'rejected' });
+    await seed(`conversations/${id}`, {
+      ...(await stored(`conversations/${id}`)),
+      requestedBy: me,
+    });
+    await flush();
+    expect(screen.getByText(/ declined your request\.$/)).toBeTruthy();
+    await pressNow('Send new request');
+    await flush();
+    expect(toastText()).toBe('Request sent');
+    expect(await stored(`conversations/${id}`)).toMatchObject({
+      status: 'pending',
+      requestedBy: me,
+    });
+  });
+
+  it('slow mode counts the user’s own message from another device and ticks down', async () => {
+    const me = signInApp('me');
+    await seed(`rooms/topic-relationships__general/messages/other-device`, {
+      senderUid: me,
+      text: 'from my laptop',
+      createdAtMs: Date.now(),
+    });
+    await openChat(
+      '/chat/room/topic-relationships',
+      { joinedCommunityIds: ['topic-relationships'], helpfulScore: 60 },
+      me,
+    );
+    expect(screen.getByText('🐢 Slow mode · one message every 30s')).toBeTruthy();
+    typeText('again');
+    const label = () =>
+      screen.getByRole('button', { name: /^Slow mode, wait \d+s$/ }).props.accessibilityLabel;
+    expect(label()).toMatch(/^Slow mode, wait (30|29)s$/);
+    expect(screen.getByRole('button', { name: /^Slow mode/ })).toBeDisabled();
+    await wait(1100);
+    expect(label()).toMatch(/^Slow mode, wait (29|28)s$/);
+  });
+});
