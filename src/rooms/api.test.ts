@@ -14,7 +14,7 @@ describe('room and post clients', () => {
     [
       '/api/posts',
       () => postsApi('rsvp', { path: 'rooms/a__events/messages/p', status: null }),
-      { status: 404, message: 'Unknown action.' },
+      { status: 404, message: 'That post could not be found.' },
     ],
   ])(
     '%s gets {action, ...fields} with the token, and its refusal as ApiError',
