@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { resetApp } from '@/accounts/testFixtures';
 import { refuseNextWrite } from '@/accounts/writeFailure.testkit';
 import { pressAlertButtonForTest } from '@/platform/alert';
