@@ -233,25 +233,28 @@ function DiscoverRow({ room, index, members, joined, busy, onJoin }: DiscoverRow
   return (
     <SpringIn delay={Math.min(index, 10) * 30}>
       <View style={[styles.row, joined ? { backgroundColor: c.accentSoft } : null]}>
-        <PressScale
-          scaleTo={0.98}
-          onPress={() => go(`/room/${encodeURIComponent(room.id)}`)}
-          accessibilityLabel={`${title}, ${members} members${joined ? ', joined' : ''}`}
-          style={styles.main}
-        >
-          <RoomLogo room={room} />
-          <View style={styles.middle}>
-            <View style={styles.titleLine}>
-              <Text numberOfLines={1} style={[styles.title, { color: c.ink }]}>
-                {room.fullName}
+        {/* The pressable itself takes the row's room, so long names leave the button in view. */}
+        <View style={styles.mainSlot}>
+          <PressScale
+            scaleTo={0.98}
+            onPress={() => go(`/room/${encodeURIComponent(room.id)}`)}
+            accessibilityLabel={`${title}, ${members} members${joined ? ', joined' : ''}`}
+            style={styles.main}
+          >
+            <RoomLogo room={room} />
+            <View style={styles.middle}>
+              <View style={styles.titleLine}>
+                <Text numberOfLines={1} style={[styles.title, { color: c.ink }]}>
+                  {room.fullName}
+                </Text>
+                <Tag kind={roomTag(room) as TagKind} />
+              </View>
+              <Text numberOfLines={1} style={[styles.sub, { color: c.sub }]}>
+                {`${room.location} · ${members} member${members === 1 ? '' : 's'}`}
               </Text>
-              <Tag kind={roomTag(room) as TagKind} />
             </View>
-            <Text numberOfLines={1} style={[styles.sub, { color: c.sub }]}>
-              {`${room.location} · ${members} member${members === 1 ? '' : 's'}`}
-            </Text>
-          </View>
-        </PressScale>
+          </PressScale>
+        </View>
         {joined ? (
           <PressScale
             accessibilityLabel={`Open ${title}`}
@@ -300,7 +303,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 8,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mainSlot: { flex: 1, minWidth: 0 },
+  main: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   middle: { flex: 1, gap: 2, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, fontFamily: font.semi, fontSize: 15 },
