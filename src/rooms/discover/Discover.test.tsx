@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { SessionProvider, type UserProfile } from '@/accounts';
 import { registerRequestedRooms, roomsFor, roomTitle, type Room } from '@/catalogue';
+import { getDefaultDevice } from '@/platform/local';
 import { useRouteParams } from '@/shell';
 import { ToastHost } from '@/ui';
 import { resetStatsCachesForTest } from '../stats';
@@ -401,5 +402,22 @@ describe('request rows', () => {
     fireEvent.press(meToo()[0]);
     await flush();
     expect(screen.getByText('🎉 Nine is open! Find it in City rooms.')).toBeTruthy();
+  });
+
+  it('a failed "Me too" says so and frees the control', async () => {
+    await seed('room_requests/nigeria-offline-town', {
+      name: 'Offline Town',
+      region: '',
+      country: 'Nigeria',
+      requesters: askers(5),
+      count: 5,
+    });
+    await open('/discover?mode=city');
+    getDefaultDevice().setOnline(false);
+    const row = screen.getAllByRole('button', { name: 'Me too' });
+    fireEvent.press(row[0]);
+    await flush();
+    expect(screen.getByText('No connection — check your internet and try again.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Me too' })[0]).not.toBeDisabled();
   });
 });
