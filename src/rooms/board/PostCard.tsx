@@ -384,9 +384,7 @@ export function PostCard({ row, myUid, roomName }: PostCardProps) {
               label="Delete post"
               color={c.danger}
               size={18}
-              onPress={() => {
-                if (!busy) void remove();
-              }}
+              onPress={() => void remove()}
             />
           ) : null}
         </View>
