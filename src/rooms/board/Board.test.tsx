@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { CITY_GROUPS, UNIVERSITIES_DATA, type Room } from '@/catalogue';
 import type { UserProfile } from '@/accounts';
 import type { BoardCard } from '../boardCard';
@@ -262,7 +262,9 @@ describe('the card board', () => {
   it('shows a new post live', async () => {
     const { room } = await open({ channel: 'jobs' });
     await eventually(() => has('Nothing here yet'));
-    await seedPost(`${room.id}__jobs`, gig({ title: 'Late gig' }), { uid: 'adaposter' });
+    await act(async () => {
+      await seedPost(`${room.id}__jobs`, gig({ title: 'Late gig' }), { uid: 'adaposter' });
+    });
     await eventually(() => has('Late gig'));
   });
 });
