@@ -131,3 +131,9 @@ test('A hosts a giveaway, B enters and wins it, and it pays once', async () => {
   assert.deepEqual(pageErrors(a), []);
   assert.deepEqual(pageErrors(b), []);
 });
+
+test('a malformed board channel shows the not-found state', async () => {
+  await go(a.page, `/room/unilag/board/${encodeURIComponent('../giveaways')}`);
+  await text(a.page, 'Room not found').waitFor({ timeout: 20000 });
+  assert.deepEqual(pageErrors(a), []);
+});
