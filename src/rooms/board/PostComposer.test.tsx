@@ -1,7 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { cacheDirectory } from '@/platform/files';
-import { addImageForTest, resetImagesForTest } from '@/platform/imageManipulator';
+import {
+  addImageForTest,
+  manipulationsForTest,
+  resetImagesForTest,
+} from '@/platform/imageManipulator';
 import { queuePickForTest, resetPickerForTest } from '@/platform/imagePicker';
 import { getDefaultDevice } from '@/platform/local';
 import { Button } from '@/ui';
@@ -207,6 +211,11 @@ describe('the post composer', () => {
     const { sent, uid } = await compose('event');
     const start = defaultStart();
     await addPhoto();
+    // The 3000 × 2000 picture goes up at 1000 × 667, JPEG quality 0.7.
+    expect(manipulationsForTest().at(-1)).toMatchObject({
+      quality: 0.7,
+      result: { width: 1000, height: 667 },
+    });
     fireEvent.changeText(field('Event name'), 'Freshers night');
     fireEvent.changeText(field('Venue'), 'Main hall');
     fireEvent.press(button('Post event'));
