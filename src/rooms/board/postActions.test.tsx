@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { pressAlertButtonForTest } from '@/platform/alert';
 import type { BoardCard } from '../boardCard';
 import type { BoardRow } from '../boards';
 import { resetApp, seed, stored } from '../testFixtures';
@@ -47,6 +48,14 @@ describe('post actions', () => {
     await eventually(() => !has('(marker)'));
     expect(has('✅ Marked sold')).toBe(false);
     expect(((await stored(row.path))?.card as { status: string }).status).toBe('available');
+    // Nor may the user delete it: the store refuses, and the post stays.
+    await markToast();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
+    await flush();
+    pressAlertButtonForTest('Delete');
+    await eventually(() => !has('(marker)'));
+    expect(has("You can't do that here.")).toBe(true);
+    expect(await stored(row.path)).not.toBeNull();
   });
 
   it('answers an event, and pressing the same answer again withdraws it without a toast', async () => {
