@@ -142,7 +142,10 @@ describe('the chat screen header', () => {
     await flush();
     return uid;
   }
-  afterEach(resetApp);
+  afterEach(async () => {
+    setReduceMotionForTest(false);
+    await resetApp();
+  });
 
   it('room options: leaving toasts and goes back', async () => {
     await seed('room_stats/unilag', { memberCount: 1234 });
@@ -184,6 +187,31 @@ describe('the chat screen header', () => {
         `call:${JSON.stringify({ peer: ada.uid, conv: id, name: 'Ada & Co', video: '1' })}`,
       ),
     ).toBeTruthy();
+  });
+
+  it('a live city room: its city as title, no way into the room, no options', async () => {
+    await open('/chat/room/city-lagos--ikeja', { joinedCommunityIds: ['city-lagos--ikeja'] });
+    expect(button('Ikeja')).toBeDisabled();
+    expect(screen.getByText('📍 Live city room')).toBeTruthy();
+    expect(button('Room options')).toBeNull();
+  });
+
+  it('the pinned chip opens the pinned sheet, whose row closes it', async () => {
+    await seed('rooms/unilag__general/messages/p1', {
+      senderUid: 'ada',
+      senderDisplayName: 'Ada Obi',
+      text: 'Exam timetable is out',
+      pinned: true,
+      createdAtMs: Date.now(),
+    });
+    setReduceMotionForTest(true);
+    await open('/chat/room/unilag', { joinedCommunityIds: ['unilag'] });
+    fireEvent.press(button('1 pinned · Exam timetable is out')!);
+    await flush();
+    expect(screen.getByText('📌 Pinned')).toBeTruthy();
+    fireEvent.press(button('Ada Obi, Exam timetable is out')!);
+    await flush();
+    expect(screen.queryByText('📌 Pinned')).toBeNull();
   });
 
   it('an unresolved room reads "Chat" and nothing else', async () => {

@@ -22,7 +22,8 @@ export type ChatHeaderProps = {
   title: string;
   subtitle: string;
   typing: string;
-  avatar: Omit<AvatarProps, 'size'>;
+  /** None for a chat that did not resolve. */
+  avatar: Omit<AvatarProps, 'size'> | null;
   online: boolean;
   onBack: () => void;
   onOpenInfo?: () => void;
@@ -65,18 +66,20 @@ export function ChatHeader(p: ChatHeaderProps) {
           onPress={p.onOpenInfo}
           accessibilityLabel={p.onOpenInfo ? `${p.title}. Open info` : p.title}
         >
-          <SpringIn from="pop">
-            <View>
-              <Avatar {...p.avatar} size={40} />
-              {p.online ? (
-                <View
-                  accessible
-                  accessibilityLabel="Online"
-                  style={[styles.dot, { backgroundColor: c.success, borderColor: c.bar }]}
-                />
-              ) : null}
-            </View>
-          </SpringIn>
+          {p.avatar ? (
+            <SpringIn from="pop">
+              <View>
+                <Avatar {...p.avatar} size={40} />
+                {p.online ? (
+                  <View
+                    accessible
+                    accessibilityLabel="Online"
+                    style={[styles.dot, { backgroundColor: c.success, borderColor: c.bar }]}
+                  />
+                ) : null}
+              </View>
+            </SpringIn>
+          ) : null}
           <View style={styles.texts}>
             <Text style={[styles.title, { color: c.ink }]} numberOfLines={1} role="heading">
               {p.title}

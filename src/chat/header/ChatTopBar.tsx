@@ -71,7 +71,7 @@ export function ChatTopBar() {
     kind === 'room'
       ? room
         ? { emoji: roomEmoji(room), name: room.shortName, color: room.accentColor }
-        : { name: texts.title }
+        : null
       : kind === 'dm'
         ? { emoji: conversation?.avatarEmoji, url: conversation?.avatarUrl, name: texts.title }
         : { emoji: group?.emoji || '👥', url: group?.photoUrl, name: texts.title, color: c.accent };
