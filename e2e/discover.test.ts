@@ -50,7 +50,6 @@ test('A browses campuses and asks for a place the list lacks', async () => {
       { exact: true },
     )
     .waitFor({ timeout: 15000 });
-  await search(page).fill('');
   await page.getByText('ROOMS PEOPLE ARE ASKING FOR', { exact: true }).waitFor();
   await page.getByText('Asked', { exact: true }).waitFor();
   await page.getByText('1/10', { exact: true }).waitFor();
@@ -62,6 +61,9 @@ test('B counts the request with "Me too" and A sees it live', async () => {
   await page.goto(`${app.server.url}/discover?mode=city`);
   await page.getByText('Tarkwa Mines', { exact: true }).waitFor({ timeout: 20000 });
   await page.getByText('Ghana', { exact: true }).waitFor();
+  // A search without rooms brings the requests up under the empty list.
+  await search(page).fill('Tarkwa');
+  await page.getByText('No room for “Tarkwa” yet', { exact: true }).waitFor();
   await button(page, 'Me too').click();
   await page
     .getByText('✓ Counted (2/10). Share Tuvi Zemas with people from Tarkwa Mines.', {
