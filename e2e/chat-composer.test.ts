@@ -131,6 +131,13 @@ test('a chat from request to offline sends', async () => {
   await a.page.waitForTimeout(1600);
   await button(a.page, 'Send voice note').click();
   await button(b.page, 'Play voice note').first().waitFor({ timeout: 20000 });
+  // Uploaded as what the browser recorded, and the photo under the direct chats' folder.
+  const objects = [...app.server.local.storage.objects.entries()];
+  const voice = objects.filter(([p]) => p.startsWith(`voice/${a.uid}/`));
+  assert.equal(voice.length, 1);
+  assert.match(voice[0][0], /\.webm$/);
+  assert.equal(voice[0][1].contentType, 'audio/webm');
+  assert.equal(objects.filter(([p]) => p.startsWith(`dm/${a.uid}/`)).length, 1);
 
   // 4. Offline: the texts wait as "Sending" and B gets nothing.
   await a.context.setOffline(true);

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { errorText, kv } from '@/core';
 import { resetApp } from '@/accounts/testFixtures';
 import { refuseNextWrite } from '@/accounts/writeFailure.testkit';
 import { pressAlertButtonForTest } from '@/platform/alert';
@@ -10,7 +11,12 @@ import {
   setJpegLengthForTest,
 } from '@/platform/imageManipulator';
 import { queuePickForTest, resetPickerForTest } from '@/platform/imagePicker';
-import { getDefaultDevice, getDefaultServer } from '@/platform/local';
+import {
+  getDefaultDevice,
+  getDefaultServer,
+  STORAGE_MESSAGES,
+  storageFailure,
+} from '@/platform/local';
 import { saveEdit } from './sending';
 import {
   conversation,
@@ -167,11 +173,38 @@ describe('photos', () => {
     });
   });
 
-  it('too large after both compressions uploads nothing', async () => {
+  it('too large after both compressions uploads nothing and keeps what was typed', async () => {
     const before = objects().length;
-    await sendPhoto('/chat/room/unilag', [3_000_000, LIMIT + 1]);
+    const me = signInApp('me');
+    kv.setString('draft:room_unilag__general', 'half a thought');
+    await sendPhoto('/chat/room/unilag', [3_000_000, LIMIT + 1], me);
     expect(toastText()).toBe('That photo is too large. Try a smaller one.');
     expect(objects().length).toBe(before);
+    expect(field().props.value).toBe('half a thought');
+    kv.remove('draft:room_unilag__general');
+  });
+
+  it('a failed upload says so and sends nothing', async () => {
+    const me = signInApp('me');
+    const picked = addImageForTest('file:///picked/small.jpg', 600, 400);
+    queuePickForTest({ canceled: false, assets: [{ uri: picked, width: 600, height: 400 }] });
+    await openChat('/chat/room/unilag', { joinedCommunityIds: ['unilag'] }, me);
+    await pressNow('Share photo, voice note, sticker and more');
+    getDefaultDevice().setOnline(false);
+    await pressNow(/^Photo, /);
+    for (let i = 0; i < 3; i++) await flush();
+    const lost = storageFailure(
+      'storage/retry-limit-exceeded',
+      STORAGE_MESSAGES['storage/retry-limit-exceeded'],
+    );
+    expect(toastText()).toBe(errorText(lost, "Couldn't send the photo."));
+    expect(screen.queryByText('Sending photo…')).toBeNull();
+    getDefaultDevice().setOnline(true);
+    await flush();
+    const mine = (await messagesOf('rooms/unilag__general/messages')).filter(
+      (m) => m.senderUid === me,
+    );
+    expect(mine).toEqual([]);
   });
 
   it('a group photo goes under "dm"', async () => {
@@ -180,6 +213,15 @@ describe('photos', () => {
     const before = objects().length;
     await sendPhoto('/chat/group/g-photo', [1000, 0], me);
     expect(objects().slice(before)).toEqual([expect.stringMatching(new RegExp(`^dm/${me}/`))]);
+  });
+});
+
+describe('routes', () => {
+  it('a room route that resolves to no room has neither gate nor composer', async () => {
+    await openChat('/chat/room/no-such-room');
+    expect(screen.getByText('That no longer exists.')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.queryByText(/to chat here\.$/)).toBeNull();
   });
 });
 
