@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { SessionProvider, toMsg, type Msg } from '@/accounts';
@@ -13,10 +13,14 @@ const flush = async () => {
   for (let i = 0; i < 8; i++) await act(async () => settle());
 };
 const button = (name: string) => screen.getByRole('button', { name });
+// Documents the mounted session hears about.
+const seedLive = (path: string, data: Record<string, unknown>) => act(() => seed(path, data));
 
 let me = '';
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
+  // The sheets go before the sign-out, so their listeners hear no refusal.
+  cleanup();
   setReduceMotionForTest(false);
   await resetApp();
 });
@@ -77,19 +81,19 @@ describe('the forward sheet', () => {
   async function chats() {
     const ada = otherPerson('ada');
     const conv = `c${Date.now()}`;
-    await seed(`conversations/${conv}`, {
+    await seedLive(`conversations/${conv}`, {
       participants: [me, ada.uid],
       info: { [ada.uid]: { displayName: 'Ada Obi', username: 'ada' } },
       status: 'accepted',
       updatedAtMs: 5,
     });
-    await seed(`conversations/p${conv}`, {
+    await seedLive(`conversations/p${conv}`, {
       participants: [me, 'zed'],
       info: { zed: { displayName: 'Zed Pending', username: 'zed' } },
       status: 'pending',
       updatedAtMs: 4,
     });
-    await seed(`groups/g${conv}`, {
+    await seedLive(`groups/g${conv}`, {
       name: 'Study crew',
       memberUids: [me],
       ownerUid: 'o',

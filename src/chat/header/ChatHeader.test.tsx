@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { router as nav, Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
@@ -143,6 +143,8 @@ describe('the chat screen header', () => {
     return uid;
   }
   afterEach(async () => {
+    // The screen goes before the sign-out, so its listeners hear no refusal.
+    cleanup();
     setReduceMotionForTest(false);
     await resetApp();
   });
