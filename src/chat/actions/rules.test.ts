@@ -33,7 +33,7 @@ describe('actionSet', () => {
   const other = ['onReact', 'onKobo', 'onReply', 'onThread', 'onForward', 'onCopy'];
   it.each<[string, Record<string, unknown>, Partial<ActionContext>, boolean, string[]]>([
     [
-      "someone else's text in a room",
+      "another's text in a room, also for a leader who is not a moderator",
       {},
       {},
       false,
