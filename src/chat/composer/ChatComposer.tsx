@@ -244,7 +244,7 @@ export function ChatComposer() {
           note={composerNote(facts)}
         />
       )}
-      {gateBar ? roomJoin.sheet : null}
+      {roomJoin.sheet}
       <PlusMenu
         open={!gateBar && chat.overlay?.kind === 'plus'}
         items={gateBar ? [] : items}

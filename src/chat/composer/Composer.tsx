@@ -21,6 +21,7 @@ import { snippetOf, type Msg } from '@/accounts';
 import { kv } from '@/core';
 import { LinearGradient } from '@/platform/gradient';
 import { pulse } from '@/platform/haptics';
+import { useSafeInsets } from '@/platform/safeArea';
 import {
   BRAND_GRADIENT,
   font,
@@ -79,6 +80,7 @@ export type ComposerProps = {
 /** The bar where the user writes: draft, tags, quick replies, banners and the action button. */
 export function Composer({ ref, ...p }: ComposerProps) {
   const { c } = useTheme();
+  const insets = useSafeInsets();
   const draftId = `draft:${p.draftKey}`;
   const readDraft = useCallback(() => kv.getString(draftId) ?? '', [draftId]);
   const [text, setTextState] = useState(readDraft);
@@ -236,7 +238,7 @@ export function Composer({ ref, ...p }: ComposerProps) {
       : null;
 
   return (
-    <View style={[styles.wrap, { backgroundColor: c.bar }]}>
+    <View style={[styles.wrap, { backgroundColor: c.bar, paddingBottom: insets.bottom + 8 }]}>
       {p.status || p.note ? (
         <View style={styles.statusLine}>
           {p.status ? (
@@ -479,7 +481,7 @@ function RecordingDot({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingHorizontal: 8, paddingTop: 6, paddingBottom: 8, gap: 6 },
+  wrap: { paddingHorizontal: 8, paddingTop: 6, gap: 6 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   statusChip: {
     flexDirection: 'row',
