@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { errorText, kv } from '@/core';
 import { resetApp } from '@/accounts/testFixtures';
 import { refuseNextWrite } from '@/accounts/writeFailure.testkit';
 import { pressAlertButtonForTest } from '@/platform/alert';
+import { resetVoiceForTest, setRecordingLengthForTest } from '@/platform/audio';
 import { setHttpFetchForTest } from '@/platform/http';
 import {
   addImageForTest,
@@ -38,6 +39,7 @@ import {
 
 afterEach(async () => {
   getDefaultDevice().releaseWrites();
+  resetVoiceForTest();
   resetImagesForTest();
   resetPickerForTest();
   await resetApp();
@@ -213,6 +215,51 @@ describe('photos', () => {
     const before = objects().length;
     await sendPhoto('/chat/group/g-photo', [1000, 0], me);
     expect(objects().slice(before)).toEqual([expect.stringMatching(new RegExp(`^dm/${me}/`))]);
+  });
+});
+
+describe('voice notes', () => {
+  it('a held recording is uploaded under "voice" with its type and sent; a failed upload says so', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('me');
+    const id = await conversation(me, ada.uid);
+    await openChat(`/chat/dm/${id}`, {}, me);
+    const record = async (seconds: number) => {
+      const mic = screen.getByLabelText('Hold to record a voice note');
+      await act(async () => {
+        fireEvent(mic, 'responderGrant', { nativeEvent: { pageX: 300, pageY: 0 } });
+        await settle();
+      });
+      setRecordingLengthForTest(seconds);
+      await act(async () => {
+        fireEvent(mic, 'responderRelease', { nativeEvent: { pageX: 300, pageY: 0 } });
+        await settle();
+      });
+      for (let i = 0; i < 3; i++) await flush();
+    };
+    await record(3.2);
+    const [note] = await dmMessages(id);
+    expect(note.audioNote).toEqual({
+      id: expect.stringMatching(/^aud-\d+$/),
+      audioBase64: expect.any(String),
+      durationSec: 3,
+    });
+    const uploaded = [...getDefaultServer().storage.objects.entries()].filter(([p]) =>
+      p.startsWith(`voice/${me}/`),
+    );
+    expect(uploaded.map(([p, o]) => [p.slice(-4), o.contentType])).toEqual([['.m4a', 'audio/mp4']]);
+    getDefaultDevice().setOnline(false);
+    await record(2);
+    expect(toastText()).toBe(
+      errorText(
+        storageFailure(
+          'storage/retry-limit-exceeded',
+          STORAGE_MESSAGES['storage/retry-limit-exceeded'],
+        ),
+        "Couldn't send the voice note.",
+      ),
+    );
+    expect(screen.queryByText('Sending voice note…')).toBeNull();
   });
 });
 
