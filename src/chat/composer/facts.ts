@@ -49,7 +49,10 @@ export function chatFacts(
   };
 }
 
-/** Whether a posting gate stands in for the composer of a resolved chat. */
+/**
+ * Whether a posting gate stands in for the composer of a resolved chat. Called as a hook by
+ * the screen, so that what it is handed counts as read-only there.
+ */
 export function useChatGated(
   valid: boolean,
   chat: ChatPart,
