@@ -323,6 +323,19 @@ describe('gates', () => {
     });
   });
 
+  it('a suspension shows its bar instead of the composer and lifts when it ends', async () => {
+    await openChat('/chat/room/unilag', {
+      joinedCommunityIds: ['unilag'],
+      suspendedUntil: Date.now() + 1200,
+    });
+    expect(
+      screen.getByText(/^Your account is read-only until .+\. You can still read chats\.$/),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await wait(1400);
+    expect(field()).toBeTruthy();
+  });
+
   it('slow mode counts the user’s own message from another device and ticks down', async () => {
     const me = signInApp('me');
     await seed(`rooms/topic-relationships__general/messages/other-device`, {

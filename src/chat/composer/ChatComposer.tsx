@@ -71,6 +71,14 @@ export function ChatComposer() {
     return () => clearInterval(timer);
   }, [waiting]);
 
+  // A suspension lifts by itself when it ends.
+  const suspendedFor = gate?.gate === 1 ? (facts.suspendedUntil ?? 0) - now : 0;
+  useEffect(() => {
+    if (suspendedFor <= 0) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(suspendedFor + 50, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [suspendedFor]);
+
   // Sends finish after uploads: they reply to whatever is the reply target by then.
   const reply = useRef<Msg | null>(chat.replyTarget);
   useLayoutEffect(() => {
