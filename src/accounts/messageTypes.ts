@@ -47,7 +47,7 @@ export type MessageDoc = {
   pinned?: boolean;
   hiddenByMod?: boolean;
   highlight?: string;
-  koboRx?: { total?: number; by?: Record<string, number> };
+  koboRx?: { total?: number; by?: Record<string, { name?: string; n?: number }> };
   gift?: Open;
   gameInvite?: Open;
   gistQuiz?: GistQuiz;
