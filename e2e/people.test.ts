@@ -57,7 +57,11 @@ test('B accepts from A’s profile, and A then sees a friend with calls', async 
   await go(b.page, `/user/${a.uid}`);
   await button(b.page, 'Read their request').waitFor({ timeout: 20000 });
   await button(b.page, 'Accept').click();
-  await toastOf(b.page, '🤝 You and Ada Obi are now friends').waitFor();
+  // The friendship's Cap toast may follow at once and take the toast's place.
+  await b.page
+    .locator('[aria-live="polite"]')
+    .getByText(/^🤝 (You and Ada Obi are now friends|New friend! \+\d+ Cap)$/)
+    .waitFor();
 
   await go(a.page, `/user/${b.uid}`);
   await a.page.getByText('Friend', { exact: true }).waitFor({ timeout: 20000 });
