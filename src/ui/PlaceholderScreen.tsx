@@ -1,7 +1,9 @@
+import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { font } from './theme/fonts';
 import { useTheme } from './theme/useTheme';
 import { Loading } from './widgets/Loading';
+import { Screen } from './widgets/Screen';
 
 /** Stands in for a screen whose subsystem is not built yet. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -12,6 +14,22 @@ export function PlaceholderScreen({ title }: { title: string }) {
       <Text style={[styles.soon, { color: c.sub }]}>Coming soon</Text>
     </View>
   );
+}
+
+/** The router's query and path values of a screen. */
+export type RouteParams = Record<string, string | undefined>;
+
+/** A route screen whose subsystem is not built yet: it names itself and offers a way back. */
+export function placeholderRoute<P extends object = RouteParams>(
+  title: string,
+): (props: P) => JSX.Element {
+  return function Placeholder() {
+    return (
+      <Screen title={title} scroll={false}>
+        <PlaceholderScreen title={title} />
+      </Screen>
+    );
+  };
 }
 
 /** Shown while the app gets ready. */

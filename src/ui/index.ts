@@ -3,7 +3,12 @@
 // an icon-only one from its label; its state goes through the ARIA props (`aria-checked`,
 // `aria-selected`, `aria-disabled`, `aria-busy`), which the web build renders, never through
 // `accessibilityState`, which it ignores; icons are hidden, so no glyph joins a name.
-export { PlaceholderScreen, LoadingView } from './PlaceholderScreen';
+export {
+  PlaceholderScreen,
+  LoadingView,
+  placeholderRoute,
+  type RouteParams,
+} from './PlaceholderScreen';
 export { ImageView, type ImageFit, type ImageViewProps } from './ImageView';
 export * from './theme';
 export * from './motion';
