@@ -1,10 +1,12 @@
-import { putDocForTest } from '@/platform/firestore';
+import { putDocForTest, Timestamp } from '@/platform/firestore';
 import {
   loadOlderMessages,
   PAGE_SIZE,
+  recordOf,
   subscribeMessage,
   subscribeMessages,
   subscribePinned,
+  type MsgMemo,
 } from './listing';
 import type { Msg } from './messageTypes';
 import { noError, resetApp, settle, signInApp } from './testFixtures';
@@ -106,6 +108,86 @@ describe('the live window', () => {
     expect(fourth[0].id).toBe('m00');
     w.stop();
   });
+
+  it('hands back the record of an unchanged message and builds afresh any that changed', async () => {
+    const me = signInApp();
+    const coll = chatOf(me);
+    await seedMessages(coll, [T0, T0 + 1, T0 + 2], () => ({ rx: { a: '🔥' } }));
+    const w = watch(coll);
+    await settle();
+    const first = w.last();
+    // A reaction deep inside one document, and a new message.
+    putDocForTest(`${coll}/m01`, {
+      senderUid: 'p',
+      text: '#1',
+      createdAtMs: T0 + 1,
+      rx: { a: '🔥', b: '😂' },
+    });
+    putDocForTest(`${coll}/m03`, { senderUid: 'p', text: '#3', createdAtMs: T0 + 3 });
+    await settle();
+    const second = w.last();
+    expect(ids(second)).toEqual(['m00', 'm01', 'm02', 'm03']);
+    expect(second[0]).toBe(first[0]);
+    expect(second[2]).toBe(first[2]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1].rx).toEqual({ a: '🔥', b: '😂' });
+    w.stop();
+  });
+
+  it.each([
+    [
+      'nothing changed',
+      { text: 'hi', rx: { a: '🔥' } },
+      false,
+      { text: 'hi', rx: { a: '🔥' } },
+      false,
+      true,
+    ],
+    ['the text', { text: 'hi' }, false, { text: 'hi!' }, false, false],
+    ['the pending state', { text: 'hi' }, true, { text: 'hi' }, false, false],
+    ['a nested value', { rx: { a: '🔥' } }, false, { rx: { a: '😂' } }, false, false],
+    ['a nested key added', { rx: { a: '🔥' } }, false, { rx: { a: '🔥', b: '🔥' } }, false, false],
+    ['a field removed', { text: 'hi', pinned: true }, false, { text: 'hi' }, false, false],
+    ['an array item', { reportedBy: ['a', 'b'] }, false, { reportedBy: ['a', 'c'] }, false, false],
+    ['an array grown', { reportedBy: ['a'] }, false, { reportedBy: ['a', 'a'] }, false, false],
+    [
+      'an object for an array',
+      { reportedBy: ['a'] },
+      false,
+      { reportedBy: { 0: 'a' } },
+      false,
+      false,
+    ],
+    ['a number for its string', { createdAtMs: 1 }, false, { createdAtMs: '1' }, false, false],
+    ['null for an object', { replyTo: { id: 'x' } }, false, { replyTo: null }, false, false],
+    [
+      'a timestamp moved',
+      { at: new Timestamp(1, 0) },
+      false,
+      { at: new Timestamp(1, 1) },
+      false,
+      false,
+    ],
+    [
+      'an equal timestamp',
+      { at: new Timestamp(1, 5) },
+      false,
+      { at: new Timestamp(1, 5) },
+      false,
+      true,
+    ],
+  ])(
+    'reuses a record only when nothing changed: %s',
+    (_, data, pending, next, nextPending, reused) => {
+      const path = 'rooms/r__general/messages/m1';
+      const memo: MsgMemo = new Map();
+      const msg = recordOf(null, path, 'm1', data, pending);
+      memo.set(path, { data, pending, msg });
+      const again = recordOf(memo, path, 'm1', next, nextPending);
+      expect(again === msg).toBe(reused);
+      if (!reused) expect(again).toEqual(recordOf(null, path, 'm1', next, nextPending));
+    },
+  );
 
   it('reports a failure to onError', async () => {
     signInApp();

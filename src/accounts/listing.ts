@@ -9,6 +9,7 @@ import {
   query,
   startAfter,
   where,
+  type DocumentData,
   type QueryDocumentSnapshot,
 } from '@/platform/firestore';
 import { checkMessagesPath, messageRef, messagesCollection, toMsg } from './messageRecords';
@@ -25,14 +26,63 @@ const MAX_PINNED = 3;
 
 const newestFirst = [orderBy('createdAtMs', 'desc'), orderBy(documentId(), 'desc')];
 
-function shown(collectionPath: string, docs: QueryDocumentSnapshot[], pendingToo: boolean): Msg[] {
+/** Stored values equal field by field (documents hold plain data, arrays and timestamps). */
+export function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const bo = b as Record<string, unknown>;
+  return ka.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(bo, k) &&
+      sameStoredValue((a as Record<string, unknown>)[k], bo[k]),
+  );
+}
+
+type Built = { data: DocumentData; pending: boolean; msg: Msg };
+/** The records of the last delivery by path, with the document each was built from. */
+export type MsgMemo = Map<string, Built>;
+
+/**
+ * The record of a stored message; the one built before when its document and pending state
+ * did not change, so rows drawn from it can skip drawing again.
+ */
+export function recordOf(
+  memo: MsgMemo | null,
+  path: string,
+  id: string,
+  data: DocumentData,
+  pending: boolean,
+): Msg {
+  const before = memo?.get(path);
+  if (before && before.pending === pending && sameStoredValue(before.data, data)) return before.msg;
+  return toMsg(path, id, data, pending);
+}
+
+function shown(
+  collectionPath: string,
+  docs: QueryDocumentSnapshot[],
+  pendingToo: boolean,
+  memo: { last: MsgMemo } | null = null,
+): Msg[] {
   const out: Msg[] = [];
+  const next: MsgMemo = new Map();
   for (const d of docs) {
     const data = d.data();
     if (data.hiddenByMod === true) continue;
     const pending = pendingToo && d.metadata.hasPendingWrites;
-    out.push(toMsg(`${collectionPath}/${d.id}`, d.id, data, pending));
+    const path = `${collectionPath}/${d.id}`;
+    const msg = recordOf(memo?.last ?? null, path, d.id, data, pending);
+    if (memo) next.set(path, { data, pending, msg });
+    out.push(msg);
   }
+  if (memo) memo.last = next;
   return out;
 }
 
@@ -43,10 +93,11 @@ export function subscribeMessages(
   onError: (error: Error) => void,
 ): () => void {
   const q = query(messagesCollection(collectionPath), ...newestFirst, limit(PAGE_SIZE));
+  const memo = { last: new Map() as MsgMemo };
   return onSnapshot(
     q,
     { includeMetadataChanges: true },
-    (snap) => onMessages(shown(collectionPath, snap.docs, true).reverse()),
+    (snap) => onMessages(shown(collectionPath, snap.docs, true, memo).reverse()),
     onError,
   );
 }
