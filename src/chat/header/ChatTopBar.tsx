@@ -3,7 +3,7 @@ import { roomEmoji, tabLabel } from '@/catalogue';
 import { go } from '@/rooms';
 import { choose, useTheme } from '@/ui';
 import { leaveRoomThenBack } from '../actions/handlers';
-import { useChat } from '../screen/chatContext';
+import { useChatHeader } from '../screen/chatContext';
 import { typingText } from '../typing/typingNames';
 import { usePeerStatus } from '../typing/usePeerStatus';
 import { useTypingNames } from '../typing/useTypingNames';
@@ -15,7 +15,7 @@ const enc = encodeURIComponent;
 
 /** The chat screen's header, fed from the open chat. */
 export function ChatTopBar() {
-  const chat = useChat();
+  const chat = useChatHeader();
   const session = useSession();
   const { c } = useTheme();
   const { kind, room, roomId, conversation, group } = chat;

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import {
   loadOlderMessages,
@@ -42,8 +42,10 @@ import { toggleReaction } from '../actions/handlers';
 import { ChatTopBar } from '../header/ChatTopBar';
 import {
   ChatContext,
+  ChatHeaderContext,
   useChat,
   type ChatContextValue,
+  type ChatHeaderFacts,
   type ChatKind,
   type ChatOverlay,
 } from './chatContext';
@@ -321,7 +323,7 @@ function ChatContainer({
     listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
   }, []);
 
-  const setChannel = (next: string) => {
+  const changeChannel = (next: string) => {
     if (!room) return;
     if (isPostChannel(next)) {
       go(`/room/${enc(room.id)}/board/${enc(next)}`);
@@ -362,7 +364,10 @@ function ChatContainer({
       );
     },
   };
+  const channelRef = useRef(changeChannel);
+  const setChannel = useCallback((next: string) => channelRef.current(next), []);
   useLayoutEffect(() => {
+    channelRef.current = changeChannel;
     handlers.current = latest;
     pathRef.current = messagesPath;
     shownRef.current = shown;
@@ -456,14 +461,60 @@ function ChatContainer({
     gated,
   };
 
+  const header = useMemo<ChatHeaderFacts>(
+    () => ({
+      kind,
+      uid,
+      room,
+      roomId,
+      liveCity,
+      conversation,
+      group,
+      tabs,
+      channel,
+      setChannel,
+      chatKey,
+      member,
+      callable,
+      voiceRoomId,
+      voiceCount,
+      pinned,
+      setOverlay,
+      back,
+    }),
+    [
+      kind,
+      uid,
+      room,
+      roomId,
+      liveCity,
+      conversation,
+      group,
+      tabs,
+      channel,
+      setChannel,
+      chatKey,
+      member,
+      callable,
+      voiceRoomId,
+      voiceCount,
+      pinned,
+      back,
+    ],
+  );
+
   return (
     <ChatContext.Provider value={value}>
-      <ChatLayout handlers={stable} listRef={listRef} />
+      <ChatHeaderContext.Provider value={header}>
+        <ChatLayout handlers={stable} listRef={listRef} />
+      </ChatHeaderContext.Provider>
     </ChatContext.Provider>
   );
 }
 
-function ChatLayout({
+// Its props keep their identity: a new window or state of the chat redraws only the parts
+// that read the chat, not the wallpaper.
+const ChatLayout = memo(function ChatLayout({
   handlers,
   listRef,
 }: {
@@ -482,7 +533,7 @@ function ChatLayout({
       <ChatOverlays handlers={handlers} />
     </View>
   );
-}
+});
 
 /** The empty state's texts for the chat. */
 export function emptyTexts(chat: ChatContextValue): {
@@ -582,33 +633,44 @@ function ChatBody({
         const m = item.m;
         const mine = m.senderUid === chat.uid;
         return (
-          <View>
-            {item.newDay ? <DaySeparator ms={m.createdAtMs} /> : null}
-            <Bubble
-              m={m}
-              mine={mine}
-              showNames={chat.kind !== 'dm'}
-              showHead={item.showHead}
-              receipt={mine && chat.kind === 'dm' ? receiptFor(m, chat.conversation) : undefined}
-              animate={m.pending || m.createdAtMs > chat.openedAt}
-              myUid={chat.uid}
-              myUsername={myUsername}
-              roomId={chat.kind === 'room' ? chat.roomId : undefined}
-              transcript={chat.transcripts[m.id]}
-              onLong={handlers.onLong}
-              onReact={handlers.onReact}
-              onOpenPhoto={handlers.onOpenPhoto}
-              onOpenThread={chat.kind === 'room' ? handlers.onOpenThread : undefined}
-              onOpenProfile={handlers.onOpenProfile}
-              onJumpTo={handlers.onJumpTo}
-              onCallBack={chat.callable ? handlers.onCallBack : undefined}
-            />
-          </View>
+          <MessageRow
+            newDay={item.newDay}
+            m={m}
+            mine={mine}
+            showNames={chat.kind !== 'dm'}
+            showHead={item.showHead}
+            receipt={mine && chat.kind === 'dm' ? receiptFor(m, chat.conversation) : undefined}
+            animate={m.pending || m.createdAtMs > chat.openedAt}
+            myUid={chat.uid}
+            myUsername={myUsername}
+            roomId={chat.kind === 'room' ? chat.roomId : undefined}
+            transcript={chat.transcripts[m.id]}
+            onLong={handlers.onLong}
+            onReact={handlers.onReact}
+            onOpenPhoto={handlers.onOpenPhoto}
+            onOpenThread={chat.kind === 'room' ? handlers.onOpenThread : undefined}
+            onOpenProfile={handlers.onOpenProfile}
+            onJumpTo={handlers.onJumpTo}
+            onCallBack={chat.callable ? handlers.onCallBack : undefined}
+          />
         );
       }}
     />
   );
 }
+
+/** A message with its day separator; a row whose message and facts did not change skips. */
+const MessageRow = memo(function MessageRow({
+  newDay,
+  ...bubble
+}: BubbleProps & { newDay: boolean }) {
+  return (
+    <View>
+      {newDay ? <DaySeparator ms={bubble.m.createdAtMs} /> : null}
+      <Bubble {...bubble} />
+    </View>
+  );
+});
 
 /** Where the posting gate or the composer stands. */
 function ChatFooter() {

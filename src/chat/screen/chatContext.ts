@@ -78,9 +78,41 @@ export type ChatContextValue = {
 
 export const ChatContext = createContext<ChatContextValue | null>(null);
 
+/** What the header reads; it keeps its identity while only the messages change. */
+export type ChatHeaderFacts = Pick<
+  ChatContextValue,
+  | 'kind'
+  | 'uid'
+  | 'room'
+  | 'roomId'
+  | 'liveCity'
+  | 'conversation'
+  | 'group'
+  | 'tabs'
+  | 'channel'
+  | 'setChannel'
+  | 'chatKey'
+  | 'member'
+  | 'callable'
+  | 'voiceRoomId'
+  | 'voiceCount'
+  | 'pinned'
+  | 'setOverlay'
+  | 'back'
+>;
+
+export const ChatHeaderContext = createContext<ChatHeaderFacts | null>(null);
+
 /** The open chat; only inside the chat screen. */
 export function useChat(): ChatContextValue {
   const chat = useContext(ChatContext);
   if (!chat) throw new Error('useChat outside the chat screen');
   return chat;
+}
+
+/** The open chat's header facts; only inside the chat screen. */
+export function useChatHeader(): ChatHeaderFacts {
+  const facts = useContext(ChatHeaderContext);
+  if (!facts) throw new Error('useChatHeader outside the chat screen');
+  return facts;
 }
