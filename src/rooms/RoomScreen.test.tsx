@@ -1,13 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { router as nav } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
-import { SessionProvider, type UserProfile } from '@/accounts';
+import type { UserProfile } from '@/accounts';
+import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/router.testkit';
 import { CITY_GROUPS, SOCIAL_ROOMS } from '@/catalogue';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { resetBrowserForTest } from '@/platform/browser';
 import { resetShareForTest, sharesForTest } from '@/platform/share';
-import { ToastHost } from '@/ui';
 import { leaveLines, RoomScreen } from './RoomScreen';
 import { resetApp, seed, settle, signInApp, stored, until } from './testFixtures';
 
@@ -26,34 +23,20 @@ async function openRoom(
   const { uid, sent } = signInApp('ada');
   const profile = typeof opts.profile === 'function' ? opts.profile(uid) : opts.profile;
   const stats = typeof opts.stats === 'function' ? opts.stats(uid) : opts.stats;
-  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'ada', ...profile });
+  await seedProfile(uid, { username: 'ada', ...profile });
   await seed(`room_stats/${id}`, stats ?? null);
-  const user = { uid, displayName: 'Ada', email: '' };
-  const router = renderRouter(
+  const router = await openRoutes(
     {
-      index: () => (
-        <View style={{ flex: 1 }}>
-          <SessionProvider user={user}>
-            <RoomScreen id={id} tab={opts.tab} />
-          </SessionProvider>
-          <ToastHost />
-        </View>
-      ),
-      start: () => <Text>Starting</Text>,
-      discover: () => <Text>Discover screen</Text>,
-      checkin: () => <Text>Check-in screen</Text>,
-      'chat/[kind]/[id]': () => <Text>Chat screen</Text>,
-      'live/[id]': () => <Text>Voice screen</Text>,
-      'room/[id]/board/[channel]': () => <Text>Board screen</Text>,
+      index: inSession(userOf(uid, 'Ada'), () => <RoomScreen id={id} tab={opts.tab} />),
+      discover: page('Discover screen'),
+      checkin: page('Check-in screen'),
+      'chat/[kind]/[id]': page('Chat screen'),
+      'live/[id]': page('Voice screen'),
+      'room/[id]/board/[channel]': page('Board screen'),
     },
-    { initialUrl: '/start' },
+    '/',
+    { flushes: 6 },
   );
-  jest.useRealTimers();
-  await act(async () => {
-    nav.replace('/');
-    await settle();
-  });
-  for (let i = 0; i < 6; i += 1) await flush();
   return { uid, sent, router };
 }
 

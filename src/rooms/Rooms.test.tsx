@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { router as nav } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { SessionProvider, type UserProfile } from '@/accounts';
+import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/router.testkit';
 import {
   CITY_GROUPS,
   FOUNDING_TARGET,
@@ -25,36 +25,24 @@ const plainTopic = SOCIAL_ROOMS.find((r) => !r.sensitive && !r.adultsOnly)!;
 const campus = roomsFor('campus');
 const [first, second] = campus;
 
-// The router's test renderer turns fake timers on; the back end needs real ones.
+const searchShown = () => screen.queryByLabelText(/^Search /) !== null;
+
 async function open(profile: Partial<UserProfile> = {}) {
   const { uid } = signInApp('ada');
-  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'ada', ...profile });
-  const user = { uid, displayName: 'Ada', email: '' };
-  const router = renderRouter(
+  await seedProfile(uid, { username: 'ada', ...profile });
+  const router = await openRoutes(
     {
-      index: () => (
-        <View style={{ flex: 1 }}>
-          <SessionProvider user={user}>
-            <Rooms onOpenRoom={(roomId) => openChat({ kind: 'room', roomId })} />
-          </SessionProvider>
-          <ToastHost />
-        </View>
-      ),
-      start: () => <Text>Starting</Text>,
-      discover: () => <Text>Discover screen</Text>,
-      checkin: () => <Text>Check-in screen</Text>,
-      'room/[id]': () => <Text>Room screen</Text>,
-      'chat/[kind]/[id]': () => <Text>Chat screen</Text>,
+      index: inSession(userOf(uid, 'Ada'), () => (
+        <Rooms onOpenRoom={(roomId) => openChat({ kind: 'room', roomId })} />
+      )),
+      discover: page('Discover screen'),
+      checkin: page('Check-in screen'),
+      'room/[id]': page('Room screen'),
+      'chat/[kind]/[id]': page('Chat screen'),
     },
-    { initialUrl: '/start' },
+    '/',
+    { flushes: 20, until: searchShown },
   );
-  // Listeners started under the fake timers would never hear back: mount the tab after.
-  jest.useRealTimers();
-  await act(async () => {
-    nav.replace('/');
-    await settle();
-  });
-  for (let i = 0; i < 20 && !screen.queryByLabelText(/^Search /); i += 1) await flush();
   return { uid, router };
 }
 
@@ -64,7 +52,7 @@ async function back() {
     nav.back();
     await settle();
   });
-  for (let i = 0; i < 20 && !screen.queryByLabelText(/^Search /); i += 1) await flush();
+  for (let i = 0; i < 20 && !searchShown(); i += 1) await flush();
 }
 
 const headers = () =>

@@ -1,7 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { openRoutes, page } from '@/accounts/router.testkit';
 import { resetApp, seed, signInApp } from '@/accounts/testFixtures';
 import {
   AnnouncementsScreen,
@@ -25,31 +23,13 @@ afterEach(async () => {
   await resetApp();
 });
 
-// The router's test renderer fakes the timers; the screen mounts once real ones are back.
-const late: { show: (on: boolean) => void } = { show: () => undefined };
-function Late({ children }: { children: ReactNode }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    late.show = setOn;
-  }, []);
-  return on ? children : null;
-}
-
-function open() {
+async function open() {
   signInApp('news');
-  renderRouter(
-    {
-      announcements: () => (
-        <Late>
-          <AnnouncementsScreen />
-        </Late>
-      ),
-      support: () => <Text>Support page</Text>,
-    },
-    { initialUrl: '/announcements' },
+  await openRoutes(
+    { announcements: () => <AnnouncementsScreen />, support: page('Support page') },
+    '/announcements',
+    { flushes: 0 },
   );
-  jest.useRealTimers();
-  act(() => late.show(true));
 }
 
 const host = API_BASE.replace(/^[a-z]+:\/\//i, '');
@@ -112,7 +92,7 @@ describe('AnnouncementsScreen', () => {
       link: '/?open=support',
       createdAtMs: 2000,
     });
-    open();
+    await open();
     await waitFor(() => expect(screen.getByText('🏆 Win big')).toBeTruthy());
     expect(screen.getByText('Post your best photo.\n\nEnds Friday.')).toBeTruthy();
     expect(screen.getByText('Challenge')).toBeTruthy();
@@ -131,7 +111,7 @@ describe('AnnouncementsScreen', () => {
       link: 'https://example.com/story',
       createdAtMs: 3000,
     });
-    open();
+    await open();
     await waitFor(() => expect(screen.getByText('Open')).toBeTruthy());
     fireEvent.press(screen.getByText('Open'));
     await waitFor(() => expect(browserPagesForTest()).toEqual(['https://example.com/story']));
@@ -144,7 +124,7 @@ describe('AnnouncementsScreen', () => {
   it('shows the empty block for an empty feed and still marks it seen', async () => {
     announcementsSeen.set(0);
     const before = Date.now();
-    open();
+    await open();
     await waitFor(() => expect(screen.getByText('Nothing here yet')).toBeTruthy());
     expect(announcementsSeen.get()).toBeGreaterThanOrEqual(before);
   });
@@ -152,7 +132,7 @@ describe('AnnouncementsScreen', () => {
   it('moves the seen marker to now on arrival and on each change of the count', async () => {
     await announce('c1', { text: 'First', createdAtMs: 4000 });
     announcementsSeen.set(0);
-    open();
+    await open();
     await waitFor(() => expect(screen.getByText('First')).toBeTruthy());
     expect(announcementsSeen.get()).toBeGreaterThan(0);
 

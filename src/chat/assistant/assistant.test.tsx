@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { useEffect, useState, type ReactNode } from 'react';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
-import { SessionProvider } from '@/accounts';
-import { resetApp, seed, signInApp } from '@/accounts/testFixtures';
+import { inSession, openRoutes, seedProfile, userOf } from '@/accounts/router.testkit';
+import { resetApp, signInApp } from '@/accounts/testFixtures';
 import {
   Assistant,
   boldRuns,
@@ -100,23 +98,13 @@ describe('the introduction and the kept conversation', () => {
   });
 });
 
-// The router's test renderer fakes the timers; the screen mounts once real ones are back.
-const late: { show: (on: boolean) => void } = { show: () => undefined };
-function Late({ children }: { children: ReactNode }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    late.show = setOn;
-  }, []);
-  return on ? children : null;
-}
-
 type Sent = { history: { role: string; content: string }[]; message: string; modelChoice: string };
 
 async function openAssistant(
   opts: { stored?: AssistantMessage[]; hold?: boolean; fail?: boolean } = {},
 ) {
   const uid = signInApp('ada');
-  await seed(`users/${uid}`, { uid, username: 'ada', onboardingComplete: true });
+  await seedProfile(uid, { username: 'ada' });
   if (opts.stored) saveChat(uid, opts.stored);
   const sent: Sent[] = [];
   const held: (() => void)[] = [];
@@ -129,16 +117,7 @@ async function openAssistant(
     }
     return real(url, init);
   });
-  const view = () => (
-    <Late>
-      <SessionProvider user={{ uid, displayName: 'Ada', email: '' }}>
-        <Assistant />
-      </SessionProvider>
-    </Late>
-  );
-  renderRouter({ index: view }, { initialUrl: '/' });
-  jest.useRealTimers();
-  act(() => late.show(true));
+  await openRoutes({ index: inSession(userOf(uid, 'Ada'), Assistant) }, '/', { flushes: 0 });
   await waitFor(() => expect(screen.getByText(/What's up @ada/)).toBeTruthy());
   return { uid, sent, held };
 }

@@ -1,65 +1,63 @@
 // Test helpers: the chat screen behind the router over the local back end, as one user.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router as nav, Slot, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
-import { SessionProvider, type UserProfile } from '@/accounts';
+import { useLocalSearchParams } from 'expo-router';
+import type { ComponentType } from 'react';
+import type { UserProfile } from '@/accounts';
+import {
+  flush,
+  inSession,
+  openRoutes,
+  seedProfile,
+  userOf,
+  Where,
+  type OpenOptions,
+} from '@/accounts/router.testkit';
 import { otherPerson, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { getDefaultServer } from '@/platform/local';
-import { ToastHost } from '@/ui';
 import { ChatScreen } from '../screen/ChatScreen';
 
-export { otherPerson, seed, settle, signInApp, stored };
+export { flush, otherPerson, seed, settle, signInApp, stored, Where };
 
-let user = { uid: '', displayName: 'Bee', email: '' };
-
-function Route() {
+function ChatRoute() {
   const p = useLocalSearchParams<{ kind: string; id: string; channel?: string }>();
-  return (
-    <SessionProvider user={user}>
-      <ChatScreen kind={p.kind ?? ''} id={p.id ?? ''} channel={p.channel} />
-    </SessionProvider>
-  );
+  return <ChatScreen kind={p.kind ?? ''} id={p.id ?? ''} channel={p.channel} />;
 }
 
-function Where({ name }: { name: string }) {
-  const p = useLocalSearchParams<Record<string, string>>();
-  return <Text>{`${name}:${JSON.stringify(p)}`}</Text>;
-}
-
-export const flush = () => act(async () => settle());
 export const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/** Pages the chat leads to, each naming itself with its params. */
+const LEADS_TO: Record<string, ComponentType> = {
+  'room/[roomId]/board/[channel]': () => <Where name="board" />,
+  'game/new': () => <Where name="game" />,
+  'live/[liveId]': () => <Where name="live" />,
+  checkin: () => <Where name="checkin" />,
+};
+
+/** Signs in a new user (unless one is given) with the profile and opens the chat route. */
+export async function openChatRouter(
+  path: string,
+  opts: {
+    profile?: Partial<UserProfile> & Record<string, unknown>;
+    uid?: string;
+    routes?: Record<string, ComponentType>;
+  } & Pick<OpenOptions, 'go' | 'flushes'> = {},
+) {
+  const uid = opts.uid ?? signInApp('bee');
+  await seedProfile(uid, { username: 'bee', ...opts.profile });
+  const router = await openRoutes(
+    {
+      'chat/[kind]/[id]': inSession(userOf(uid, 'Bee'), ChatRoute),
+      ...(opts.routes ?? LEADS_TO),
+    },
+    path,
+    { go: opts.go ?? 'push', flushes: opts.flushes },
+  );
+  return { uid, router };
+}
 
 /** Signs in a new user with the profile and pushes the chat route over a start page. */
 export async function openChat(path: string, profile: Partial<UserProfile> = {}, uid?: string) {
-  const me = uid ?? signInApp('bee');
-  await seed(`users/${me}`, { uid: me, onboardingComplete: true, username: 'bee', ...profile });
-  user = { uid: me, displayName: 'Bee', email: '' };
-  renderRouter(
-    {
-      _layout: () => (
-        <View style={{ flex: 1 }}>
-          <Slot />
-          <ToastHost />
-        </View>
-      ),
-      start: () => <Text>Starting</Text>,
-      'chat/[kind]/[id]': Route,
-      'room/[roomId]/board/[channel]': () => <Where name="board" />,
-      'game/new': () => <Where name="game" />,
-      'live/[liveId]': () => <Where name="live" />,
-      checkin: () => <Where name="checkin" />,
-    },
-    { initialUrl: '/start' },
-  );
-  // The router's renderer turns fake timers on; the chat runs on real ones.
-  jest.useRealTimers();
-  await act(async () => {
-    nav.push(path as never);
-    await settle();
-  });
-  for (let i = 0; i < 10; i++) await flush();
-  return me;
+  return (await openChatRouter(path, { profile, uid })).uid;
 }
 
 /** A direct conversation between the two, accepted unless told otherwise. */

@@ -1,13 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { router as nav, Slot, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
-import { SessionProvider } from '@/accounts';
+import { page } from '@/accounts/router.testkit';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { setReduceMotionForTest } from '@/platform/motion';
-import { ToastHost } from '@/ui';
-import { ChatScreen } from '../screen/ChatScreen';
+import { openChatRouter, Where } from '../composer/testing';
 import { ChatHeader, type ChatHeaderProps } from './ChatHeader';
 
 const base: ChatHeaderProps = {
@@ -97,51 +93,23 @@ describe('the header widget', () => {
 });
 
 describe('the chat screen header', () => {
-  let user = { uid: '', displayName: 'Bee', email: '' };
-  function Route() {
-    const p = useLocalSearchParams<{ kind: string; id: string }>();
-    return (
-      <SessionProvider user={user}>
-        <ChatScreen kind={p.kind ?? ''} id={p.id ?? ''} />
-      </SessionProvider>
-    );
-  }
-  function Where({ name }: { name: string }) {
-    const p = useLocalSearchParams<Record<string, string>>();
-    return <Text>{`${name}:${JSON.stringify(p)}`}</Text>;
-  }
   const flush = async () => {
     for (let i = 0; i < 10; i++) await act(async () => settle());
   };
 
-  async function open(path: string, profile: Record<string, unknown> = {}, signedIn?: string) {
-    const uid = signedIn ?? signInApp('bee');
-    await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'bee', ...profile });
-    user = { uid, displayName: 'Bee', email: '' };
-    renderRouter(
-      {
-        _layout: () => (
-          <View style={{ flex: 1 }}>
-            <Slot />
-            <ToastHost />
-          </View>
-        ),
-        index: () => <Text>Home</Text>,
-        start: () => <Text>Starting</Text>,
-        'chat/[kind]/[id]': Route,
-        'call/new': () => <Where name="call" />,
-        'room/[id]': () => <Where name="room" />,
-      },
-      { initialUrl: '/start' },
-    );
-    jest.useRealTimers();
-    await act(async () => {
-      nav.replace(path as never);
-      await settle();
-    });
-    await flush();
-    return uid;
-  }
+  const open = async (path: string, profile: Record<string, unknown> = {}, uid?: string) =>
+    (
+      await openChatRouter(path, {
+        profile,
+        uid,
+        go: 'replace',
+        routes: {
+          index: page('Home'),
+          'call/new': () => <Where name="call" />,
+          'room/[id]': () => <Where name="room" />,
+        },
+      })
+    ).uid;
   afterEach(async () => {
     // The screen goes before the sign-out, so its listeners hear no refusal.
     cleanup();

@@ -1,10 +1,8 @@
 import { act, cleanup } from '@testing-library/react-native';
-import { Slot, router as nav } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { router as nav } from 'expo-router';
 import { SessionProvider } from '@/accounts';
-import { resetApp, seed, settle, signInApp } from '@/accounts/testFixtures';
+import { advance, flush, openRoutes, page, userOf } from '@/accounts/router.testkit';
+import { resetApp, seed, signInApp } from '@/accounts/testFixtures';
 import { AWAY_CATCH_UP_MS, FIRST_CATCH_UP_MS, MessageSounds, RETURN_CATCH_UP_MS } from '@/chat';
 import { setAppStateForTest } from '@/platform/appState';
 import { audioEventsForTest } from '@/platform/audio';
@@ -17,21 +15,7 @@ afterEach(async () => {
   await resetApp();
 });
 
-const flush = () => act(async () => settle());
-const run = async (ms: number) => {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-};
-
-// The router's test renderer fakes the timers its own way; the session mounts once ours are set.
-const late: { show: (on: boolean) => void } = { show: () => undefined };
-function Late({ children }: { children: ReactNode }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    late.show = setOn;
-  }, []);
-  return on ? children : null;
-}
+const run = (ms: number) => advance(ms);
 
 /** The blips of each chime played since `from` events. */
 function chimesSince(from: number): number[] {
@@ -90,28 +74,20 @@ async function mount() {
     dm(me, 'rej', { updatedAtMs: 470, lastSenderUid: 'rej', status: 'rejected' }),
   );
 
-  const page = () => <Text>page</Text>;
-  renderRouter(
-    {
-      _layout: () => (
-        <>
-          <Slot />
-          <Late>
-            <SessionProvider user={{ uid: me, displayName: 'Me', email: '' }}>
-              <MessageSounds />
-            </SessionProvider>
-          </Late>
-        </>
-      ),
-      index: page,
-      'chat/[kind]/[id]': page,
-    },
-    { initialUrl: '/' },
-  );
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  setAppStateForTest('active');
-  act(() => late.show(true));
-  for (let i = 0; i < 4; i++) await flush();
+  const blank = page('page');
+  // The chimes play from the layout, whichever chat is open.
+  await openRoutes({ index: blank, 'chat/[kind]/[id]': blank }, '/', {
+    from: '/',
+    go: null,
+    clocks: 'fake',
+    layout: (
+      <SessionProvider user={userOf(me, 'Me')}>
+        <MessageSounds />
+      </SessionProvider>
+    ),
+    beforeMount: () => setAppStateForTest('active'),
+    flushes: 4,
+  });
   return { me, conv };
 }
 

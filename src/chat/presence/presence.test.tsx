@@ -1,7 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SessionProvider, useSession } from '@/accounts';
-import { resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { advance, flush, seedProfile } from '@/accounts/router.testkit';
+import { resetApp, seed, signInApp, stored } from '@/accounts/testFixtures';
 import {
   Presence,
   PRESENCE_BEAT_MS,
@@ -21,12 +22,7 @@ afterEach(async () => {
   await resetApp();
 });
 
-const flush = () => act(async () => settle());
-const run = async (ms: number) => {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-  await flush();
-};
+const run = (ms: number) => advance(ms, 2);
 
 // The shell mounts presence only once the profile is there.
 function WithProfile({ children }: { children: ReactNode }) {
@@ -35,10 +31,8 @@ function WithProfile({ children }: { children: ReactNode }) {
 
 async function mount(profile: Record<string, unknown> = {}, presence?: Record<string, unknown>) {
   const uid = signInApp('pres');
-  await seed(`users/${uid}`, {
-    uid,
+  await seedProfile(uid, {
     username: 'ada',
-    onboardingComplete: true,
     joinedCommunityIds: ['unilag', 'topic-tech'],
     ...profile,
   });

@@ -1,62 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router as nav, Slot, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { FlatList, Text, View } from 'react-native';
+import { router as nav } from 'expo-router';
+import { FlatList } from 'react-native';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
-import { SessionProvider, type UserProfile } from '@/accounts';
+import type { UserProfile } from '@/accounts';
 import { failNextReadForTest } from '@/platform/firestore';
-import { ToastHost } from '@/ui';
-import { ChatScreen } from './ChatScreen';
+import { flush, openChatRouter, wait, Where } from '../composer/testing';
 
-const flush = () => act(async () => settle());
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
-
-let user = { uid: '', displayName: 'Bee', email: '' };
-
-function Route() {
-  const p = useLocalSearchParams<{ kind: string; id: string; channel?: string }>();
-  return (
-    <SessionProvider user={user}>
-      <ChatScreen kind={p.kind ?? ''} id={p.id ?? ''} channel={p.channel} />
-    </SessionProvider>
-  );
-}
-
-function Where({ name }: { name: string }) {
-  const p = useLocalSearchParams<Record<string, string>>();
-  return <Text>{`${name}:${JSON.stringify(p)}`}</Text>;
-}
-
-// The router's test renderer turns fake timers on; the chat is opened after, with real ones.
-async function open(path: string, profile: Partial<UserProfile> = {}, signedIn?: string) {
-  const uid = signedIn ?? signInApp('bee');
-  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'bee', ...profile });
-  user = { uid, displayName: 'Bee', email: '' };
-  const router = renderRouter(
-    {
-      _layout: () => (
-        <View style={{ flex: 1 }}>
-          <Slot />
-          <ToastHost />
-        </View>
-      ),
-      start: () => <Text>Starting</Text>,
-      // Listeners started under the fake timers would never hear back: the session comes after.
-      'chat/[kind]/[id]': Route,
+const open = (path: string, profile: Partial<UserProfile> = {}, uid?: string) =>
+  openChatRouter(path, {
+    profile,
+    uid,
+    go: 'replace',
+    routes: {
       'room/[roomId]/board/[channel]': () => <Where name="board" />,
       'user/[uid]': () => <Where name="user" />,
       thread: () => <Where name="thread" />,
     },
-    { initialUrl: '/start' },
-  );
-  jest.useRealTimers();
-  await act(async () => {
-    nav.replace(path as never);
-    await settle();
   });
-  for (let i = 0; i < 10; i++) await flush();
-  return { uid, router };
-}
 
 afterEach(resetApp);
 

@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { SessionProvider } from '@/accounts';
+import type { ReactElement } from 'react';
+import type { AuthUser } from '@/accounts';
+import { inSession, openRoutes, page, userOf } from '@/accounts/router.testkit';
 import { resetApp, seed, signInApp, stored } from '@/accounts/testFixtures';
 import { isThreadPath, threadRoomId, ThreadScreen } from '@/chat';
 import { kv } from '@/core';
 import { getDefaultServer } from '@/platform/local';
-import { ToastHost } from '@/ui';
 
 afterEach(async () => {
   cleanup();
@@ -50,15 +48,13 @@ describe('thread paths', () => {
   });
 });
 
-// The router's test renderer fakes the timers; the screen mounts once real ones are back.
-const late: { show: (on: boolean) => void } = { show: () => undefined };
-function Late({ children }: { children: ReactNode }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    late.show = setOn;
-  }, []);
-  return on ? children : null;
-}
+/** Opens the thread screen in the user's session; profiles are a plain page. */
+const mountThread = (user: AuthUser, thread: ReactElement) =>
+  openRoutes(
+    { index: inSession(user, () => thread), 'user/[uid]': page('Profile page') },
+    '/',
+    { flushes: 0 },
+  );
 
 let n = 0;
 const BOLA = 'bolaUid';
@@ -99,22 +95,7 @@ async function open(
       ...r,
     });
   }
-  renderRouter(
-    {
-      index: () => (
-        <Late>
-          <SessionProvider user={{ uid: me, displayName: 'Ada', email: '' }}>
-            <ThreadScreen path={path} title="Past questions" />
-          </SessionProvider>
-          <ToastHost />
-        </Late>
-      ),
-      'user/[uid]': () => <Text>Profile page</Text>,
-    },
-    { initialUrl: '/' },
-  );
-  jest.useRealTimers();
-  act(() => late.show(true));
+  await mountThread(userOf(me, 'Ada'), <ThreadScreen path={path} title="Past questions" />);
   await waitFor(() => expect(screen.queryByText('Past questions')).toBeTruthy());
   return { me, path };
 }
@@ -258,21 +239,7 @@ describe('ThreadScreen', () => {
       text: 'mine',
       createdAtMs: 1,
     });
-    renderRouter(
-      {
-        index: () => (
-          <Late>
-            <SessionProvider user={{ uid, displayName: 'Me', email: '' }}>
-              <ThreadScreen path={path} />
-            </SessionProvider>
-          </Late>
-        ),
-        'user/[uid]': () => <Text>Profile page</Text>,
-      },
-      { initialUrl: '/' },
-    );
-    jest.useRealTimers();
-    act(() => late.show(true));
+    await mountThread(userOf(uid, 'Me'), <ThreadScreen path={path} />);
     await waitFor(() => expect(screen.getByText('Me Myself')).toBeTruthy());
     expect(screen.getByText('Thread')).toBeTruthy();
     fireEvent.press(screen.getByText('Me Myself'));

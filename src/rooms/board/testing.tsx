@@ -1,12 +1,10 @@
 // Board test kit: the app signed in over the in-process server with the API stand-in behind
 // its client, a router that records where a screen went, and posts written with server rights.
 import { act, screen } from '@testing-library/react-native';
-import { router as nav } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Text, View } from 'react-native';
-import { SessionProvider, type UserProfile } from '@/accounts';
-import { toast, ToastHost } from '@/ui';
+import type { UserProfile } from '@/accounts';
+import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/router.testkit';
+import { toast } from '@/ui';
 import { buildCard, type BoardCard } from '../boardCard';
 import type { BoardRow } from '../boards';
 import type { PostType } from '../postTypes';
@@ -74,37 +72,19 @@ export async function mount(
 ) {
   const { uid, sent } = signInApp('bd');
   const fields = typeof profile === 'function' ? profile(uid) : profile;
-  await seed(`users/${uid}`, {
-    uid,
-    username: uid.toLowerCase(),
-    displayName: 'Bola Ade',
-    onboardingComplete: true,
-    ...fields,
-  });
-  const user = { uid, displayName: 'Bola Ade', email: '' };
+  await seedProfile(uid, { username: uid.toLowerCase(), displayName: 'Bola Ade', ...fields });
   const element = await build(uid);
-  const router = renderRouter(
+  const router = await openRoutes(
     {
-      index: () => (
-        <View style={{ flex: 1 }}>
-          <SessionProvider user={user}>{element}</SessionProvider>
-          <ToastHost />
-        </View>
-      ),
-      start: () => <Text>Starting</Text>,
-      checkin: () => <Text>Check-in screen</Text>,
-      thread: () => <Text>Thread screen</Text>,
-      'user/[uid]': () => <Text>Profile screen</Text>,
-      'chat/[kind]/[id]': () => <Text>Chat screen</Text>,
+      index: inSession(userOf(uid, 'Bola Ade'), () => element),
+      checkin: page('Check-in screen'),
+      thread: page('Thread screen'),
+      'user/[uid]': page('Profile screen'),
+      'chat/[kind]/[id]': page('Chat screen'),
     },
-    { initialUrl: '/start' },
+    '/',
+    { flushes: 6 },
   );
-  jest.useRealTimers();
-  await act(async () => {
-    nav.replace('/');
-    await settle();
-  });
-  for (let i = 0; i < 6; i += 1) await flush();
   return { uid, sent, router };
 }
 

@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { router as nav, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
-import { SessionProvider, type UserProfile } from '@/accounts';
+import type { UserProfile } from '@/accounts';
+import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/router.testkit';
 import { CITY_GROUPS, CITY_ROOMS, cityGroupsForState, LIVE_CHECKIN_MS } from '@/catalogue';
 import { ApiError } from '@/core';
 import {
@@ -14,8 +12,7 @@ import {
 } from '@/platform/location';
 import { openedSettingsForTest, resetNotificationSettingsForTest } from '@/platform/notifications';
 import { useRouteParams } from '@/shell';
-import { ToastHost } from '@/ui';
-import { resetApp, seed, settle, signInApp, stored } from '../testFixtures';
+import { resetApp, settle, signInApp, stored } from '../testFixtures';
 import { CheckInScreen } from './CheckIn';
 import { checkInFailureText, checkInGroups, NO_FIX_TEXT, REDRAW_MS } from './checkInRules';
 
@@ -26,44 +23,26 @@ const flush = async () => {
   for (let i = 0; i < 8; i += 1) await act(async () => settle());
 };
 
-let user = { uid: '', displayName: 'Ada', email: '' };
 function CheckInRoute() {
   const params = useRouteParams();
-  return (
-    <SessionProvider user={user}>
-      <CheckInScreen group={params.group} />
-    </SessionProvider>
-  );
+  return <CheckInScreen group={params.group} />;
 }
 
-// The router's renderer fakes every timer; the screen's listeners start once only the
-// clocks are faked, so the back end's microtasks still run.
+// The screen's listeners start once only the clocks are faked, so the back end's microtasks run.
 async function open(url: string, profile: Partial<UserProfile> = {}) {
   const { uid, sent } = signInApp('ada');
-  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'ada', ...profile });
-  user = { uid, displayName: 'Ada', email: '' };
-  const router = renderRouter(
+  await seedProfile(uid, { username: 'ada', ...profile });
+  const router = await openRoutes(
     {
-      _layout: () => (
-        <View style={{ flex: 1 }}>
-          <Slot />
-          <ToastHost />
-        </View>
-      ),
-      index: () => <Text>Home</Text>,
-      checkin: CheckInRoute,
-      discover: () => <Text>Discover screen</Text>,
-      'room/[id]': () => <Text>Room screen</Text>,
-      'chat/[kind]/[id]': () => <Text>Chat screen</Text>,
+      index: page('Home'),
+      checkin: inSession(userOf(uid, 'Ada'), CheckInRoute),
+      discover: page('Discover screen'),
+      'room/[id]': page('Room screen'),
+      'chat/[kind]/[id]': page('Chat screen'),
     },
-    { initialUrl: '/' },
+    url,
+    { from: '/', go: 'push', clocks: 'fake', flushes: 8 },
   );
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  await act(async () => {
-    nav.push(url);
-    await settle();
-  });
-  await flush();
   return { uid, sent, router };
 }
 

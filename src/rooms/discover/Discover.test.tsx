@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { router as nav, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
-import { SessionProvider, type UserProfile } from '@/accounts';
+import { router as nav } from 'expo-router';
+import type { UserProfile } from '@/accounts';
+import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/router.testkit';
 import { registerRequestedRooms, roomsFor, roomTitle, type Room } from '@/catalogue';
 import { getDefaultDevice } from '@/platform/local';
 import { useRouteParams } from '@/shell';
-import { ToastHost } from '@/ui';
 import { resetStatsCachesForTest } from '../stats';
 import { resetApp, seed, settle, signInApp, stored } from '../testFixtures';
 import { DiscoverScreen } from './Discover';
@@ -17,42 +15,25 @@ const flush = async () => {
   for (let i = 0; i < 8; i += 1) await act(async () => settle());
 };
 
-let user = { uid: '', displayName: 'Ada', email: '' };
 function DiscoverRoute() {
   const params = useRouteParams();
-  return (
-    <SessionProvider user={user}>
-      <DiscoverScreen mode={params.mode} />
-    </SessionProvider>
-  );
+  return <DiscoverScreen mode={params.mode} />;
 }
 
-// The router's renderer fakes every timer; the screen mounts once only clocks are faked.
+// The screen's listeners start once only the clocks are faked, so the back end's microtasks run.
 async function open(url: string, profile: Partial<UserProfile> = {}) {
   const { uid, sent } = signInApp('ada');
-  await seed(`users/${uid}`, { uid, onboardingComplete: true, username: 'ada', ...profile });
-  user = { uid, displayName: 'Ada', email: '' };
-  const router = renderRouter(
+  await seedProfile(uid, { username: 'ada', ...profile });
+  const router = await openRoutes(
     {
-      _layout: () => (
-        <View style={{ flex: 1 }}>
-          <Slot />
-          <ToastHost />
-        </View>
-      ),
-      index: () => <Text>Home</Text>,
-      discover: DiscoverRoute,
-      'room/[id]': () => <Text>Room screen</Text>,
-      'chat/[kind]/[id]': () => <Text>Chat screen</Text>,
+      index: page('Home'),
+      discover: inSession(userOf(uid, 'Ada'), DiscoverRoute),
+      'room/[id]': page('Room screen'),
+      'chat/[kind]/[id]': page('Chat screen'),
     },
-    { initialUrl: '/' },
+    url,
+    { from: '/', go: 'push', clocks: 'fake', flushes: 8 },
   );
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  await act(async () => {
-    nav.push(url);
-    await settle();
-  });
-  await flush();
   return { uid, sent, router };
 }
 
