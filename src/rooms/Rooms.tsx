@@ -1,12 +1,11 @@
 import { useMemo, useState } from 'react';
-import { SectionList, StyleSheet, TextInput, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { liveCheckInFor, roomById, ZEMA_MODES, type Room, type ZemaMode } from '@/catalogue';
 import { useSession } from '@/accounts';
 import {
   Button,
   ChipBar,
   EmptyState,
-  font,
   IconButton,
   ListRow,
   Loading,
@@ -15,6 +14,7 @@ import {
   useTheme,
 } from '@/ui';
 import { go } from './kit/go';
+import { SearchBox } from './kit/SearchBox';
 import { RoomRow } from './RoomRow';
 import { DISCOVER_SUBTITLES, roomSections, SEARCH_PLACEHOLDERS } from './roomSections';
 import { useRoomJoin } from './useRoomJoin';
@@ -119,17 +119,7 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
       />
       <ChipBar items={MODES} value={mode} onChange={pickMode} style={styles.modes} />
       <View style={styles.searchBox}>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={SEARCH_PLACEHOLDERS[mode]}
-          placeholderTextColor={c.sub}
-          accessibilityLabel={SEARCH_PLACEHOLDERS[mode]}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={[styles.search, { backgroundColor: c.input, color: c.ink, borderColor: c.faint }]}
-        />
+        <SearchBox value={search} onChange={setSearch} placeholder={SEARCH_PLACEHOLDERS[mode]} />
       </View>
       <SectionList
         key={mode}
@@ -164,14 +154,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   modes: { marginHorizontal: 16, marginBottom: 8 },
   searchBox: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: {
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontFamily: font.body,
-    fontSize: 15,
-  },
   topRows: { paddingHorizontal: 8 },
   header: { paddingHorizontal: 16, paddingTop: 12 },
   list: { paddingBottom: 40 },

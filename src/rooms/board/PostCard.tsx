@@ -14,6 +14,7 @@ import {
   StatusChip,
   toast,
   useTheme,
+  type IconName,
   type Palette,
 } from '@/ui';
 import { postsApi } from '../api';
@@ -44,6 +45,16 @@ const PEOPLE_TITLES: Record<PostList, string> = {
 export const drawTime = (): number => Date.now();
 
 const CONDITIONS: Record<string, string> = { new: 'New', used: 'Used — good' };
+
+const RSVPS = [
+  {
+    status: 'going',
+    label: 'Going',
+    icon: 'checkmark-circle',
+    toast: '✅ You’re going — we’ll remind you an hour before',
+  },
+  { status: 'interested', label: 'Interested', icon: 'star', toast: '⭐ Marked interested' },
+] as const;
 
 /** A card is done when nothing more happens on it: sold, long started, closed or solved. */
 export function isDone(card: BoardCard, now: number): boolean {
@@ -164,40 +175,25 @@ export function PostCard({ row, myUid, roomName }: PostCardProps) {
 
   const actions: ReactElement[] = [];
   const add = (el: ReactElement) => actions.push(el);
+  // The poster moving their post on: off while a call runs.
+  const moveTo = (to: string, label: string, icon: IconName, success?: string) =>
+    add(
+      <Action
+        key={to}
+        label={label}
+        icon={icon}
+        disabled={busy}
+        onPress={() => void run('status', { to }, success)}
+      />,
+    );
   switch (card.type) {
     case 'listing':
       if (mine) {
         if (card.status === 'available') {
-          add(
-            <Action
-              key="sold"
-              label="Mark sold"
-              icon="checkmark-done"
-              disabled={busy}
-              onPress={() => void run('status', { to: 'sold' }, '✅ Marked sold')}
-            />,
-          );
-          add(
-            <Action
-              key="bump"
-              label="Bump"
-              icon="arrow-up"
-              disabled={busy}
-              onPress={() =>
-                void run('status', { to: 'bump' }, '⬆️ Bumped to the top for another 14 days')
-              }
-            />,
-          );
+          moveTo('sold', 'Mark sold', 'checkmark-done', '✅ Marked sold');
+          moveTo('bump', 'Bump', 'arrow-up', '⬆️ Bumped to the top for another 14 days');
         } else {
-          add(
-            <Action
-              key="available"
-              label="Mark available"
-              icon="refresh"
-              disabled={busy}
-              onPress={() => void run('status', { to: 'available' }, '✓ Back on sale')}
-            />,
-          );
+          moveTo('available', 'Mark available', 'refresh', '✓ Back on sale');
         }
       } else if (card.status !== 'sold') {
         add(
@@ -214,55 +210,30 @@ export function PostCard({ row, myUid, roomName }: PostCardProps) {
       break;
     case 'event':
       if (!done) {
-        const answer = (status: 'going' | 'interested', toastText: string) =>
-          rsvp === status
-            ? void run('rsvp', { status: null })
-            : void run('rsvp', { status }, toastText);
-        add(
-          <Action
-            key="going"
-            label="Going"
-            icon="checkmark-circle"
-            tint={c.read}
-            filled={rsvp === 'going'}
-            disabled={busy}
-            onPress={() => answer('going', '✅ You’re going — we’ll remind you an hour before')}
-          />,
-        );
-        add(
-          <Action
-            key="interested"
-            label="Interested"
-            icon="star"
-            tint={c.read}
-            filled={rsvp === 'interested'}
-            disabled={busy}
-            onPress={() => answer('interested', '⭐ Marked interested')}
-          />,
-        );
+        // Pressing the answer already given takes it back.
+        for (const r of RSVPS) {
+          add(
+            <Action
+              key={r.status}
+              label={r.label}
+              icon={r.icon}
+              tint={c.read}
+              filled={rsvp === r.status}
+              disabled={busy}
+              onPress={() =>
+                rsvp === r.status
+                  ? void run('rsvp', { status: null })
+                  : void run('rsvp', { status: r.status }, r.toast)
+              }
+            />,
+          );
+        }
       }
       break;
     case 'gig':
       if (mine) {
-        add(
-          card.status === 'open' ? (
-            <Action
-              key="close"
-              label="Close gig"
-              icon="lock-closed"
-              disabled={busy}
-              onPress={() => void run('status', { to: 'closed' })}
-            />
-          ) : (
-            <Action
-              key="reopen"
-              label="Reopen"
-              icon="lock-open"
-              disabled={busy}
-              onPress={() => void run('status', { to: 'open' })}
-            />
-          ),
-        );
+        if (card.status === 'open') moveTo('closed', 'Close gig', 'lock-closed');
+        else moveTo('open', 'Reopen', 'lock-open');
         add(
           <Action
             key="applicants"
@@ -288,15 +259,7 @@ export function PostCard({ row, myUid, roomName }: PostCardProps) {
     case 'request':
       if (card.status !== 'open') break;
       if (mine) {
-        add(
-          <Action
-            key="solved"
-            label="Mark solved"
-            icon="checkmark-done"
-            disabled={busy}
-            onPress={() => void run('status', { to: 'solved' })}
-          />,
-        );
+        moveTo('solved', 'Mark solved', 'checkmark-done');
         if (count(card.offers) > 0) {
           add(
             <Action

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import {
   ROOM_APPROVAL_THRESHOLD,
   roomsFor,
@@ -29,6 +29,7 @@ import {
 import { go } from '../kit/go';
 import { Pill } from '../kit/Pill';
 import { PillRow } from '../kit/PillRow';
+import { SearchBox } from '../kit/SearchBox';
 import { isApproved, subscribeRoomRequests, type RoomRequest } from '../requests';
 import { RoomLogo } from '../RoomLogo';
 import { loadRoomActivity } from '../stats';
@@ -160,17 +161,7 @@ function DiscoverBody({ initialMode }: { initialMode?: ZemaMode }) {
     <Screen title="Discover" subtitle={SUBTITLES[mode]} scroll={false}>
       <View style={styles.controls}>
         <ChipBar items={MODES} value={mode} onChange={pickMode} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={PLACEHOLDERS[mode]}
-          placeholderTextColor={c.sub}
-          accessibilityLabel={PLACEHOLDERS[mode]}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={[styles.search, { backgroundColor: c.input, color: c.ink, borderColor: c.faint }]}
-        />
+        <SearchBox value={search} onChange={setSearch} placeholder={PLACEHOLDERS[mode]} />
         {chips.length > 0 ? (
           <PillRow>
             {chips.map((chip) => (
@@ -286,14 +277,6 @@ function DiscoverRow({ room, index, members, joined, busy, onJoin }: DiscoverRow
 
 const styles = StyleSheet.create({
   controls: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
-  search: {
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontFamily: font.body,
-    fontSize: 15,
-  },
   list: { paddingBottom: 40 },
   limit: { fontFamily: font.body, fontSize: 12, paddingHorizontal: 16, paddingVertical: 6 },
   row: {
