@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { doc, onSnapshot, setDoc, type DocumentSnapshot } from '@/platform/firestore';
 import { followNetwork } from '@/platform/local/client/browser';
-import type { DevServer } from './server';
-import { client, freshDataDir, signUp, startTestServer, type TestClient, until } from './testkit';
+import { client, twoBrowsers, until } from './testkit';
 
 // A page's network signal as the browser gives it: `navigator.onLine` and its two events.
 function page(onLine: boolean) {
@@ -20,36 +19,24 @@ function page(onLine: boolean) {
 }
 
 describe("the browser device follows the page's network signal", () => {
-  const dataDir = freshDataDir();
-  let server: DevServer;
-  let a: TestClient;
-  let b: TestClient;
-  let uidA: string;
-  before(async () => {
-    server = await startTestServer(dataDir);
-    a = client(server.url);
-    b = client(server.url);
-    uidA = await signUp(a);
-    await signUp(b);
-  });
-  after(async () => {
-    a.device.close();
-    b.device.close();
-    await server.close();
-  });
+  const two = twoBrowsers();
 
   test('"offline" takes it offline with its socket still up; writes wait; "online" sends them at once', async () => {
     const net = page(true);
-    followNetwork(a.device, net);
-    assert.equal(a.device.online, true);
+    followNetwork(two.a.device, net);
+    assert.equal(two.a.device.online, true);
     const path = `typing/t${Date.now()}`;
     const seen: DocumentSnapshot[] = [];
-    const stop = onSnapshot(doc(b.db, path), (s) => seen.push(s));
+    const stop = onSnapshot(doc(two.b.db, path), (s) => seen.push(s));
     await until(() => seen.length > 0, 'B to listen');
 
     net.fire('offline');
-    assert.equal(a.device.online, false);
-    const write = setDoc(doc(a.db, path), { [uidA]: { name: 'A', at: 1 } }, { merge: true });
+    assert.equal(two.a.device.online, false);
+    const write = setDoc(
+      doc(two.a.db, path),
+      { [two.uidA]: { name: 'A', at: 1 } },
+      { merge: true },
+    );
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(seen.at(-1)?.exists(), false, 'nothing left the page while offline');
 
@@ -57,14 +44,14 @@ describe("the browser device follows the page's network signal", () => {
     net.fire('online');
     await write;
     await until(() => seen.at(-1)?.exists() === true, 'B to get the write');
-    await until(() => a.device.online, 'A to be online again');
+    await until(() => two.a.device.online, 'A to be online again');
     // Reconnecting does not wait for the socket's back-off.
     assert.ok(Date.now() - back < 1000, `came back after ${Date.now() - back} ms`);
     stop();
   });
 
   test('a page that starts without a network starts offline', async () => {
-    const c = client(server.url);
+    const c = client(two.server.url);
     try {
       followNetwork(c.device, page(false));
       await new Promise((r) => setTimeout(r, 300));

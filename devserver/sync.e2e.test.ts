@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   doc,
   increment,
@@ -10,7 +10,6 @@ import {
 } from '@/platform/firestore';
 import { signInWithEmailAndPassword, type Auth } from '@/platform/auth';
 import { memoryStorage } from '@/platform/local';
-import type { DevServer } from './server';
 import {
   client,
   freshDataDir,
@@ -20,27 +19,12 @@ import {
   signUp,
   startTestServer,
   type TestClient,
+  twoBrowsers,
   until,
 } from './testkit';
 
 describe('two browsers over the devserver', () => {
-  const dataDir = freshDataDir();
-  let server: DevServer;
-  let a: TestClient;
-  let b: TestClient;
-  let uidA: string;
-  before(async () => {
-    server = await startTestServer(dataDir);
-    a = client(server.url);
-    b = client(server.url);
-    uidA = await signUp(a);
-    await signUp(b);
-  });
-  after(async () => {
-    a.device.close();
-    b.device.close();
-    await server.close();
-  });
+  const two = twoBrowsers();
 
   const watch = (c: TestClient, path: string) => {
     const seen: DocumentSnapshot[] = [];
@@ -49,28 +33,28 @@ describe('two browsers over the devserver', () => {
   };
 
   test("one client's write reaches the other's listener", async () => {
-    const onB = watch(b, `users/${uidA}`);
-    await setDoc(doc(a.db, `users/${uidA}`), { active: true, lastSeen: 1 });
+    const onB = watch(two.b, `users/${two.uidA}`);
+    await setDoc(doc(two.a.db, `users/${two.uidA}`), { active: true, lastSeen: 1 });
     await until(() => onB.last()?.lastSeen === 1, 'B to see the write');
     assert.equal(onB.seen.at(-1)!.metadata.hasPendingWrites, false);
     onB.stop();
   });
 
   test('writes made offline show as pending, then reach the server once each and in order', async () => {
-    const path = `users/${uidA}`;
-    const onA = watch(a, path);
-    const onB = watch(b, path);
+    const path = `users/${two.uidA}`;
+    const onA = watch(two.a, path);
+    const onB = watch(two.b, path);
     await until(() => onB.seen.length > 0, 'B to listen');
-    a.device.setOnline(false);
-    await until(() => !a.device.online, 'A to go offline');
+    two.a.device.setOnline(false);
+    await until(() => !two.a.device.online, 'A to go offline');
     const writes = [1, 2, 3].map((i) =>
-      updateDoc(doc(a.db, path), { count: increment(1), lastSeen: 100 + i }),
+      updateDoc(doc(two.a.db, path), { count: increment(1), lastSeen: 100 + i }),
     );
     await until(() => onA.last()?.lastSeen === 103, 'A to see its own writes');
     assert.equal(onA.seen.at(-1)!.metadata.hasPendingWrites, true);
     assert.equal(onB.last()?.lastSeen, 1, 'nothing reached B while A was offline');
 
-    a.device.setOnline(true);
+    two.a.device.setOnline(true);
     await Promise.all(writes);
     await until(() => onB.last()?.lastSeen === 103, 'B to see the queued writes');
     assert.equal(onB.last()?.count, 3, 'each increment applied exactly once');
@@ -78,17 +62,17 @@ describe('two browsers over the devserver', () => {
     assert.deepEqual(order, [...order].sort(), 'B saw them in the order they were made');
     await until(() => onA.seen.at(-1)!.metadata.hasPendingWrites === false, 'A acknowledged');
     // A's listener was attached again on reconnecting: a change made elsewhere reaches it.
-    server.local.store.commit([{ kind: 'update', path, fields: [['mode', 'away']] }], 'server');
+    two.server.local.store.commit([{ kind: 'update', path, fields: [['mode', 'away']] }], 'server');
     await until(() => onA.last()?.mode === 'away', 'A to hear of a later change');
     onA.stop();
     onB.stop();
   });
 
   test('a batch sent twice applies once', async () => {
-    const path = `users/${uidA}`;
-    const before = server.local.store.docs.get(path)!.data.count as number;
-    const token = a.device.auth.tokenNow();
-    const raw = await rawSocket(server.url);
+    const path = `users/${two.uidA}`;
+    const before = two.server.local.store.docs.get(path)!.data.count as number;
+    const token = two.a.device.auth.tokenNow();
+    const raw = await rawSocket(two.server.url);
     const commit = {
       type: 'commit',
       token,
@@ -99,18 +83,18 @@ describe('two browsers over the devserver', () => {
     raw.send('store', { ...commit, reqId: 1 });
     raw.send('store', { ...commit, reqId: 2 });
     await raw.next((f) => f.ch === 'store' && f.msg.reqId === 2);
-    assert.equal(server.local.store.docs.get(path)!.data.count, before + 1);
+    assert.equal(two.server.local.store.docs.get(path)!.data.count, before + 1);
     raw.ws.close();
   });
 
   test('a rule refusal reaches the client as "permission-denied"', async () => {
-    const uidB = b.device.auth.currentUser!.uid;
+    const uidB = two.b.device.auth.currentUser!.uid;
     await assert.rejects(
-      setDoc(doc(a.db, `presence/${uidB}`), { active: true }),
+      setDoc(doc(two.a.db, `presence/${uidB}`), { active: true }),
       (e: { code?: string }) => e.code === 'permission-denied',
     );
     const failure = await new Promise<{ code?: string }>((resolve) => {
-      onSnapshot(doc(a.db, `fcm_tokens/${uidB}`), () => undefined, resolve);
+      onSnapshot(doc(two.a.db, `fcm_tokens/${uidB}`), () => undefined, resolve);
     });
     assert.equal(failure.code, 'permission-denied');
   });

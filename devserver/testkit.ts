@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import WebSocket from 'ws';
 import { createUserWithEmailAndPassword, type Auth } from '@/platform/auth';
 import { LocalFirestore } from '@/platform/firestore';
@@ -84,6 +85,27 @@ export async function signUp(c: TestClient): Promise<string> {
   );
   await until(() => c.device.online, 'the device to connect');
   return user.uid;
+}
+
+export type TwoBrowsers = { server: DevServer; a: TestClient; b: TestClient; uidA: string };
+
+/** A server and two signed-up browsers, kept for the tests of the calling `describe`. */
+export function twoBrowsers(): TwoBrowsers {
+  const dataDir = freshDataDir();
+  const two = {} as TwoBrowsers;
+  before(async () => {
+    two.server = await startTestServer(dataDir);
+    two.a = client(two.server.url);
+    two.b = client(two.server.url);
+    two.uidA = await signUp(two.a);
+    await signUp(two.b);
+  });
+  after(async () => {
+    two.a.device.close();
+    two.b.device.close();
+    await two.server.close();
+  });
+  return two;
 }
 
 /** A raw socket, to send what the app's client never would. */

@@ -1,34 +1,11 @@
-import { freshServer } from '@/platform/firestore/testkit';
-import type { Data, LocalServer } from '@/platform/local';
+import type { Data } from '@/platform/local';
 import { CITY_ROOMS, citiesForState } from '../../src/catalogue/places';
-import { routeApi } from './router';
-import { apiServices } from './services';
-import type { ApiServices } from './types';
+import { standInForEachTest } from './standIn.testkit';
 import { lagosWeekStart } from './xpReferrals';
 
-let server: LocalServer;
-let services: ApiServices;
-
-async function post(path: string, uid: string | null, body: unknown) {
-  const { status, envelope } = await routeApi(
-    {
-      path,
-      authorization: uid ? `Bearer ${server.auth.ensureAccount(uid).idToken}` : null,
-      body: JSON.stringify(body),
-    },
-    services,
-  );
-  return { status, ...envelope } as Data & { status: number };
-}
+const api = standInForEachTest();
+const { post, read, put } = api;
 const xp = (uid: string | null, action: string) => post('/api/xp', uid, { action });
-const read = async (path: string) => (await server.admin().getDoc(path)).data;
-const put = (path: string, data: Data) =>
-  server.admin().write([{ kind: 'set', path, data, merge: false }]);
-
-beforeEach(() => {
-  server = freshServer();
-  services = apiServices(server);
-});
 
 describe('"/api/ai-bio"', () => {
   const bio = (body: Data) => post('/api/ai-bio', 'ada', body);
@@ -167,14 +144,14 @@ describe('"/api/xp" referrals', () => {
     await xp('bola', 'sync-referrals');
     expect(await read('users/bola')).not.toHaveProperty('tuviCredits');
 
-    server.advanceClock(DAY);
+    api.server.advanceClock(DAY);
     await xp('bola', 'sync-referrals');
     expect(await read('users/bola')).toMatchObject({ tuviCredits: 150, referralScore: 50 });
     // 50 Cap and the "First Link" milestone's 20 Vudo for the inviter.
     expect(await read('users/ada')).toMatchObject({ referralScore: 50, tuviCredits: 30 });
     expect(await xp('ada', 'sync-referrals')).toMatchObject({ referralCount: 1, pending: 0 });
 
-    server.advanceClock(DAY);
+    api.server.advanceClock(DAY);
     await xp('bola', 'sync-referrals');
     expect(await read('users/ada')).toMatchObject({ referralScore: 50, tuviCredits: 30 });
   });
@@ -187,13 +164,13 @@ describe('"/api/xp" referrals', () => {
     }
     await invited('late');
     await xp('late', 'referral-bonus');
-    server.advanceClock(DAY);
+    api.server.advanceClock(DAY);
     for (const f of ['f1', 'f2', 'f3']) await xp(f, 'sync-referrals');
     // 1 and 3 friends: 20 + 50 Vudo on the balance that counts as 50 while absent.
     expect(await read('users/ada')).toMatchObject({ referralScore: 150, tuviCredits: 120 });
     expect(await xp('ada', 'sync-referrals')).toMatchObject({ referralCount: 3, pending: 1 });
 
-    server.advanceClock(20 * DAY);
+    api.server.advanceClock(20 * DAY);
     await xp('late', 'sync-referrals');
     expect(await read('users/late')).not.toHaveProperty('tuviCredits');
     expect(await xp('ada', 'sync-referrals')).toMatchObject({ referralCount: 3, pending: 0 });
@@ -202,26 +179,26 @@ describe('"/api/xp" referrals', () => {
   it('keeps a friend with the inviter across a change of handle', async () => {
     await invited('bola');
     await xp('bola', 'referral-bonus');
-    await server.admin().write([{ kind: 'delete', path: 'usernames/ada_h' }]);
+    await api.server.admin().write([{ kind: 'delete', path: 'usernames/ada_h' }]);
     await put('usernames/ada_new', { uid: 'ada' });
-    server.advanceClock(DAY);
+    api.server.advanceClock(DAY);
     await xp('bola', 'sync-referrals');
     expect(await xp('ada', 'sync-referrals')).toMatchObject({ referralCount: 1 });
   });
 
   it('ranks inviters by qualified friends, ties by handle, with the week from Monday', async () => {
     // Start on a Saturday afternoon, Lagos time.
-    server.advanceClock(Date.UTC(2026, 0, 3, 15) - server.clock.now());
-    expect(lagosWeekStart(server.clock.now())).toBe(Date.UTC(2025, 11, 28, 23));
+    api.server.advanceClock(Date.UTC(2026, 0, 3, 15) - api.server.clock.now());
+    expect(lagosWeekStart(api.server.clock.now())).toBe(Date.UTC(2025, 11, 28, 23));
     await invited('f1', 'ada', 'ada_h');
     await invited('f2', 'zed', 'zed_h');
     await invited('f3', 'bee', 'bee_h');
     for (const f of ['f1', 'f2', 'f3']) await xp(f, 'referral-bonus');
     // Sunday: two friends qualify in that week.
-    server.advanceClock(DAY);
+    api.server.advanceClock(DAY);
     for (const f of ['f1', 'f2']) await xp(f, 'sync-referrals');
     // Monday, 00:30 in Lagos: bee's friend qualifies in the new week.
-    server.advanceClock(Date.UTC(2026, 0, 4, 23, 30) - server.clock.now());
+    api.server.advanceClock(Date.UTC(2026, 0, 4, 23, 30) - api.server.clock.now());
     await xp('f3', 'sync-referrals');
     const board = await xp('bee', 'top-inviters');
     expect((board.allTime as Data[]).map((r) => [r.username, r.count])).toEqual([

@@ -1,32 +1,9 @@
-import { freshServer } from '@/platform/firestore/testkit';
-import type { Data, LocalServer } from '@/platform/local';
+import type { Data } from '@/platform/local';
 import { CITY_ROOMS } from '../../src/catalogue/places';
-import { routeApi } from './router';
-import { apiServices } from './services';
-import type { ApiServices } from './types';
+import { standInForEachTest } from './standIn.testkit';
 
-let server: LocalServer;
-let services: ApiServices;
-
-async function post(path: string, uid: string | null, body: unknown) {
-  const { status, envelope } = await routeApi(
-    {
-      path,
-      authorization: uid ? `Bearer ${server.auth.ensureAccount(uid).idToken}` : null,
-      body: JSON.stringify(body),
-    },
-    services,
-  );
-  return { status, ...envelope } as Data & { status: number };
-}
-const read = async (path: string) => (await server.admin().getDoc(path)).data;
-const put = (path: string, data: Data) =>
-  server.admin().write([{ kind: 'set', path, data, merge: false }]);
-
-beforeEach(() => {
-  server = freshServer();
-  services = apiServices(server);
-});
+const api = standInForEachTest();
+const { post, read, put } = api;
 
 describe('"/api/location/verify" check-ins', () => {
   const point = (name: string) => CITY_ROOMS.find((r) => r.shortName === name)!;
@@ -39,8 +16,8 @@ describe('"/api/location/verify" check-ins', () => {
       uid: 'ada',
       verifiedLocation: { cityGroupId: 'old', area: 'x', at: 1, state: 'y' },
     });
-    server.advanceClock(5_000);
-    const before = server.clock.now();
+    api.server.advanceClock(5_000);
+    const before = api.server.clock.now();
     const answer = await verify('ada', lagos.lat!, lagos.lng!);
     expect(answer).toMatchObject({
       status: 200,
@@ -61,7 +38,7 @@ describe('"/api/location/verify" check-ins', () => {
     });
     const at = ((await read('users/ada'))?.verifiedLocation as Data).at as number;
     expect(at).toBeGreaterThanOrEqual(before);
-    expect(at).toBeLessThanOrEqual(server.clock.now());
+    expect(at).toBeLessThanOrEqual(api.server.clock.now());
   });
 
   it('a state without a city close by names no room and records nothing', async () => {

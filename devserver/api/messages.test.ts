@@ -1,41 +1,23 @@
-import { deviceFor, freshServer } from '@/platform/firestore/testkit';
-import type { Data, LocalServer } from '@/platform/local';
+import { deviceFor } from '@/platform/firestore/testkit';
+import type { Data } from '@/platform/local';
 import { mentionedHandles } from './mentions';
-import { routeApi } from './router';
-import { apiServices } from './services';
-import type { ApiServices } from './types';
+import { standInForEachTest } from './standIn.testkit';
 import { duelDay } from './xp';
 
-let server: LocalServer;
-let services: ApiServices;
-
-async function post(uid: string | null, path: string, body: Record<string, unknown>) {
-  const { status, envelope } = await routeApi(
-    {
-      path,
-      authorization: uid ? `Bearer ${server.auth.ensureAccount(uid).idToken}` : null,
-      body: JSON.stringify(body),
-    },
-    services,
-  );
-  return { status, ...envelope } as Data & { status: number };
-}
-
-const read = async (path: string) => (await server.admin().getDoc(path)).data;
-const put = (path: string, data: Data) =>
-  server.admin().write([{ kind: 'set', path, data, merge: false }]);
+const api = standInForEachTest();
+const { read, put } = api;
+const post = (uid: string | null, path: string, body: Record<string, unknown>) =>
+  api.post(path, uid, body);
 
 /** A user with a profile and one phone that takes pushes. */
 async function person(uid: string, profile: Data = {}) {
   await put(`users/${uid}`, { displayName: uid[0].toUpperCase() + uid.slice(1), ...profile });
-  const { device } = deviceFor(server, uid);
+  const { device } = deviceFor(api.server, uid);
   await put(`fcm_tokens/${uid}`, { tokens: [device.push.getToken()] });
   if (typeof profile.username === 'string') await put(`usernames/${profile.username}`, { uid });
 }
 
 beforeEach(async () => {
-  server = freshServer();
-  services = apiServices(server);
   await person('ada', { username: 'ada' });
 });
 
@@ -92,7 +74,7 @@ describe('"/api/xp" message and reply', () => {
 
 describe('"/api/mentions"', () => {
   const notices = () =>
-    server.push.sent.map((s) => ({
+    api.server.push.sent.map((s) => ({
       to: s.token,
       title: s.message.notification?.title,
       body: s.message.notification?.body,
@@ -162,7 +144,7 @@ describe('"/api/mentions"', () => {
     expect((await post(null, '/api/mentions', { path: 'rooms/r__c/messages/theirs' })).status).toBe(
       401,
     );
-    expect(server.push.sent).toEqual([]);
+    expect(api.server.push.sent).toEqual([]);
   });
 });
 
@@ -175,7 +157,7 @@ describe('"/api/groups" notify', () => {
       status: 200,
       sent: 2,
     });
-    const pushes = server.push.sent.map((s) => s.message);
+    const pushes = api.server.push.sent.map((s) => s.message);
     expect(pushes).toHaveLength(2);
     for (const p of pushes) {
       expect(p.notification).toEqual({ title: 'Chess club', body: 'New message from Ada' });
@@ -196,6 +178,6 @@ describe('"/api/groups" notify', () => {
       status: 404,
       error: 'Unknown action.',
     });
-    expect(server.push.sent).toEqual([]);
+    expect(api.server.push.sent).toEqual([]);
   });
 });
