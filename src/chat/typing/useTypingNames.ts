@@ -7,6 +7,22 @@ type Typing = Record<string, TypingEntry | null | undefined>;
 const NONE: Typing = {};
 const NO_BLOCKS: readonly string[] = [];
 
+const sameEntry = (x: Typing[string], y: Typing[string]) =>
+  x === y ||
+  (!!x &&
+    !!y &&
+    typeof x === 'object' &&
+    typeof y === 'object' &&
+    x.name === y.name &&
+    x.at === y.at);
+
+/** Whether the two maps hold the same entries of others, in the same order. */
+function sameOthers(a: Typing, b: Typing, myUid: string): boolean {
+  const ka = Object.keys(a).filter((u) => u !== myUid);
+  const kb = Object.keys(b).filter((u) => u !== myUid);
+  return ka.length === kb.length && ka.every((u, i) => u === kb[i] && sameEntry(a[u], b[u]));
+}
+
 /** First names of the people typing in the chat, followed live. */
 export function useTypingNames(
   key: string,
@@ -20,8 +36,15 @@ export function useTypingNames(
 
   useEffect(() => {
     if (!key || !isPathSegment(key)) return;
-    return subscribeTyping(key, (next) => setHeld({ key, map: next ?? NONE }));
-  }, [key]);
+    // Our own entry changes on every send; the chat need not redraw for it.
+    return subscribeTyping(key, (next) =>
+      setHeld((prev) =>
+        prev.key === key && sameOthers(prev.map, next ?? NONE, myUid)
+          ? prev
+          : { key, map: next ?? NONE },
+      ),
+    );
+  }, [key, myUid]);
 
   const othersThere = Object.keys(map).some((uid) => uid !== myUid);
   useEffect(() => {
