@@ -6,14 +6,14 @@ import { endGiveawayTimerForTest } from '../devserver/api/giveaways';
 import { apiServices } from '../devserver/api/services';
 import { postJson } from '../devserver/testkit';
 import { startApp, type AppSession } from './harness';
-import { signUpByEmail, type Person } from './users';
+import { signUpAdaAndBola, type Member, type Person } from './users';
 
 // Boards between two people of one campus room: a listing with a photo seen live and marked
 // sold, then a Vudo giveaway hosted by A, entered by B, drawn once and paid to B.
 
 let app: AppSession;
-let a: Person & { uid: string };
-let b: Person & { uid: string };
+let a: Member;
+let b: Member;
 
 type Doc = Record<string, unknown>;
 const PHOTO = path.join(__dirname, 'fixtures', 'lamp.jpg');
@@ -28,13 +28,7 @@ const credits = async (uid: string) => Number((await stored(`users/${uid}`))?.tu
 
 before(async () => {
   app = await startApp();
-  const [pa, pb] = await Promise.all([
-    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
-    signUpByEmail(app, { name: 'bola', onboard: { displayName: 'Bola Ade' } }),
-  ]);
-  const uidOf = (p: Person) => app.server.local.auth.signIn(p.email, p.password).user.uid;
-  a = { ...pa, uid: uidOf(pa) };
-  b = { ...pb, uid: uidOf(pb) };
+  [a, b] = await signUpAdaAndBola(app);
   // Both are members of UNILAG, which has just reached ten members.
   for (const p of [a, b]) {
     const rooms = ((await stored(`users/${p.uid}`))?.joinedCommunityIds as string[]) ?? [];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { signUpByEmail, type Person } from './users';
+import { signUpAdaAndBola, type Member } from './users';
 
 // A acts on messages from their long-press menus: in a direct chat with B a reaction, an
 // edit and a delete for everyone; a forward, a report and a saved photo; as a moderator of
@@ -16,8 +16,8 @@ const ROOM = 'city-lagos';
 const ROOM_MSGS = `rooms/${ROOM}__general/messages`;
 
 let app: AppSession;
-let a: Person & { uid: string };
-let b: Person & { uid: string };
+let a: Member;
+let b: Member;
 let convId = '';
 
 const doc = async (p: string) =>
@@ -58,13 +58,7 @@ const send = async (page: Page, text: string, button = 'Send') => {
 
 before(async () => {
   app = await startApp();
-  const [pa, pb] = await Promise.all([
-    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
-    signUpByEmail(app, { name: 'bola', onboard: { displayName: 'Bola Ade' } }),
-  ]);
-  const uidOf = (p: Person) => app.server.local.auth.signIn(p.email, p.password).user.uid;
-  a = { ...pa, uid: uidOf(pa) };
-  b = { ...pb, uid: uidOf(pb) };
+  [a, b] = await signUpAdaAndBola(app);
   convId = [a.uid, b.uid].sort().join('_');
   await put(`conversations/${convId}`, {
     participants: [a.uid, b.uid].sort(),

@@ -4,15 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { connectClient, type LocalDevice } from '../src/platform/local';
 import { startApp, type AppSession } from './harness';
-import { signUpByEmail, type Person } from './users';
+import { signUpAdaAndBola, type Member } from './users';
 
 // B reads A's messages live in a room channel and a direct chat, pages back to the oldest
 // while new ones arrive, sees the locked state for bad routes, and picks chat wallpapers.
 
 const PHOTO = path.join(import.meta.dirname, 'fixtures', 'face.png');
 let app: AppSession;
-let a: Person & { uid: string };
-let b: Person & { uid: string };
+let a: Member;
+let b: Member;
 let aDevice: LocalDevice;
 
 const go = (page: Page, p: string) => page.goto(app.server.url + p);
@@ -39,13 +39,7 @@ async function say(collection: string, id: string, text: string, createdAtMs: nu
 
 before(async () => {
   app = await startApp();
-  const [pa, pb] = await Promise.all([
-    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
-    signUpByEmail(app, { name: 'bola', onboard: { displayName: 'Bola Ade' } }),
-  ]);
-  const uidOf = (p: Person) => app.server.local.auth.signIn(p.email, p.password).user.uid;
-  a = { ...pa, uid: uidOf(pa) };
-  b = { ...pb, uid: uidOf(pb) };
+  [a, b] = await signUpAdaAndBola(app);
   aDevice = connectClient(app.server.local);
   aDevice.auth.signInAs(a.uid);
 });

@@ -106,3 +106,20 @@ export async function signUpByEmail(
   }
   return { page, context, errors, email, password };
 }
+
+/** A person together with their account id. */
+export type Member = Person & { uid: string };
+
+/** The account id the server gave the person. */
+export const uidOf = (app: AppSession, p: Person): string =>
+  app.server.local.auth.signIn(p.email, p.password).user.uid;
+
+/** Ada Obi and Bola Ade, signed up side by side and onboarded with plain choices. */
+export async function signUpAdaAndBola(app: AppSession): Promise<[Member, Member]> {
+  const people = await Promise.all([
+    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
+    signUpByEmail(app, { name: 'bola', onboard: { displayName: 'Bola Ade' } }),
+  ]);
+  const [a, b] = people.map((p) => ({ ...p, uid: uidOf(app, p) }));
+  return [a, b];
+}
