@@ -1,4 +1,5 @@
 import { ApiError } from '@/core';
+import { conversationRow } from '@/accounts/rows.testkit';
 import { toMsg, type ConversationRow, type Msg } from '@/accounts';
 import type { GroupDoc } from '@/groups';
 import { actionSet, canForward, type ActionContext } from './actionSet';
@@ -357,22 +358,8 @@ describe('forwarding', () => {
     });
   });
 
-  const conv = (id: string, over: Partial<ConversationRow> = {}): ConversationRow => ({
-    id,
-    peerUid: `p_${id}`,
-    username: id,
-    displayName: `Peer ${id}`,
-    updatedAtMs: 0,
-    lastMessageText: '',
-    lastSenderUid: '',
-    delivered: {},
-    reads: {},
-    status: 'accepted',
-    initiatedByMe: false,
-    blockedByMe: false,
-    blockedByPeer: false,
-    ...over,
-  });
+  const conv = (id: string, over: Partial<ConversationRow> = {}) =>
+    conversationRow({ id, peerUid: `p_${id}`, username: id, displayName: `Peer ${id}` }, over);
   const group = (id: string, over: Partial<GroupDoc> = {}): GroupDoc => ({
     id,
     name: `Group ${id}`,

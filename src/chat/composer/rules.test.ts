@@ -1,4 +1,5 @@
 import type { ConversationRow, Msg } from '@/accounts';
+import { conversationRow } from '@/accounts/rows.testkit';
 import { roomById, socialRoom, type Room } from '@/catalogue';
 import type { GroupDoc } from '@/groups';
 import { composerNote, postingGate, slowModeWait, waitLabel, type ChatFacts } from './gates';
@@ -16,22 +17,8 @@ const unilag = roomById('unilag') as Room;
 const sensitiveRoom = socialRoom('topic-relationships') as Room;
 const city = { ...unilag, id: 'city-lagos--ikeja', shortName: 'Ikeja' } as Room;
 
-const conv = (over: Partial<ConversationRow> = {}): ConversationRow => ({
-  id: 'c1',
-  peerUid: 'p1',
-  username: 'ada',
-  displayName: 'Ada Obi',
-  updatedAtMs: 0,
-  lastMessageText: '',
-  lastSenderUid: '',
-  delivered: {},
-  reads: {},
-  status: 'accepted',
-  initiatedByMe: false,
-  blockedByMe: false,
-  blockedByPeer: false,
-  ...over,
-});
+const conv = (over: Partial<ConversationRow> = {}) =>
+  conversationRow({ id: 'c1', peerUid: 'p1', username: 'ada', displayName: 'Ada Obi' }, over);
 const group = (over: Partial<GroupDoc> = {}): GroupDoc => ({
   id: 'g1',
   name: 'Study',

@@ -1,4 +1,5 @@
 import { toMsg, type ConversationRow } from '@/accounts';
+import { conversationRow } from '@/accounts/rows.testkit';
 import { CHANNEL_TAB, roomById, type Room } from '@/catalogue';
 import type { GroupDoc } from '@/groups';
 import { headerTexts, type HeaderFacts } from './headerTexts';
@@ -79,22 +80,8 @@ describe('rooms', () => {
 });
 
 describe('direct chats and groups', () => {
-  const conv = (over: Partial<ConversationRow> = {}): ConversationRow => ({
-    id: 'c1',
-    peerUid: 'p',
-    username: 'ada',
-    displayName: 'Ada Obi',
-    updatedAtMs: 0,
-    lastMessageText: '',
-    lastSenderUid: '',
-    delivered: {},
-    reads: {},
-    status: 'accepted',
-    initiatedByMe: false,
-    blockedByMe: false,
-    blockedByPeer: false,
-    ...over,
-  });
+  const conv = (over: Partial<ConversationRow> = {}) =>
+    conversationRow({ id: 'c1', peerUid: 'p', username: 'ada', displayName: 'Ada Obi' }, over);
   const group = (over: Partial<GroupDoc> = {}): GroupDoc => ({
     id: 'g',
     name: 'Study crew',
