@@ -217,10 +217,12 @@ export function Composer({ ref, ...p }: ComposerProps) {
   const { scale, bounce } = useBounce();
   const send = () => {
     if (!canSend) return;
+    const wasEditing = !!editing;
+    // Sent before the button's bounce schedules a render: the new bubble and the cleared
+    // field then draw in one pass.
+    p.onSend(trimmed);
     bounce();
     pulse('light');
-    const wasEditing = !!editing;
-    p.onSend(trimmed);
     if (wasEditing) {
       show(readDraft());
     } else {
