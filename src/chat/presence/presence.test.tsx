@@ -29,6 +29,19 @@ function WithProfile({ children }: { children: ReactNode }) {
   return useSession().profile ? children : null;
 }
 
+/** Mounts presence as the shell does, in the user's session. */
+async function show(uid: string) {
+  const view = render(
+    <SessionProvider user={{ uid, displayName: 'Ada', email: '' }}>
+      <WithProfile>
+        <Presence />
+      </WithProfile>
+    </SessionProvider>,
+  );
+  for (let i = 0; i < 4; i++) await flush();
+  return view;
+}
+
 async function mount(profile: Record<string, unknown> = {}, presence?: Record<string, unknown>) {
   const uid = signInApp('pres');
   await seedProfile(uid, {
@@ -40,14 +53,7 @@ async function mount(profile: Record<string, unknown> = {}, presence?: Record<st
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   jest.setSystemTime(T0);
   setAppStateForTest('active');
-  const view = render(
-    <SessionProvider user={{ uid, displayName: 'Ada', email: '' }}>
-      <WithProfile>
-        <Presence />
-      </WithProfile>
-    </SessionProvider>,
-  );
-  for (let i = 0; i < 4; i++) await flush();
+  const view = await show(uid);
   const doc = async () => (await stored(`presence/${uid}`)) ?? {};
   return { uid, view, doc };
 }
@@ -176,14 +182,7 @@ describe('Presence', () => {
     await flush();
     expect(await stored(`presence/${uid}`)).toBeNull();
 
-    render(
-      <SessionProvider user={{ uid, displayName: 'Ada', email: '' }}>
-        <WithProfile>
-          <Presence />
-        </WithProfile>
-      </SessionProvider>,
-    );
-    for (let i = 0; i < 4; i++) await flush();
+    await show(uid);
     expect(await stored(`presence/${uid}`)).toMatchObject({ active: true });
   });
 });
