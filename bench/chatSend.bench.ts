@@ -21,7 +21,8 @@ function report(name: string, times: number[], goal: number): void {
 }
 
 // Arms the page: the first frame after the document holds `text` is stamped; with `tap`, so
-// is the first pointerdown (the tap on Send).
+// is the first pointerup. A press acts on release: the time the finger (here the driver)
+// takes between down and up is not the app's.
 async function arm(page: Page, text: string, tap: boolean) {
   await page.evaluate(
     ([text, tap]) => {
@@ -31,10 +32,10 @@ async function arm(page: Page, text: string, tap: boolean) {
       w.benchShown = undefined;
       if (tap) {
         const mark = () => {
-          document.removeEventListener('pointerdown', mark, true);
+          document.removeEventListener('pointerup', mark, true);
           w.benchTap = clock();
         };
-        document.addEventListener('pointerdown', mark, true);
+        document.addEventListener('pointerup', mark, true);
       }
       const seen = new MutationObserver(() => {
         if (!document.body.innerText.includes(text)) return;
