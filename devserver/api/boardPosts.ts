@@ -4,7 +4,6 @@ import { UNIVERSITIES_DATA } from '../../src/catalogue/campus';
 import { ROOM_ID_REDIRECTS } from '../../src/catalogue/data/redirects';
 import { LIVE_CHECKIN_MS, MARKETPLACE_UNLOCK } from '../../src/catalogue/rooms';
 import { CITY_GROUPS, CITY_ROOMS, isCityGroupId } from '../../src/catalogue/places';
-import { getRankForScore } from '../../src/catalogue/ranks';
 import { SOCIAL_ROOMS } from '../../src/catalogue/social';
 import { roomTabs } from '../../src/catalogue/tabs';
 import type { RoomChannel } from '../../src/catalogue/types';
@@ -16,6 +15,7 @@ import { catalogueRoom, type CatalogueRoom } from './room';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import { duelDay } from './xp';
+import { newDocId, senderFields } from './messageFields';
 
 // Board posts: listings, events, gigs and help requests. Every post has a copy under the same
 // id in the room's Channel with the same sender, so the poster's own delete removes both;
@@ -29,7 +29,6 @@ const LISTING_LIFE_MS = 14 * DAY_MS;
 const HELPER_CAP = 20;
 const NOTE_MAX = 400;
 const APPLY_MIN = 10;
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export const UNREADABLE = 'That request could not be read.';
 const NO_POST = 'That post could not be found.';
@@ -37,13 +36,6 @@ const NO_POST = 'That post could not be found.';
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
-
-/** A new document id of letters and digits. */
-export function newPostId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
-  return id;
-}
 
 const CHANNELS = new Map<string, readonly RoomChannel[]>(
   [...UNIVERSITIES_DATA, ...CITY_ROOMS, ...CITY_GROUPS, ...SOCIAL_ROOMS].map((r) => [
@@ -93,23 +85,6 @@ export function posterRefusal(user: Doc | null, room: CatalogueRoom, now: number
     (id) => typeof id === 'string' && (ROOM_ID_REDIRECTS[id] ?? id) === room.id,
   );
   return member ? null : `Join ${room.shortName} first`;
-}
-
-export const rankScore = (user: Doc | null) =>
-  num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
-
-/** The sender fields of a message the server writes for the user. */
-export function senderFields(uid: string, user: Doc | null, school: unknown): Doc {
-  const data: Doc = {
-    senderUid: uid,
-    senderUsername: text(user?.username),
-    senderDisplayName: text(user?.displayName) || 'Tuvi Zemas user',
-    senderRank: getRankForScore(rankScore(user)).name,
-    senderSchool: text(school).slice(0, 80),
-  };
-  if (text(user?.avatarEmoji)) data.senderAvatarEmoji = user!.avatarEmoji;
-  if (text(user?.avatarUrl)) data.senderAvatarUrl = user!.avatarUrl;
-  return data;
 }
 
 /** The same document in the room's Channel. */
@@ -173,7 +148,7 @@ const create: ApiHandler = async ({ caller, body, services }) => {
 
   const { perDay, emoji, label } = POST_TYPES[postType];
   const counterPath = `post_daily/${uid}_${postType}_${duelDay(now)}`;
-  const id = newPostId();
+  const id = newDocId();
   const path = `rooms/${room.id}__${key.channel}/messages/${id}`;
   return serverTransaction(
     services.store(),

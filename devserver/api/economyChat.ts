@@ -8,6 +8,7 @@ import { mutedUntil } from './roomModeration';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler } from './types';
 import { lagosDay } from './xpReferrals';
+import { newDocId, senderFields } from './messageFields';
 
 // Vudo spent in chats: shout-outs, gifts in direct chats and Vudo reactions on room
 // messages. Each charge and what it pays for commit in one transaction, so a refusal
@@ -15,7 +16,6 @@ import { lagosDay } from './xpReferrals';
 
 const SHOUT_MAX_TEXT = 500;
 const KOBO_AMOUNTS = [1, 5, 10, 25, 50];
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const CANT = "You can't do that here.";
 const MESSAGE_GONE = 'That message could not be found.';
 
@@ -26,31 +26,6 @@ const strings = (v: unknown): string[] =>
 
 /** The Vudo balance of a user document; absent counts as 0. */
 export const balanceOf = (user: Record<string, unknown> | null) => num(user?.tuviCredits);
-
-export function newMessageId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
-  return id;
-}
-
-/** The sender fields a message of the user carries, as the app's own sends write them. */
-export function senderFields(
-  uid: string,
-  user: Record<string, unknown> | null,
-  school: unknown = '',
-): Record<string, unknown> {
-  const score = num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
-  const fields: Record<string, unknown> = {
-    senderUid: uid,
-    senderUsername: text(user?.username),
-    senderDisplayName: text(user?.displayName) || 'Tuvi Zemas user',
-    senderRank: getRankForScore(score).name,
-    senderSchool: text(school).slice(0, 80),
-  };
-  if (text(user?.avatarEmoji)) fields.senderAvatarEmoji = user!.avatarEmoji;
-  if (text(user?.avatarUrl)) fields.senderAvatarUrl = user!.avatarUrl;
-  return fields;
-}
 
 const newMessage = (
   sender: Record<string, unknown>,
@@ -98,7 +73,7 @@ const shoutout: ApiHandler = async ({ caller, body, services }) => {
 
   const price = COIN_PRICES.shoutout;
   const userPath = `users/${uid}`;
-  const messagePath = `rooms/${roomKey}/messages/${newMessageId()}`;
+  const messagePath = `rooms/${roomKey}/messages/${newDocId()}`;
   return serverTransaction(services.store(), [userPath], ([user]) => {
     const score = num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
     if (getRankForScore(score).level < PERK_LEVELS.shoutout) {
@@ -147,7 +122,7 @@ const gift: ApiHandler = async ({ caller, body, services }) => {
   const userPath = `users/${uid}`;
   const peerPath = `users/${peer}`;
   const dayPath = giftDayPath(uid, now);
-  const messagePath = `${convPath}/messages/${newMessageId()}`;
+  const messagePath = `${convPath}/messages/${newDocId()}`;
   return serverTransaction(
     services.store(),
     [convPath, userPath, peerPath, dayPath],

@@ -14,6 +14,7 @@ import {
   type ApiServices,
   type Caller,
 } from './types';
+import { newDocId } from './messageFields';
 
 // "/api/games": every change of an online match, played by the same engines as the app.
 // Each accepted change is one transaction that raises `seq`; a refusal writes nothing.
@@ -30,9 +31,6 @@ const NOT_PLAYING = "You're not playing in this game.";
 const NOT_ACTIVE = "This game isn't being played.";
 
 const rand: Rand = (n) => randomInt(n);
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newId = () => Array.from({ length: 20 }, () => ID_CHARS[randomInt(ID_CHARS.length)]).join('');
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -266,7 +264,7 @@ async function newTable(
   context: { type: ChatType; id: string },
 ): Promise<string> {
   const engine = GAMES[gameType];
-  const matchId = newId();
+  const matchId = newDocId();
   const now = Date.now();
   const seat = await seatCard(services, uid);
   const writes: Write[] = [
@@ -296,7 +294,7 @@ async function newTable(
     const profile = (await services.getDoc(`users/${uid}`)) ?? {};
     writes.push({
       kind: 'set',
-      path: `${CHAT_COLLECTION[context.type]}/${context.id}/messages/${newId()}`,
+      path: `${CHAT_COLLECTION[context.type]}/${context.id}/messages/${newDocId()}`,
       merge: false,
       data: {
         senderUid: uid,

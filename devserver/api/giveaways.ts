@@ -3,17 +3,9 @@ import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { COIN, COIN_PRICES, PERK_LEVELS } from '../../src/catalogue/economy';
 import { getRankForScore } from '../../src/catalogue/ranks';
-import {
-  channelCopyPath,
-  newPostId,
-  posterRefusal,
-  rankScore,
-  roomTabIds,
-  senderFields,
-  splitRoomKey,
-  UNREADABLE,
-} from './boardPosts';
+import { channelCopyPath, posterRefusal, roomTabIds, splitRoomKey, UNREADABLE } from './boardPosts';
 import { catalogueRoom } from './room';
+import { newDocId, rankScore, senderFields } from './messageFields';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 
@@ -73,7 +65,7 @@ const create: ApiHandler = async ({ caller, body, services }) => {
     throw new ApiFailure(400, 'This room has no giveaways board.');
   }
 
-  const id = newPostId();
+  const id = newDocId();
   const giveawayPath = `giveaways/${id}`;
   const postPath = `rooms/${room.id}__giveaways/messages/${id}`;
   return serverTransaction(services.store(), [`users/${uid}`], ([user]) => {

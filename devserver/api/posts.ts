@@ -1,8 +1,8 @@
 import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
-import { getRankForScore } from '../../src/catalogue/ranks';
 import { boardPostActions } from './boardPosts';
 import { catalogueRoom } from './room';
+import { newDocId, senderFields } from './messageFields';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 import { duelDay } from './xp';
@@ -13,16 +13,8 @@ import { duelDay } from './xp';
 
 const MAX_TEXT = 2000;
 const PER_DAY = 10;
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-function newId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
-  return id;
-}
 
 const announce: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;
@@ -39,7 +31,7 @@ const announce: ApiHandler = async ({ caller, body, services }) => {
   const staff = typeof caller!.claims.staff === 'string';
   const day = duelDay(services.now());
   const counterPath = `announce_daily/${uid}_${room.id}_${day}`;
-  const messagePath = `rooms/${room.id}__channel/messages/${newId()}`;
+  const messagePath = `rooms/${room.id}__channel/messages/${newDocId()}`;
   return serverTransaction(
     services.store(),
     [`room_stats/${room.id}`, `users/${uid}`, counterPath],
@@ -53,13 +45,8 @@ const announce: ApiHandler = async ({ caller, body, services }) => {
       if (today >= PER_DAY) {
         throw new ApiFailure(429, `You can post ${PER_DAY} announcements a day here.`);
       }
-      const score = num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
       const data: Record<string, unknown> = {
-        senderUid: uid,
-        senderUsername: text(user?.username),
-        senderDisplayName: text(user?.displayName) || 'Tuvi Zemas user',
-        senderRank: getRankForScore(score).name,
-        senderSchool: text(body.school).slice(0, 80),
+        ...senderFields(uid, user, body.school),
         text: typed.slice(0, MAX_TEXT),
         announcement: true,
         createdAtMs: services.now(),
@@ -67,8 +54,6 @@ const announce: ApiHandler = async ({ caller, body, services }) => {
         fireBy: [],
         replyCount: 0,
       };
-      if (text(user?.avatarEmoji)) data.senderAvatarEmoji = user!.avatarEmoji;
-      if (text(user?.avatarUrl)) data.senderAvatarUrl = user!.avatarUrl;
       const writes: Write[] = [
         {
           kind: 'set',
