@@ -1,14 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { toMsg } from '@/accounts';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { dismissAlertForTest, openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { clipboardTextForTest, failClipboardForTest } from '@/platform/clipboard';
 import { setHttpFetchForTest } from '@/platform/http';
 import { ToastHost } from '@/ui';
+import { actionSet } from './actionSet';
 import {
   copyText,
   deleteAll,
   deleteMine,
   leaveRoomThenBack,
+  menuActions,
   roomAction,
   sendKobo,
   toggleReaction,
@@ -218,6 +221,50 @@ describe('moderator actions and leaving', () => {
     );
     expect(screen.getByText('📌 Pinned')).toBeTruthy();
     expect((await stored(ROOM_MSG))?.pinned).toBe(true);
+  });
+
+  it("a moderator's menu unpins a pinned message, and hides and mutes only once confirmed", async () => {
+    const ada = otherPerson('ada');
+    const data = await roomMessage(ada.uid, { pinned: true });
+    await seed('room_stats/unilag', { leadership: { moderatorUids: [me] } });
+    const m = toMsg(ROOM_MSG, 'm1', data, false);
+    const ctx = { uid: me, kind: 'room' as const, accepted: true, gate: false, moderator: true };
+    const noop = () => {};
+    const { mod } = menuActions(m, actionSet(m, ctx), {
+      uid: me,
+      roomId: 'unilag',
+      channel: 'general',
+      balance: 0,
+      setReplyTarget: noop,
+      setEditTarget: noop,
+      setOverlay: noop,
+      setTranscript: noop,
+      react: noop,
+      openThread: noop,
+      openProfile: noop,
+    });
+    mod!.onPin();
+    await flush();
+    expect(screen.getByText('Unpinned')).toBeTruthy();
+    expect((await stored(ROOM_MSG))?.pinned).toBe(false);
+
+    mod!.onHide();
+    expect(openAlertForTest()?.title).toBe('Hide this message for everyone?');
+    dismissAlertForTest();
+    await flush();
+    expect((await stored(ROOM_MSG))?.hiddenByMod).toBeUndefined();
+    mod!.onHide();
+    pressAlertButtonForTest('Hide');
+    await flush();
+    expect(screen.getByText('Message hidden')).toBeTruthy();
+    expect((await stored(ROOM_MSG))?.hiddenByMod).toBe(true);
+
+    mod!.onMute!();
+    expect(openAlertForTest()?.title).toBe('Mute Ada Obi in this room for 24 hours?');
+    pressAlertButtonForTest('Mute');
+    await flush();
+    expect(screen.getByText('Ada Obi muted for 24h')).toBeTruthy();
+    expect(await stored(`room_mutes/unilag/users/${ada.uid}`)).toMatchObject({ uid: ada.uid });
   });
 
   it('leaves the room, then toasts and goes back; a failure stays', async () => {
