@@ -403,6 +403,23 @@ describe('apply and offer', () => {
       status: 400,
     });
   });
+
+  it('refuses an offer on one’s own request and on a solved one, counting nothing', async () => {
+    const { poster, path } = await posted('general', 'request', { title: 'Need a ride to Yaba' });
+    await expect(postsApi('offer', { path, note: 'I can take myself' })).rejects.toMatchObject({
+      status: 400,
+      message: "You can't offer help on your own request.",
+    });
+    await postsApi('status', { path, to: 'solved' });
+    const late = await person('unilag');
+    await expect(postsApi('offer', { path, note: 'Still need it?' })).rejects.toMatchObject({
+      status: 409,
+      message: 'This request is already solved.',
+    });
+    expect((await cardOf(path)).offers).toBe(0);
+    expect(await stored(`${path}/offers/${poster}`)).toBeNull();
+    expect(await stored(`${path}/offers/${late}`)).toBeNull();
+  });
 });
 
 describe('pick-helper', () => {

@@ -245,6 +245,22 @@ describe('the card board', () => {
     expect(has('Closed gig')).toBe(true);
   });
 
+  it('hides solved help requests under “Open only”, without category pills', async () => {
+    await open({
+      channel: 'general',
+      type: 'request',
+      posts: [
+        ['general', request({ title: 'Solved laptop', status: 'solved', helperName: 'Bola' })],
+        ['general', request({ title: 'Open laptop' })],
+      ],
+    });
+    await eventually(() => has('Open laptop'));
+    expect(has('Solved laptop')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'All' })).toBeNull();
+    fireEvent.press(button('Open only'));
+    expect(has('Solved laptop')).toBe(true);
+  });
+
   it('has no filters on events', async () => {
     await open({ channel: 'events', posts: [['events', event(Date.now() + DAY)]] });
     await eventually(() => has('Freshers night'));
