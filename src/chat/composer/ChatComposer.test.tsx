@@ -124,6 +124,16 @@ describe('the Channel tab', () => {
     expect(posted.announcement).toBe(true);
   });
 
+  it('an announcement clears the typing entry at once, as every send does', async () => {
+    const me = await openChannel();
+    typeText('Meeting at 6', 'Post an announcement');
+    await flush();
+    expect((await stored('typing/room_unilag__channel'))?.[me]).toBeTruthy();
+    await pressNow('Send');
+    await flush();
+    expect((await stored('typing/room_unilag__channel'))?.[me]).toBeUndefined();
+  });
+
   it('a failed announcement puts its text back', async () => {
     await openChannel();
     setHttpFetchForTest(() => Promise.reject(new TypeError('Failed to fetch')));
@@ -321,6 +331,37 @@ describe('gates', () => {
       status: 'pending',
       requestedBy: me,
     });
+  });
+
+  it('unblocking says so and the composer comes back', async () => {
+    const ada = otherPerson('ada');
+    const me = signInApp('me');
+    const id = await conversation(me, ada.uid, { blockedBy: [me] });
+    await openChat(`/chat/dm/${id}`, {}, me);
+    expect(screen.getByText(/^You blocked @.+\.$/)).toBeTruthy();
+    await pressNow('Unblock');
+    await flush();
+    expect(toastText()).toMatch(/^Unblocked @.+$/);
+    expect((await stored(`conversations/${id}`))?.blockedBy).toEqual([]);
+    expect(field()).toBeTruthy();
+  });
+
+  it('a room not joined offers to join it', async () => {
+    const uid = await openChat('/chat/room/unilag');
+    expect(screen.getByText(/^Join .+ to chat here\.$/)).toBeTruthy();
+    act(() => press('Join room'));
+    expect(screen.getByRole('button', { name: 'Joining…' })).toBeTruthy();
+    await flush();
+    expect((await stored(`users/${uid}`))?.joinedCommunityIds).toContain('unilag');
+    expect(field()).toBeTruthy();
+  });
+
+  it('a live city room not checked in offers the check-in', async () => {
+    await openChat('/chat/room/city-lagos--ikeja');
+    expect(screen.getByText('Live room — check in with your location to chat here.')).toBeTruthy();
+    await pressNow('Check in to chat here');
+    await flush();
+    expect(screen.getByText('checkin:{"group":"city-lagos--ikeja"}')).toBeTruthy();
   });
 
   it('a suspension shows its bar instead of the composer and lifts when it ends', async () => {

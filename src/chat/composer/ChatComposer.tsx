@@ -188,6 +188,8 @@ export function ChatComposer() {
         : `room:${target.roomKey}`;
   const startGame = () => go(`/game/new?context=${enc(gameContext)}`);
   const onSend = (text: string) => {
+    // Edits and announcements skip `post`, yet they end the typing all the same.
+    typing.stop();
     const edit = chat.editTarget;
     if (edit) {
       chat.setEditTarget(null);
