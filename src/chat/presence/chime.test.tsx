@@ -49,30 +49,33 @@ function serverWrite(docs: Record<string, Record<string, unknown>>) {
   );
 }
 
-async function mount() {
+async function mount({ chatsLater = false } = {}) {
   const me = signInApp('chime');
   const conv = (peer: string) => `conversations/${[me, peer].sort().join('_')}`;
-  await seed(`read_state/${me}`, { [`dm_${[me, 'seen'].sort().join('_')}`]: 500 });
-  // Unread from others: two direct chats and a group.
-  await seed(conv('ana'), dm(me, 'ana', { updatedAtMs: 100, lastSenderUid: 'ana' }));
-  await seed(conv('bayo'), dm(me, 'bayo', { updatedAtMs: 200, lastSenderUid: 'bayo' }));
-  await seed('groups/g1', {
-    name: 'Study',
-    memberUids: [me, 'ana'],
-    updatedAtMs: 300,
-    lastSenderUid: 'ana',
-  });
-  // Not counted: own last message, already read, blocked by me, a declined request.
-  await seed(conv('own'), dm(me, 'own', { updatedAtMs: 400, lastSenderUid: me }));
-  await seed(conv('seen'), dm(me, 'seen', { updatedAtMs: 450, lastSenderUid: 'seen' }));
-  await seed(
-    conv('blk'),
-    dm(me, 'blk', { updatedAtMs: 460, lastSenderUid: 'blk', blockedBy: [me] }),
-  );
-  await seed(
-    conv('rej'),
-    dm(me, 'rej', { updatedAtMs: 470, lastSenderUid: 'rej', status: 'rejected' }),
-  );
+  const seedChats = async () => {
+    await seed(`read_state/${me}`, { [`dm_${[me, 'seen'].sort().join('_')}`]: 500 });
+    // Unread from others: two direct chats and a group.
+    await seed(conv('ana'), dm(me, 'ana', { updatedAtMs: 100, lastSenderUid: 'ana' }));
+    await seed(conv('bayo'), dm(me, 'bayo', { updatedAtMs: 200, lastSenderUid: 'bayo' }));
+    await seed('groups/g1', {
+      name: 'Study',
+      memberUids: [me, 'ana'],
+      updatedAtMs: 300,
+      lastSenderUid: 'ana',
+    });
+    // Not counted: own last message, already read, blocked by me, a declined request.
+    await seed(conv('own'), dm(me, 'own', { updatedAtMs: 400, lastSenderUid: me }));
+    await seed(conv('seen'), dm(me, 'seen', { updatedAtMs: 450, lastSenderUid: 'seen' }));
+    await seed(
+      conv('blk'),
+      dm(me, 'blk', { updatedAtMs: 460, lastSenderUid: 'blk', blockedBy: [me] }),
+    );
+    await seed(
+      conv('rej'),
+      dm(me, 'rej', { updatedAtMs: 470, lastSenderUid: 'rej', status: 'rejected' }),
+    );
+  };
+  if (!chatsLater) await seedChats();
 
   const blank = page('page');
   // The chimes play from the layout, whichever chat is open.
@@ -88,7 +91,7 @@ async function mount() {
     beforeMount: () => setAppStateForTest('active'),
     flushes: 4,
   });
-  return { me, conv };
+  return { me, conv, seedChats };
 }
 
 describe('MessageSounds', () => {
@@ -98,6 +101,17 @@ describe('MessageSounds', () => {
     await run(FIRST_CATCH_UP_MS - 1);
     expect(chimesSince(from)).toEqual([]);
     await run(1);
+    expect(chimesSince(from)).toEqual([3]);
+  });
+
+  it('stays unprimed while there are no chats, so the first chats to arrive are caught up', async () => {
+    const from = audioEventsForTest().length;
+    const { seedChats } = await mount({ chatsLater: true });
+    await run(FIRST_CATCH_UP_MS * 2);
+    expect(chimesSince(from)).toEqual([]);
+    await seedChats();
+    await flush();
+    await run(FIRST_CATCH_UP_MS);
     expect(chimesSince(from)).toEqual([3]);
   });
 
