@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { LocalServer } from '@/platform/local';
 import { handleApi } from './api/router';
 import { apiServices } from './api/services';
+import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
@@ -87,7 +88,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
   });
   server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
 
-  return new Promise((resolve, reject) => {
+  const listening = new Promise<DevServer>((resolve, reject) => {
     server.once('error', (e) => {
       persistence.close();
       reject(e);
@@ -114,4 +115,12 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       });
     });
   });
+  return seedAppConfig(local).then(
+    () => listening,
+    (e: unknown) =>
+      listening.then(async (started) => {
+        await started.close();
+        throw e instanceof Error ? e : new Error(String(e));
+      }),
+  );
 }
