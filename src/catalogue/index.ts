@@ -83,3 +83,5 @@ export {
   currentWeekKey,
 } from './roomIndex';
 export type { RoomRequestRow, ProfileScores, LiveCheckIn } from './roomIndex';
+export { POST_TYPES } from './postTypes';
+export type { PostType, PostTypeInfo } from './postTypes';

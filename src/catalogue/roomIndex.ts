@@ -1,5 +1,5 @@
 import { kv } from '@/core';
-import { POST_TYPES } from '@/rooms';
+import { POST_TYPES } from './postTypes';
 
 import { UNIVERSITIES_DATA } from './campus';
 import { ROOM_ID_REDIRECTS } from './data/redirects';

@@ -1,4 +1,4 @@
-import { POST_TYPES, type PostType } from './postTypes';
+import { POST_TYPES, type PostType } from '@/catalogue';
 
 // The card every board post carries, and the check that turns a composer's form into one.
 

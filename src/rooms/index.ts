@@ -1,6 +1,6 @@
 // Rooms and boards: room data, board post rules, the room and board kit, logos and the Rooms tab.
-export { POST_TYPES } from './postTypes';
-export type { PostType, PostTypeInfo } from './postTypes';
+export { POST_TYPES } from '@/catalogue';
+export type { PostType, PostTypeInfo } from '@/catalogue';
 export {
   buildCard,
   naira,

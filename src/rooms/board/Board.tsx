@@ -2,7 +2,7 @@ import { postTypeForChannel, roomById } from '@/catalogue';
 import { openChat } from '@/core';
 import { Button, EmptyState, Screen } from '@/ui';
 import { GiveawayBoard } from '../giveaways/GiveawayBoard';
-import type { PostType } from '../postTypes';
+import type { PostType } from '@/catalogue';
 import { CardBoard } from './CardBoard';
 
 // What "/room/{id}/board/{channel}" shows: the giveaways, the board of one post type, or a

@@ -10,7 +10,7 @@ import { go } from '../kit/go';
 import { firstLock } from '../kit/locks';
 import { Pill } from '../kit/Pill';
 import { PillRow } from '../kit/PillRow';
-import { POST_TYPES, type PostType } from '../postTypes';
+import { POST_TYPES, type PostType } from '@/catalogue';
 import { PostBar } from './PostBar';
 import { drawTime, PostCard } from './PostCard';
 import { PostComposer } from './PostComposer';

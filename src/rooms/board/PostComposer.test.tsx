@@ -9,7 +9,7 @@ import {
 import { queuePickForTest, resetPickerForTest } from '@/platform/imagePicker';
 import { getDefaultDevice } from '@/platform/local';
 import { Button } from '@/ui';
-import type { PostType } from '../postTypes';
+import type { PostType } from '@/catalogue';
 import { resetApp, seed, type SentRequest } from '../testFixtures';
 import { defaultStart, keepsPhotoUrl, PostComposer } from './PostComposer';
 import { eventually, flush, has, mount } from './testing';

@@ -21,7 +21,7 @@ import { buildCard, LISTING_CATEGORIES, PostError, REQUEST_CATEGORIES } from '..
 import { Choice, type ChoiceId } from '../kit/Choice';
 import { DayTimePicker } from '../kit/DayTimePicker';
 import { Pill } from '../kit/Pill';
-import { POST_TYPES, type PostType } from '../postTypes';
+import { POST_TYPES, type PostType } from '@/catalogue';
 
 // The sheet a board post is written in: the form of the board's type, checked with the card
 // builder before anything is uploaded or sent. It stays mounted while its board shows, so

@@ -7,7 +7,7 @@ import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/rou
 import { toast } from '@/ui';
 import { buildCard, type BoardCard } from '../boardCard';
 import type { BoardRow } from '../boards';
-import type { PostType } from '../postTypes';
+import type { PostType } from '@/catalogue';
 import { seed, settle, signInApp, until } from '../testFixtures';
 import { PostCard } from './PostCard';
 
