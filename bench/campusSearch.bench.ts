@@ -1,7 +1,7 @@
 // The campus picker's search, run per keystroke: every campus scored, ordered by score,
 // the chosen state's campuses first among equals, the first 40 kept.
 // Inner modules: the faces also load the key-value store, which needs a device.
-import { searchCampuses } from '../src/accounts/campusSearch';
+import { searchCampuses } from '../src/accounts/places/campusSearch';
 import { UNIVERSITIES_DATA } from '../src/catalogue/campus';
 import { roomSearchScore } from '../src/catalogue/search';
 

@@ -46,8 +46,8 @@ describe('sending from the browser app over the devserver', () => {
     server = await startTestServer(dataDir, port);
 
     // The app's own modules, loaded now that the window has its origin.
-    const { sendContent } = await import('../src/accounts/send');
-    const { messagesPath } = await import('../src/accounts/messageRecords');
+    const { sendContent } = await import('../src/accounts/messages/send');
+    const { messagesPath } = await import('../src/accounts/messages/messageRecords');
     const { getAuth, createUserWithEmailAndPassword } = await import('../src/platform/auth');
     const { getDefaultDevice } = await import('../src/platform/local');
     const { setHttpFetchForTest } = await import('../src/platform/http');

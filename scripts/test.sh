@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+echo "» faces"
+node scripts/check-layers.js
 echo "» type-check"
 npx tsc --noEmit
 echo "» lint"

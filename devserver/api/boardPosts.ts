@@ -8,7 +8,7 @@ import { SOCIAL_ROOMS } from '../../src/catalogue/social';
 import { roomTabs } from '../../src/catalogue/tabs';
 import type { RoomChannel } from '../../src/catalogue/types';
 import { buildCard, PostError, type BoardCard } from '../../src/rooms/boardCard';
-import { POST_TYPES, type PostType } from '../../src/rooms/postTypes';
+import { POST_TYPES, type PostType } from '../../src/catalogue/postTypes';
 import { capWrites } from './ledger';
 import { pushUser } from './mentions';
 import { catalogueRoom, type CatalogueRoom } from './room';

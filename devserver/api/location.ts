@@ -1,4 +1,4 @@
-import { haversineKm } from '../../src/accounts/geo';
+import { haversineKm } from '../../src/accounts/places/geo';
 import { CITY_GROUPS, CITY_ROOMS, citiesForState } from '../../src/catalogue/places';
 import { COUNTRY_KM, COUNTRY_POINTS } from './countryPoints';
 import { ApiFailure, type ApiEndpoint } from './types';

@@ -4,7 +4,7 @@ import {
   QUALIFY_ACTIVE_DAYS,
   QUALIFY_WINDOW_DAYS,
   dueMilestones,
-} from '../../src/accounts/referralRules';
+} from '../../src/accounts/referrals/referralRules';
 import type { Write } from '@/platform/local';
 import { serverTransaction } from './serverTransaction';
 import type { ApiHandler, ApiRequest, ApiServices } from './types';

@@ -8,8 +8,8 @@ export type {
   PresenceStatus,
   RequestStatus,
   ChatFolder,
-} from './types';
-export { cleanForWrite } from './clean';
+} from './data/types';
+export { cleanForWrite } from './data/clean';
 export {
   segment,
   invalidIdError,
@@ -24,13 +24,13 @@ export {
   roomStatsRef,
   presenceRef,
   reportsCollection,
-} from './paths';
-export { onAuth, signInWithGoogle, NO_GOOGLE_TOKEN_TEXT } from './auth';
-export { subscribeProfile, saveProfileFields } from './profile';
-export { removeDirectoryEntry, searchDirectory, directoryEntryFor } from './directory';
-export { HANDLE_RE, HANDLE_TAKEN_TEXT, isUsernameAvailable, claimUsername } from './handles';
-export { readUsernameUid } from './usernameOwner';
-export { joinRoom, leaveRoom, xp } from './membership';
+} from './data/paths';
+export { onAuth, signInWithGoogle, NO_GOOGLE_TOKEN_TEXT } from './signin/auth';
+export { subscribeProfile, saveProfileFields } from './data/profile';
+export { removeDirectoryEntry, searchDirectory, directoryEntryFor } from './data/directory';
+export { HANDLE_RE, HANDLE_TAKEN_TEXT, isUsernameAvailable, claimUsername } from './data/handles';
+export { readUsernameUid } from './data/usernameOwner';
+export { joinRoom, leaveRoom, xp } from './data/membership';
 export {
   conversationIdFor,
   subscribeConversations,
@@ -38,7 +38,7 @@ export {
   respondToRequest,
   resendRequest,
   markConvSeen,
-} from './conversations';
+} from './data/conversations';
 export {
   TYPING_TTL_MS,
   subscribeGroups,
@@ -47,8 +47,8 @@ export {
   markChatRead,
   subscribeReadState,
   subscribeRoomStats,
-} from './chatState';
-export type { TypingEntry } from './chatState';
+} from './data/chatState';
+export type { TypingEntry } from './data/chatState';
 export {
   REPORT_REASONS,
   myCard,
@@ -59,19 +59,19 @@ export {
   reportUser,
   searchEverything,
   fetchStatuses,
-} from './people';
-export type { SearchGroup } from './people';
+} from './data/people';
+export type { SearchGroup } from './data/people';
 export {
   blockPerson,
   unblockPerson,
   blockPeer,
   unblockPeer,
   setConversationBlocked,
-} from './blocking';
-export { statusLine, heartbeat, clearPresence, loadMyPresenceMode } from './presence';
-export { signOutEverywhere } from './signOut';
-export { SessionProvider, useSession } from './session';
-export type { Session, SenderCard } from './session';
+} from './data/blocking';
+export { statusLine, heartbeat, clearPresence, loadMyPresenceMode } from './data/presence';
+export { signOutEverywhere } from './data/signOut';
+export { SessionProvider, useSession } from './session/session';
+export type { Session, SenderCard } from './session/session';
 export type {
   ChatTarget,
   MessageDoc,
@@ -85,18 +85,29 @@ export type {
   GroupInvite,
   ReplyRef,
   BoardCard,
-} from './messageTypes';
-export { messagesPath, roomKeyFor, toMsg, snippetOf } from './messageRecords';
-export { formatClock } from './clock';
-export { sendContent } from './send';
+  Sticker,
+  GistQuiz,
+  HustleRequest,
+  CallLog,
+  CallKind,
+  CallOutcome,
+} from './messages/messageTypes';
+export type { GroupDoc, MemberCard, PendingCard } from './data/groups';
+export { buildChatRows, useChatRows } from './session/chatRows';
+export type { ChatListRow, ChatRowsInput } from './session/chatRows';
+export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
+export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
+export { messagesPath, roomKeyFor, toMsg, snippetOf } from './messages/messageRecords';
+export { formatClock } from './messages/clock';
+export { sendContent } from './messages/send';
 export {
   PAGE_SIZE,
   subscribeMessages,
   loadOlderMessages,
   subscribeMessage,
   subscribePinned,
-} from './listing';
-export { subscribeReplies, addReply } from './threads';
+} from './messages/listing';
+export { subscribeReplies, addReply } from './messages/threads';
 export {
   REACTION_EMOJI,
   EDIT_WINDOW_MS,
@@ -108,14 +119,14 @@ export {
   subscribeHiddenMessages,
   deleteForMe,
   reportMessage,
-} from './messageWrites';
-export { SignIn, googleFailureText } from './SignIn';
-export { EmailSheet } from './EmailSheet';
-export type { EmailSheetProps } from './EmailSheet';
-export { Glow } from './Glow';
-export type { GlowProps } from './Glow';
-export { emailAuth, sendResetLink, authErrorText, emailInputValid } from './emailAuth';
-export type { EmailMode } from './emailAuth';
+} from './messages/messageWrites';
+export { SignIn, googleFailureText } from './signin/SignIn';
+export { EmailSheet } from './signin/EmailSheet';
+export type { EmailSheetProps } from './signin/EmailSheet';
+export { Glow } from './signin/Glow';
+export type { GlowProps } from './signin/Glow';
+export { emailAuth, sendResetLink, authErrorText, emailInputValid } from './signin/emailAuth';
+export type { EmailMode } from './signin/emailAuth';
 export {
   INVITE_MILESTONES,
   FRIEND_JOIN_BONUS,
@@ -138,8 +149,13 @@ export {
   loadTopInviters,
   nextMilestone,
   dueMilestones,
-} from './referrals';
-export type { InviteMilestone, ReferralStats, TopInviterRow, TopInviters } from './referrals';
+} from './referrals/referrals';
+export type {
+  InviteMilestone,
+  ReferralStats,
+  TopInviterRow,
+  TopInviters,
+} from './referrals/referrals';
 export {
   RISK_MEDIUM,
   RISK_HIGH,
@@ -147,8 +163,8 @@ export {
   riskLevel,
   DISPOSABLE_DOMAINS,
   isDisposableEmail,
-} from './referralRules';
-export type { RiskLevel } from './referralRules';
+} from './referrals/referralRules';
+export type { RiskLevel } from './referrals/referralRules';
 export {
   messageLabel,
   reportReasonText,
@@ -156,8 +172,8 @@ export {
   findPeopleQuery,
   publicGroupLine,
   inviteMilestoneCard,
-} from './peopleRules';
-export type { SearchTextForms, MilestoneCard } from './peopleRules';
+} from './people/peopleRules';
+export type { SearchTextForms, MilestoneCard } from './people/peopleRules';
 export {
   BIO_MAX,
   TOTAL_LEVELS,
@@ -176,13 +192,13 @@ export {
   writeAiBio,
   requestRoom,
   roomRequestSlug,
-} from './profileKit';
-export type { ModeInfo, RankProgress, BadgeProgress, BioFacts } from './profileKit';
-export { haversineKm, nearest } from './geo';
-export { locateMe, LocateError } from './locate';
-export type { LocateResult } from './locate';
-export { cleanHandle, useHandleCheck, handleHint } from './handleCheck';
-export type { HandleState } from './handleCheck';
+} from './profile/profileKit';
+export type { ModeInfo, RankProgress, BadgeProgress, BioFacts } from './profile/profileKit';
+export { haversineKm, nearest } from './places/geo';
+export { locateMe, LocateError } from './places/locate';
+export type { LocateResult } from './places/locate';
+export { cleanHandle, useHandleCheck, handleHint } from './onboarding/handleCheck';
+export type { HandleState } from './onboarding/handleCheck';
 export {
   OTHER_PLACE,
   placeFromProfile,
@@ -192,42 +208,43 @@ export {
   stateRoomIdOf,
   ownRoomsOf,
   placeLabel,
-} from './place';
-export type { PlaceSelection, PlaceProfileFields } from './place';
-export { PlaceFields } from './PlaceFields';
-export type { PlaceFieldsProps } from './PlaceFields';
-export { RoomPicks } from './RoomPicks';
-export type { RoomPicksProps } from './RoomPicks';
-export { sectionsFor, keepPicksFor } from './roomPicks';
-export type { RoomSection } from './roomPicks';
-export { AvatarEditor, isPhotoUrl } from './AvatarEditor';
-export type { AvatarEditorProps } from './AvatarEditor';
-export { BioField } from './BioField';
-export type { BioFieldProps } from './BioField';
-export { Onboarding } from './Onboarding';
-export { EditProfile } from './EditProfile';
-export type { EditProfileProps } from './EditProfile';
-export { ProfileGate, profileComplete } from './ProfileGate';
-export { Invite, InviteLanding, InviteView, shareToWhatsApp } from './InviteScreens';
-export type { InviteViewProps } from './InviteScreens';
-export { FindPeopleScreen, FindPeopleView } from './FindPeopleScreen';
-export type { FindPeopleViewProps } from './FindPeopleScreen';
-export { SearchScreen, Section, matchingChats, matchingRooms } from './SearchScreen';
-export { GroupPreviewSheet } from './GroupPreviewSheet';
-export type { GroupPreview, GroupPreviewSheetProps } from './GroupPreviewSheet';
-export { UserRoute, PeerProfileScreen, PeerProfileView } from './PeerProfileScreen';
-export type { PeerProfileViewProps } from './PeerProfileScreen';
-export { ReportSheet } from './ReportSheet';
-export type { ReportSheetProps, ReportTarget } from './ReportSheet';
-export { ReportReasonForm } from './ReportReasonForm';
-export type { ReportReasonFormProps } from './ReportReasonForm';
-export { Profile } from './Profile';
-export { Stat } from './Stat';
-export type { StatProps } from './Stat';
-export { Chip } from './Chip';
+} from './places/place';
+export type { PlaceSelection, PlaceProfileFields } from './places/place';
+export { PlaceFields } from './places/PlaceFields';
+export type { PlaceFieldsProps } from './places/PlaceFields';
+export { RoomPicks } from './places/RoomPicks';
+export type { RoomPicksProps } from './places/RoomPicks';
+export { sectionsFor, keepPicksFor } from './places/roomPicks';
+export type { RoomSection } from './places/roomPicks';
+export { AvatarEditor, isPhotoUrl } from './profile/AvatarEditor';
+export type { AvatarEditorProps } from './profile/AvatarEditor';
+export { BioField } from './profile/BioField';
+export type { BioFieldProps } from './profile/BioField';
+export { Onboarding } from './onboarding/Onboarding';
+export { EditProfile } from './profile/EditProfile';
+export type { EditProfileProps } from './profile/EditProfile';
+export { ProfileGate, profileComplete } from './onboarding/ProfileGate';
+export { Invite, InviteLanding, InviteView, shareToWhatsApp } from './referrals/InviteScreens';
+export type { InviteViewProps } from './referrals/InviteScreens';
+export { FindPeopleScreen, FindPeopleView } from './people/FindPeopleScreen';
+export type { FindPeopleViewProps } from './people/FindPeopleScreen';
+export { SearchScreen, Section, matchingChats, matchingRooms } from './people/SearchScreen';
+export { GroupPreviewSheet } from './people/GroupPreviewSheet';
+export type { GroupPreview, GroupPreviewSheetProps } from './people/GroupPreviewSheet';
+export { UserRoute, PeerProfileScreen } from './people/PeerProfileScreen';
+export { PeerProfileView } from './people/PeerProfileView';
+export type { PeerProfileViewProps } from './people/PeerProfileView';
+export { ReportSheet } from './people/ReportSheet';
+export type { ReportSheetProps, ReportTarget } from './people/ReportSheet';
+export { ReportReasonForm } from './people/ReportReasonForm';
+export type { ReportReasonFormProps } from './people/ReportReasonForm';
+export { Profile } from './profile/Profile';
+export { Stat } from './profile/Stat';
+export type { StatProps } from './profile/Stat';
+export { Chip } from './profile/Chip';
 export {
   profilePlaceLabel,
   nextRankText,
   inviteRowSubtitle,
   founderChipText,
-} from './profileTab';
+} from './profile/profileTab';

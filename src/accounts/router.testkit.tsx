@@ -7,9 +7,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { ToastHost } from '@/ui';
-import { SessionProvider } from './session';
+import { SessionProvider } from './session/session';
 import { seed, settle } from './testFixtures';
-import type { AuthUser, UserProfile } from './types';
+import type { AuthUser, UserProfile } from './data/types';
 
 export const flush = () => act(async () => settle());
 

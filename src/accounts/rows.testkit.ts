@@ -1,5 +1,5 @@
 // Rows as the chat list holds them, for the tests of rules that read them.
-import type { ConversationRow } from './types';
+import type { ConversationRow } from './data/types';
 
 type Who = Pick<ConversationRow, 'id' | 'peerUid' | 'username' | 'displayName'>;
 

@@ -1,18 +1,9 @@
 // The record of a finished call, its texts, and the user's live call history.
 import { limit, onSnapshot, orderBy, query, where, type DocumentData } from '@/platform/firestore';
+import type { CallKind, CallLog, CallOutcome } from '@/accounts';
 import { callsCollection } from './paths';
 
-export type CallOutcome = 'completed' | 'declined' | 'missed' | 'failed' | 'cancelled';
-export type CallKind = 'audio' | 'video';
-
-/** The `call` field of a call log message. */
-export type CallLog = {
-  callId: string;
-  callerUid: string;
-  kind: CallKind;
-  outcome: CallOutcome;
-  durationSec?: number;
-};
+export type { CallKind, CallLog, CallOutcome };
 
 export type CallHistoryEntry = {
   callId: string;

@@ -1,21 +1,6 @@
 // Chats: the records that messages carry. Screens and media follow.
 
-/** A sticker as a message stores it whole. */
-export type Sticker = {
-  id: string;
-  emoji: string;
-  /** Upper-case text; at most 24 characters for a sticker the user makes. */
-  label: string;
-  /** The name of its background gradient. */
-  bgGradient: string;
-};
-
-/** The pop quiz a chat message carries; the server writes it. */
-export type GistQuiz = {
-  /** The question. */
-  q: string;
-  [field: string]: unknown;
-};
+export type { Sticker, GistQuiz } from '@/accounts';
 
 // Chat constants.
 export {
@@ -64,8 +49,8 @@ export type { VoiceRecorder, VoiceNoteDone } from './voice/useVoiceRecorder';
 export { fmtSecs, MAX_VOICE_SECS } from './voice/fmtSecs';
 
 // Chat rows and the screens and views other subsystems mount.
-export { buildChatRows, useChatRows } from './rows/chatRows';
-export type { ChatListRow, ChatRowsInput } from './rows/chatRows';
+export { buildChatRows, useChatRows } from '@/accounts';
+export type { ChatListRow, ChatRowsInput } from '@/accounts';
 export {
   MAX_PINS,
   MAX_FOLDERS,
@@ -221,5 +206,5 @@ export { GiftSheet } from './composer/GiftSheet';
 export type { GiftSheetProps } from './composer/GiftSheet';
 
 // Request, block and presence operations other screens use.
-export { acceptRequest, declineRequest, confirmBlock, unblock } from './people/requests';
-export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from './people/peerStatuses';
+export { acceptRequest, declineRequest, confirmBlock, unblock } from '@/accounts';
+export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from '@/accounts';

@@ -206,7 +206,7 @@ export function RoomInfoBody({ room, initialTab }: RoomInfoBodyProps) {
           )}
         </View>
         {!city ? <RoomSponsorBanner roomId={roomId} /> : null}
-        <ChipBar items={tabs} value={tab} onChange={setTab} />
+        <ChipBar label="Room sections" items={tabs} value={tab} onChange={setTab} />
         {tab === 'overview' ? <Overview room={room} stats={stats} member={member} /> : null}
         {tab === 'leaders' && !city ? (
           <Leadership room={room} stats={stats} member={member} />

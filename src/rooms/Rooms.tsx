@@ -117,7 +117,13 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
           />
         }
       />
-      <ChipBar items={MODES} value={mode} onChange={pickMode} style={styles.modes} />
+      <ChipBar
+        label="Room modes"
+        items={MODES}
+        value={mode}
+        onChange={pickMode}
+        style={styles.modes}
+      />
       <View style={styles.searchBox}>
         <SearchBox value={search} onChange={setSearch} placeholder={SEARCH_PLACEHOLDERS[mode]} />
       </View>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Icon } from '@/platform/icons';
 import { setNetworkStateForTest } from '@/platform/network';
@@ -38,6 +38,7 @@ const segments = () => (
 );
 const chipBar = () => (
   <ChipBar
+    label="Chat filters"
     items={[
       { id: 'a', label: 'All' },
       { id: 'u', label: 'Unread' },
@@ -58,6 +59,14 @@ function pressableOf(role: Role, name: string) {
 }
 
 type Case = [string, () => ReactElement, Role, string, Partial<Record<State, boolean>>];
+
+it('names a chip bar as the tab list of what it filters', () => {
+  render(chipBar());
+  // A list is not itself a focus stop on the phone, so it is found by its name, not its role.
+  const list = screen.getByLabelText('Chat filters');
+  expect(list.props.accessibilityRole).toBe('tablist');
+  expect(within(list).getByRole('tab', { name: 'Unread' })).toBeTruthy();
+});
 
 describe('widget states reach the element as ARIA props', () => {
   it.each<Case>([

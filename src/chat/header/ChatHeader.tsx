@@ -94,7 +94,12 @@ export function ChatHeader(p: ChatHeaderProps) {
         ))}
       </View>
       {p.channels && p.channels.items.length > 1 ? (
-        <ChipBar items={p.channels.items} value={p.channels.value} onChange={p.channels.onChange} />
+        <ChipBar
+          label="Channels"
+          items={p.channels.items}
+          value={p.channels.value}
+          onChange={p.channels.onChange}
+        />
       ) : null}
       {p.chips && p.chips.length ? (
         <ScrollView

@@ -1,7 +1,7 @@
 import { router, useIsFocused } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatClock, useSession } from '@/accounts';
+import { formatClock, useSession, usePeerStatuses } from '@/accounts';
 import type { ChatRoute } from '@/core';
 import { pulse } from '@/platform/haptics';
 import {
@@ -18,8 +18,7 @@ import {
   useTheme,
   type TagKind,
 } from '@/ui';
-import { usePeerStatuses } from '../people/peerStatuses';
-import { useChatRows, type ChatListRow } from '../rows/chatRows';
+import { useChatRows, type ChatListRow } from '@/accounts';
 import { announcementsSeen, useFolders, useGroupInvites, useLatestAnnouncement } from './data';
 import { InviteItem, RequestItem } from './items';
 import { PresenceDot } from './PresenceDot';
@@ -39,7 +38,8 @@ export function OfficialRow() {
   const { c } = useTheme();
   const latest = useLatestAnnouncement();
   const seen = announcementsSeen.use();
-  const isNew = !!latest && (typeof latest.createdAtMs === 'number' ? latest.createdAtMs : 0) > seen;
+  const isNew =
+    !!latest && (typeof latest.createdAtMs === 'number' ? latest.createdAtMs : 0) > seen;
   const text = latest
     ? `${latest.emoji ? `${latest.emoji} ` : ''}${String(latest.text ?? '').replace(/\s+/g, ' ')}`
     : 'Official news, challenges & rewards from the TUVI team';
@@ -68,7 +68,10 @@ export function OfficialRow() {
         </Text>
       </View>
       {isNew ? (
-        <View accessibilityLabel="New announcement" style={[styles.dot, { backgroundColor: c.accent }]} />
+        <View
+          accessibilityLabel="New announcement"
+          style={[styles.dot, { backgroundColor: c.accent }]}
+        />
       ) : (
         <View style={styles.dotSpace} />
       )}
@@ -115,7 +118,10 @@ function ChatRowView({ row, index, count, status, onPress, onLongPress }: RowPro
           </View>
           <Text
             numberOfLines={1}
-            style={[styles.sub, row.unread ? { color: c.ink, fontFamily: font.semi } : { color: c.sub }]}
+            style={[
+              styles.sub,
+              row.unread ? { color: c.ink, fontFamily: font.semi } : { color: c.sub },
+            ]}
           >
             {row.sub}
           </Text>
@@ -133,10 +139,15 @@ function ChatRowView({ row, index, count, status, onPress, onLongPress }: RowPro
             {row.unread ? (
               counted ? (
                 <View style={[styles.pill, { backgroundColor: c.accent }]}>
-                  <Text style={[styles.pillText, { color: c.onAccent }]}>{count > 98 ? '99+' : String(count)}</Text>
+                  <Text style={[styles.pillText, { color: c.onAccent }]}>
+                    {count > 98 ? '99+' : String(count)}
+                  </Text>
                 </View>
               ) : (
-                <View testID="unread-dot" style={[styles.smallDot, { backgroundColor: c.accent }]} />
+                <View
+                  testID="unread-dot"
+                  style={[styles.smallDot, { backgroundColor: c.accent }]}
+                />
               )
             ) : null}
           </View>
@@ -209,7 +220,13 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
     () =>
       shown
         .filter((r) => r.unread && r.countPath)
-        .map((r) => ({ key: r.key, path: r.countPath!, at: r.at, readAt: r.readAt ?? 0, room: r.kind === 'room' })),
+        .map((r) => ({
+          key: r.key,
+          path: r.countPath!,
+          at: r.at,
+          readAt: r.readAt ?? 0,
+          room: r.kind === 'room',
+        })),
     [shown],
   );
   const counts = useUnreadCounts(toCount, focused && active);
@@ -222,7 +239,8 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
   );
   const statuses = usePeerStatuses(peers, focused);
 
-  const unreadOf = (pred: (r: ChatListRow) => boolean) => others.filter((r) => r.unread && pred(r)).length;
+  const unreadOf = (pred: (r: ChatListRow) => boolean) =>
+    others.filter((r) => r.unread && pred(r)).length;
   const bell = requests.length + invites.length + unreadOf((r) => r.kind !== 'room');
   const chips = [
     { id: 'all', label: 'All' },
@@ -306,7 +324,11 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
           action={
             <View style={styles.emptyButtons}>
               <Button label="New group" onPress={() => router.push('/group/new' as never)} />
-              <Button label="Discover" kind="soft" onPress={() => router.push('/groups/discover' as never)} />
+              <Button
+                label="Discover"
+                kind="soft"
+                onPress={() => router.push('/groups/discover' as never)}
+              />
             </View>
           }
         />
@@ -333,8 +355,12 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: c.app }]}>
-      <ScreenHeader title="TUVI ZEMAS" brand right={<HeaderActions bell={bell} onNew={() => setNewOpen(true)} />} />
-      <ChipBar items={chips} value={filter} onChange={setFilter} />
+      <ScreenHeader
+        title="TUVI ZEMAS"
+        brand
+        right={<HeaderActions bell={bell} onNew={() => setNewOpen(true)} />}
+      />
+      <ChipBar label="Chat filters" items={chips} value={filter} onChange={setFilter} />
       <FlatList
         ref={list}
         data={shown}
@@ -372,7 +398,13 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   tile: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   tileEmoji: { fontSize: 22 },
   middle: { flex: 1, minWidth: 0 },
@@ -387,7 +419,14 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', gap: 6 },
   time: { fontFamily: font.body, fontSize: 12 },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 20 },
-  pill: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillText: { fontFamily: font.bold, fontSize: 11 },
   smallDot: { width: 10, height: 10, borderRadius: 5 },
   emptyButtons: { flexDirection: 'row', gap: 8 },

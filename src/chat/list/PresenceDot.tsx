@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { SpringIn, useTheme } from '@/ui';
-import { useStatusColor } from '../people/peerStatuses';
+import { useStatusColor } from '@/accounts';
 
 type Props = { state?: string; size?: number; ring?: string };
 

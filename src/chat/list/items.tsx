@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { myCard, useSession, type ConversationRow } from '@/accounts';
 import { errorText } from '@/core';
 import { Avatar, font, Icon, SpringIn, toast, useTheme, type IconName } from '@/ui';
-import { acceptRequest, confirmBlock, declineRequest } from '../people/requests';
+import { acceptRequest, confirmBlock, declineRequest } from '@/accounts';
 import { respondGroupInvite, type GroupInvitation } from './data';
 
 // The items of a pending chat request and a group invitation, with their buttons.
@@ -14,7 +14,17 @@ const delayOf = (index = 0) => 40 * Math.min(Math.max(0, index), 6);
 
 type Tone = 'accent' | 'plain' | 'danger';
 
-function RoundButton({ icon, tone, label, onPress }: { icon: IconName; tone: Tone; label: string; onPress: () => void }) {
+function RoundButton({
+  icon,
+  tone,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  tone: Tone;
+  label: string;
+  onPress: () => void;
+}) {
   const { c } = useTheme();
   const bg = tone === 'accent' ? c.accent : tone === 'danger' ? c.danger + '1f' : c.chip;
   const fg = tone === 'accent' ? c.onAccent : tone === 'danger' ? c.danger : c.ink;
@@ -24,7 +34,11 @@ function RoundButton({ icon, tone, label, onPress }: { icon: IconName; tone: Ton
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
-      style={[styles.round, { backgroundColor: bg }, tone === 'plain' && { borderWidth: 1, borderColor: c.faint }]}
+      style={[
+        styles.round,
+        { backgroundColor: bg },
+        tone === 'plain' && { borderWidth: 1, borderColor: c.faint },
+      ]}
     >
       <Icon name={icon} size={18} color={fg} />
     </Pressable>
@@ -60,14 +74,28 @@ function RequestItemView({ conv, index = 0 }: { conv: ConversationRow; index?: n
           </Text>
         </View>
         <View style={styles.buttons}>
-          <RoundButton icon="checkmark" tone="accent" label={`Accept ${name}`} onPress={() => acceptRequest(conv.id, name)} />
-          <RoundButton icon="close" tone="plain" label="Decline" onPress={() => declineRequest(conv.id)} />
+          <RoundButton
+            icon="checkmark"
+            tone="accent"
+            label={`Accept ${name}`}
+            onPress={() => acceptRequest(conv.id, name)}
+          />
+          <RoundButton
+            icon="close"
+            tone="plain"
+            label="Decline"
+            onPress={() => declineRequest(conv.id)}
+          />
           <RoundButton
             icon="ban-outline"
             tone="danger"
             label={`Block @${conv.username}`}
             onPress={() =>
-              void confirmBlock(myCard(sender), { uid: conv.peerUid, username: conv.username, displayName: name })
+              void confirmBlock(myCard(sender), {
+                uid: conv.peerUid,
+                username: conv.username,
+                displayName: name,
+              })
             }
           />
         </View>
@@ -106,7 +134,12 @@ function InviteItemView({ invite, index = 0 }: { invite: GroupInvitation; index?
   return (
     <SpringIn delay={delayOf(index)}>
       <View style={[styles.card, { backgroundColor: c.accentSoft }]}>
-        <Avatar emoji={invite.groupEmoji || '👥'} name={invite.groupName} color={GROUP_COLOR} size={44} />
+        <Avatar
+          emoji={invite.groupEmoji || '👥'}
+          name={invite.groupName}
+          color={GROUP_COLOR}
+          size={44}
+        />
         <View style={styles.middle}>
           <Text numberOfLines={1} style={[styles.title, { color: c.ink }]}>
             {invite.groupName}
@@ -151,7 +184,13 @@ const styles = StyleSheet.create({
   title: { fontFamily: font.semi, fontSize: 15 },
   sub: { fontFamily: font.body, fontSize: 12.5, marginTop: 2 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pill: { paddingHorizontal: 14, height: 32, borderRadius: 16, justifyContent: 'center' },
   pillText: { fontFamily: font.bold, fontSize: 13 },
 });

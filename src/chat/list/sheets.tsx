@@ -9,6 +9,7 @@ import {
   searchDirectory,
   useSession,
   type DirectoryEntry,
+  ChatListRow,
 } from '@/accounts';
 import type { ChatRoute } from '@/core';
 import { errorText } from '@/core';
@@ -28,9 +29,7 @@ import {
   useTheme,
   type IconName,
 } from '@/ui';
-import { acceptRequest, confirmBlock, declineRequest, unblock } from '../people/requests';
-import type { ChatListRow } from '../rows/chatRows';
-import { useChatRows } from '../rows/chatRows';
+import { acceptRequest, confirmBlock, declineRequest, unblock, useChatRows } from '@/accounts';
 import { saveChatFolders, savePinnedChats, useFolders } from './data';
 import { addFolder, MAX_FOLDERS, pinToggle, toggleInFolder } from './rules';
 
@@ -71,8 +70,16 @@ export function ChatMenu({
         : null;
     const requestWithPeer = shown.request && !!peer;
     if (requestWithPeer) {
-      entries.push({ title: 'Accept request', icon: 'checkmark-circle-outline', run: () => acceptFrom(shown) });
-      entries.push({ title: 'Decline', icon: 'close-circle-outline', run: () => declineFrom(shown) });
+      entries.push({
+        title: 'Accept request',
+        icon: 'checkmark-circle-outline',
+        run: () => acceptFrom(shown),
+      });
+      entries.push({
+        title: 'Decline',
+        icon: 'close-circle-outline',
+        run: () => declineFrom(shown),
+      });
     } else {
       entries.push({
         title: shown.pinned ? 'Unpin chat' : 'Pin to top',
@@ -105,16 +112,32 @@ export function ChatMenu({
     }
     if (shown.kind === 'dm' && shown.peerUid) {
       const p = shown.peerUid;
-      entries.push({ title: 'View profile', icon: 'person-circle-outline', run: () => go(`/user/${enc(p)}`) });
+      entries.push({
+        title: 'View profile',
+        icon: 'person-circle-outline',
+        run: () => go(`/user/${enc(p)}`),
+      });
     }
     if (shown.kind === 'group') {
-      entries.push({ title: 'Group info', icon: 'information-circle-outline', run: () => go(`/group/${enc(shown.id)}`) });
+      entries.push({
+        title: 'Group info',
+        icon: 'information-circle-outline',
+        run: () => go(`/group/${enc(shown.id)}`),
+      });
     }
     if (shown.kind === 'room') {
-      entries.push({ title: 'Room info', icon: 'information-circle-outline', run: () => go(`/room/${enc(shown.id)}`) });
+      entries.push({
+        title: 'Room info',
+        icon: 'information-circle-outline',
+        run: () => go(`/room/${enc(shown.id)}`),
+      });
     }
     if (peer && shown.blocked) {
-      entries.push({ title: `Unblock @${peer.username}`, icon: 'lock-open-outline', run: () => unblock(uid, peer) });
+      entries.push({
+        title: `Unblock @${peer.username}`,
+        icon: 'lock-open-outline',
+        run: () => unblock(uid, peer),
+      });
     }
     if (peer && !shown.blocked) {
       entries.push({
@@ -130,13 +153,16 @@ export function ChatMenu({
         icon: 'exit-outline',
         danger: true,
         run: () =>
-          void confirm(`Leave ${shown.title}?`, 'You can join again any time from Rooms.', 'Leave', true).then(
-            (ok) => {
-              if (!ok) return;
-              toast(`Left ${shown.title}`);
-              leaveRoom(uid, shown.id).catch(failed());
-            },
-          ),
+          void confirm(
+            `Leave ${shown.title}?`,
+            'You can join again any time from Rooms.',
+            'Leave',
+            true,
+          ).then((ok) => {
+            if (!ok) return;
+            toast(`Left ${shown.title}`);
+            leaveRoom(uid, shown.id).catch(failed());
+          }),
       });
     }
   }
@@ -208,7 +234,9 @@ export function FolderSheet({
     <Sheet open={!!chat} onClose={onClose} title={held ? `Folders for ${held.title}` : 'Folders'}>
       {folders.length === 0 ? (
         <Text style={[styles.hint, { color: c.sub }]}>
-          {'Make folders like "Family", "Work" or "Campus" — each one becomes a tab in your chat list.'}
+          {
+            'Make folders like "Family", "Work" or "Campus" — each one becomes a tab in your chat list.'
+          }
         </Text>
       ) : null}
       {folders.map((f, i) => {
@@ -224,7 +252,10 @@ export function FolderSheet({
                 style={[styles.folder, { backgroundColor: inIt ? c.accentSoft : c.chip }]}
               >
                 <Text style={styles.folderEmoji}>📁</Text>
-                <Text numberOfLines={1} style={[styles.folderName, { color: inIt ? c.accent : c.ink }]}>
+                <Text
+                  numberOfLines={1}
+                  style={[styles.folderName, { color: inIt ? c.accent : c.ink }]}
+                >
                   {f.name}
                 </Text>
                 <Text style={[styles.folderCount, { color: c.sub }]}>{f.chatIds.length}</Text>
@@ -234,11 +265,14 @@ export function FolderSheet({
                 name="trash-outline"
                 label={`Delete folder ${f.name}`}
                 onPress={() =>
-                  void confirm(`Delete the folder "${f.name}"?`, 'Your chats stay where they are.', 'Delete', true).then(
-                    (ok) => {
-                      if (ok) void save(folders.filter((x) => x.id !== f.id));
-                    },
-                  )
+                  void confirm(
+                    `Delete the folder "${f.name}"?`,
+                    'Your chats stay where they are.',
+                    'Delete',
+                    true,
+                  ).then((ok) => {
+                    if (ok) void save(folders.filter((x) => x.id !== f.id));
+                  })
                 }
               />
             </View>
@@ -269,10 +303,30 @@ export function FolderSheet({
 }
 
 const SHORTCUTS: { icon: IconName; title: string; subtitle: string; route: string }[] = [
-  { icon: 'person-add-outline', title: 'Find people', subtitle: 'Search anyone by their @handle', route: '/find' },
-  { icon: 'people-outline', title: 'New group', subtitle: 'A private group for your friends', route: '/group/new' },
-  { icon: 'albums-outline', title: 'Communities', subtitle: 'Groups of groups, with their own join terms', route: '/communities' },
-  { icon: 'compass-outline', title: 'Discover groups', subtitle: 'Public groups anyone can join', route: '/groups/discover' },
+  {
+    icon: 'person-add-outline',
+    title: 'Find people',
+    subtitle: 'Search anyone by their @handle',
+    route: '/find',
+  },
+  {
+    icon: 'people-outline',
+    title: 'New group',
+    subtitle: 'A private group for your friends',
+    route: '/group/new',
+  },
+  {
+    icon: 'albums-outline',
+    title: 'Communities',
+    subtitle: 'Groups of groups, with their own join terms',
+    route: '/communities',
+  },
+  {
+    icon: 'compass-outline',
+    title: 'Discover groups',
+    subtitle: 'Public groups anyone can join',
+    route: '/groups/discover',
+  },
 ];
 
 /** The field's text as a handle query: trimmed, one leading "@" dropped. */
@@ -342,7 +396,8 @@ export function NewChatSheet({
         },
         (e: unknown) => {
           const code = (e as { code?: unknown })?.code;
-          const said = typeof code === 'string' && code ? code : String((e as Error)?.message ?? '');
+          const said =
+            typeof code === 'string' && code ? code : String((e as Error)?.message ?? '');
           toast(
             /permission/i.test(said)
               ? `@${entry.username} isn't taking chat requests right now.`
@@ -407,7 +462,9 @@ export function NewChatSheet({
                 {starting === e.uid ? (
                   <ActivityIndicator color={c.accent} />
                 ) : (
-                  <Text style={[styles.open, { color: c.accent }]}>{known.has(e.uid) ? 'Open' : 'Say hi'}</Text>
+                  <Text style={[styles.open, { color: c.accent }]}>
+                    {known.has(e.uid) ? 'Open' : 'Say hi'}
+                  </Text>
                 )}
               </Pressable>
             </SpringIn>
@@ -439,7 +496,11 @@ export function HeaderActions({ bell, onNew }: { bell: number; onNew: () => void
 
   return (
     <View style={styles.actions}>
-      <IconButton name="search" label="Search chats, rooms and people" onPress={() => go('/search')} />
+      <IconButton
+        name="search"
+        label="Search chats, rooms and people"
+        onPress={() => go('/search')}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={bell > 0 ? `Notifications, ${bell} new` : 'Notifications'}
@@ -447,7 +508,11 @@ export function HeaderActions({ bell, onNew }: { bell: number; onNew: () => void
         style={styles.bell}
       >
         <Animated.View testID="bell" data-swings={swings} style={{ transform: [{ rotate }] }}>
-          <Icon name={bell > 0 ? 'notifications' : 'notifications-outline'} size={22} color={c.ink} />
+          <Icon
+            name={bell > 0 ? 'notifications' : 'notifications-outline'}
+            size={22}
+            color={c.ink}
+          />
         </Animated.View>
         {bell > 0 ? (
           <View style={[styles.badge, { backgroundColor: c.danger }]}>
@@ -467,7 +532,14 @@ const styles = StyleSheet.create({
   headSub: { fontFamily: font.body, fontSize: 13, opacity: 0.7 },
   hint: { fontFamily: font.body, fontSize: 13.5, marginVertical: 8 },
   folderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 3 },
-  folder: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12 },
+  folder: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+  },
   folderEmoji: { fontSize: 16 },
   folderName: { flex: 1, fontFamily: font.semi, fontSize: 14.5 },
   folderCount: { fontFamily: font.body, fontSize: 12.5 },

@@ -137,7 +137,12 @@ export function PracticeMatch({ gameType, players }: Props) {
         }
       >
         <ScrollView key={restarts} contentContainerStyle={styles.column}>
-          <ChipBar items={LEVELS} value={level} onChange={(id) => setLevel(id as BotLevel)} />
+          <ChipBar
+            label="Computer level"
+            items={LEVELS}
+            value={level}
+            onChange={(id) => setLevel(id as BotLevel)}
+          />
           <SeatChips
             gameType={gameType}
             seats={seats.map((s, i) => ({ ...s, isMe: i === 0 }))}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { isCityGroupId, TAB_LABELS, type Room } from '@/catalogue';
+import { isCityGroupId, TAB_LABELS, type Room, POST_TYPES, type PostType } from '@/catalogue';
 import { useSession } from '@/accounts';
 import { errorText, openChat } from '@/core';
 import { EmptyState, IconButton, LoadingView, Screen, SpringIn, useTheme } from '@/ui';
@@ -10,7 +10,6 @@ import { go } from '../kit/go';
 import { firstLock } from '../kit/locks';
 import { Pill } from '../kit/Pill';
 import { PillRow } from '../kit/PillRow';
-import { POST_TYPES, type PostType } from '@/catalogue';
 import { PostBar } from './PostBar';
 import { drawTime, PostCard } from './PostCard';
 import { PostComposer } from './PostComposer';

@@ -160,7 +160,7 @@ function DiscoverBody({ initialMode }: { initialMode?: ZemaMode }) {
   return (
     <Screen title="Discover" subtitle={SUBTITLES[mode]} scroll={false}>
       <View style={styles.controls}>
-        <ChipBar items={MODES} value={mode} onChange={pickMode} />
+        <ChipBar label="Room modes" items={MODES} value={mode} onChange={pickMode} />
         <SearchBox value={search} onChange={setSearch} placeholder={PLACEHOLDERS[mode]} />
         {chips.length > 0 ? (
           <PillRow>

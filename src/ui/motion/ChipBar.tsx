@@ -17,6 +17,8 @@ import { SPRINGS } from './springs';
 export type ChipBarItem = { id: string; label: string; badge?: number };
 
 type Props = {
+  /** What the chips filter or switch, for screen readers ("Chat filters"). */
+  label: string;
   items: ChipBarItem[];
   value: string;
   onChange: (id: string) => void;
@@ -26,7 +28,7 @@ type Props = {
 type Frame = { x: number; width: number };
 
 /** A horizontal bar of chips with a sliding selection pill. */
-export function ChipBar({ items, value, onChange, style }: Props) {
+export function ChipBar({ label, items, value, onChange, style }: Props) {
   const { c } = useTheme();
   const frames = useRef(new Map<string, Frame>());
   const [left] = useState(() => new Animated.Value(0));
@@ -69,7 +71,7 @@ export function ChipBar({ items, value, onChange, style }: Props) {
       style={[styles.bar, style]}
       contentContainerStyle={styles.content}
     >
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist" aria-label={label}>
         {pillShown ? (
           <Animated.View
             pointerEvents="none"

@@ -148,7 +148,7 @@ describe('ChipBar', () => {
     });
 
   it('shows badges, capped at "99+", and none for 0', () => {
-    render(<ChipBar items={items} value="a" onChange={() => {}} />);
+    render(<ChipBar label="Filters" items={items} value="a" onChange={() => {}} />);
     expect(screen.getByText('99+')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.queryByText('0')).toBeNull();
@@ -156,13 +156,15 @@ describe('ChipBar', () => {
 
   it('draws no pill until the selected chip is laid out, then puts it there without sliding', () => {
     const onChange = jest.fn();
-    const { rerender } = render(<ChipBar items={items} value="b" onChange={onChange} />);
+    const { rerender } = render(
+      <ChipBar label="Filters" items={items} value="b" onChange={onChange} />,
+    );
     layout('All', 0, 50);
     expect(screen.queryByTestId('chipbar-pill')).toBeNull();
     layout('Busy', 60, 80);
     expect(screen.getByTestId('chipbar-pill')).toHaveStyle({ left: 60, width: 80 });
     // A later change springs the pill to the new chip.
-    rerender(<ChipBar items={items} value="a" onChange={onChange} />);
+    rerender(<ChipBar label="Filters" items={items} value="a" onChange={onChange} />);
     settle();
     expect(screen.getByTestId('chipbar-pill')).toHaveStyle({ left: 0, width: 50 });
     fireEvent.press(screen.getByRole('tab', { name: /All/ }));
