@@ -1,4 +1,5 @@
-import { POST_TYPES, type PostType } from '@/catalogue';
+// The API stand-in shares this module, so it reads the table's own module, free of the app.
+import { POST_TYPES, type PostType } from '../catalogue/postTypes';
 
 // The card every board post carries, and the check that turns a composer's form into one.
 
