@@ -248,6 +248,18 @@ describe('the sowing replay', () => {
     expect(screen.getAllByTestId('store-badge')[1]).toHaveStyle({ transform: [{ scale: 1 }] });
   });
 
+  it('brings every pit back to its own size after a long sowing, frame by frame', () => {
+    const before = position([0, 0, 0, 0, 0, 34, 1, 1, 4, 4, 4, 4]);
+    const view = render(<AyoBoard {...props({ state: before })} />);
+    view.rerender(<AyoBoard {...props({ state: play(before, 5) })} />);
+    for (let t = 0; t < 40 * 140 + 2000; t += 16) advance(16);
+    const sizes = Array.from({ length: 12 }, (_, p) => {
+      const flat = [face(p).props.style].flat(Infinity) as { transform?: { scale?: number }[] }[];
+      return flat.find((s) => s?.transform)?.transform?.[0]?.scale;
+    });
+    expect(sizes).toEqual(new Array(12).fill(1));
+  });
+
   it('under reduce motion shows the new state at once with one move feedback, no seed, no pop', () => {
     setReduceMotionForTest(true);
     const before = position([0, 0, 0, 0, 1, 2, 1, 1, 4, 4, 4, 4]);

@@ -58,7 +58,8 @@ export function AyoBoard({ state, mySeat, legal, onMove, busy, names, size }: Ay
   const { top, bottom } = ayoRows(mySeat);
   const bottomSeat = mySeat === 1 ? 1 : 0;
   const topSeat = 1 - bottomSeat;
-  const d = Math.floor((size - 20 - 30) / 6);
+  // Six pits, their gaps and padding, and the frame's borders fit within `size`.
+  const d = Math.floor((size - 58) / 6);
   const store = Array.isArray(state?.store) ? state.store : [];
 
   const row = (pits: number[]) => (

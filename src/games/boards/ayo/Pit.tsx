@@ -32,13 +32,19 @@ export const Pit = memo(function Pit(props: PitProps) {
   const reduce = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(1));
 
+  // The spring runs to its end when the replay moves on: stopping it there would leave the pit
+  // at whatever size it had reached. A new pop takes the value over; leaving stops it.
   useEffect(() => {
-    if (!active || reduce) return;
+    if (reduce) {
+      scale.stopAnimation();
+      scale.setValue(1);
+      return;
+    }
+    if (!active) return;
     scale.setValue(1.14);
-    const run = Animated.spring(scale, { toValue: 1, ...POP, useNativeDriver: nativeDriver() });
-    run.start();
-    return () => run.stop();
+    Animated.spring(scale, { toValue: 1, ...POP, useNativeDriver: nativeDriver() }).start();
   }, [active, count, reduce, scale]);
+  useEffect(() => () => scale.stopAnimation(), [scale]);
 
   return (
     <Pressable

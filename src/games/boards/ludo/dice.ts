@@ -118,6 +118,17 @@ export type Reaction = { threw: boolean; captured: boolean; moved: boolean };
 const sameList = (a: unknown, b: unknown) =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
+/** A token of a seat other than the mover's went back to its yard: a capture, even the second of one throw. */
+function sentHome(prev: LudoState, next: LudoState): boolean {
+  if (!Array.isArray(prev.tokens) || !Array.isArray(next.tokens)) return false;
+  return next.tokens.some(
+    (theirs, seat) =>
+      seat !== prev.turn &&
+      Array.isArray(theirs) &&
+      theirs.some((p, token) => p === -1 && (prev.tokens[seat]?.[token] ?? -1) >= 0),
+  );
+}
+
 /** The reaction to `next` after `prev`; a copy of the same state asks for nothing. */
 export function reactionTo(prev: LudoState, next: LudoState): Reaction {
   const none = { threw: false, captured: false, moved: false };
@@ -137,7 +148,7 @@ export function reactionTo(prev: LudoState, next: LudoState): Reaction {
     !sameList(prev.rolled, next.rolled) ||
     event.startsWith('Threw') ||
     event.includes('double sixes');
-  const captured = event === 'Captured!' && prev.lastEvent !== 'Captured!';
+  const captured = sentHome(prev, next);
   const moved = !sameList(prev.tokens, next.tokens);
   return { threw, captured, moved };
 }

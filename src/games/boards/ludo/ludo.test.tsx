@@ -419,6 +419,26 @@ describe('reactions to a new state', () => {
     expect(tokenAt(2, 0)).toMatchObject({ x: yard.x, y: yard.y });
   });
 
+  it('feels the second capture of one throw as a capture too', () => {
+    // The first die captured already; the other die captures again.
+    const before = moving(
+      [3, 1],
+      [1],
+      [
+        [5, -1, -1, -1],
+        [-1, 32, -1, -1],
+      ],
+      { lastEvent: 'Captured!' },
+    );
+    const after = ludo.applyMove(before, 0, { type: 'move', token: 0, die: 0 }, throwing());
+    expect(after.tokens[1][1]).toBe(-1);
+    expect(after.lastEvent).toBe('Captured!');
+    const view = render(draw({ state: before }));
+    view.rerender(draw({ state: after }));
+    advance(300);
+    expect(hapticPulsesForTest()).toEqual(['heavy']);
+  });
+
   it('hops a token five cells in 525 ms, with the move felt at once', () => {
     const before = moving(
       [5, 2],
@@ -528,6 +548,12 @@ describe('reactions to a new state', () => {
     expect(tokenAt(2, 0).glow).toBe(1);
     view.rerender(draw({ state, busy: true }));
     expect(tokenAt(0, 1).glow).toBe(1);
+    // While busy the pulse is stopped at rest, so the glow starts again from the token's size.
+    advance(240);
+    view.rerender(draw({ state }));
+    expect(tokenAt(0, 1).glow).toBe(1);
+    advance(240);
+    expect(tokenAt(0, 1).glow).toBeGreaterThan(1.05);
   });
 
   it('under reduce motion jumps, never pulses, and rolls blank', () => {
