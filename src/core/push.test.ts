@@ -4,6 +4,7 @@ import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 import { settle } from '@/platform/firestore/testkit';
 import {
   channelsForTest,
+  permissionRequestsForTest,
   failIntentForTest,
   failNextChannelCreatesForTest,
   openedSettingsForTest,
@@ -136,6 +137,7 @@ describe('permission', () => {
   it('creates the channels before asking, and maps the answer', async () => {
     setNotificationPermissionForTest('askable', 'blocked');
     await expect(requestPush()).resolves.toBe('blocked');
+    expect(permissionRequestsForTest()).toEqual([channelsForTest().map((c) => c.id)]);
     expect(channelsForTest()).toHaveLength(3);
     setNotificationPermissionForTest('askable', 'granted');
     await expect(requestPush()).resolves.toBe('on');

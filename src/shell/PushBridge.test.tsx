@@ -19,6 +19,7 @@ import { setReduceMotionForTest } from '@/platform/motion';
 import {
   emitForegroundEventForTest,
   EventType,
+  getLastNotificationResponse,
   setLastNotificationResponseForTest,
   setNotificationPermissionForTest,
 } from '@/platform/notifications';
@@ -132,6 +133,7 @@ describe('opening links', () => {
     const { view } = await mount();
     await screen.findByText('Wallet page');
     expect(view.getPathname()).toBe('/wallet');
+    await expect(getLastNotificationResponse()).resolves.toBeNull();
   });
 
   it('opens the pending link 800 ms after mount, unless already there', async () => {

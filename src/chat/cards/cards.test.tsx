@@ -301,14 +301,26 @@ describe('giveaways', () => {
       status: 'drawn',
       winnerNames: ['Ada', 'Obi'],
     });
+    const c = `c${Date.now()}`;
+    await seed(`giveaways/${c}`, {
+      hostUid: 'h',
+      hostName: 'H',
+      title: 'V',
+      endsAt: 1,
+      status: 'drawn',
+      entrants: [],
+      winnerNames: [],
+    });
     render(
       <>
         <GiveawayCard id={a} myUid={uid} mine />
         <GiveawayCard id={b} myUid={uid} mine={false} />
+        <GiveawayCard id={c} myUid={uid} mine={false} />
       </>,
     );
     await act(settle);
     expect(screen.getByText('🏆 Ada, Obi')).toBeTruthy();
+    expect(screen.getByText('Nobody entered')).toBeTruthy();
     expect(screen.queryByText('Enter')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });

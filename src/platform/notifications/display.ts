@@ -13,6 +13,8 @@ export type LocalNotification = {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** The data of the push that produced it; its press carries both, its own fields over these. */
+  fromPush?: Record<string, string>;
   category?: 'call';
   importance: 'default' | 'high';
   visibility: 'private' | 'public';
@@ -100,7 +102,9 @@ const api = (): NotificationDisplayApi =>
     ? (require('./displayNative') as typeof import('./displayNative')).nativeNotificationDisplay
     : local;
 
-export const displayNotification = (n: LocalNotification) => api().display(n);
+/** Shows `n`; a press hands on the producing push's data with the notification's own over it. */
+export const displayNotification = ({ fromPush, ...n }: LocalNotification) =>
+  api().display(fromPush ? { ...n, data: { ...fromPush, ...n.data } } : n);
 export const cancelNotification = (id: string) => api().cancel(id);
 export const onForegroundEvent = (handler: (event: NotificationEvent) => void) =>
   api().onForegroundEvent(handler);

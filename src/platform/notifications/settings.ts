@@ -38,15 +38,20 @@ let failChannels = 0;
 const failingIntents = new Set<string>();
 const opened: { action: string; extras: Record<string, string> }[] = [];
 
+const asked: string[][] = [];
+
 const local: NotificationSettingsApi = {
   async permissionStatus() {
     return permission;
   },
   async requestPermission() {
+    asked.push([...channels.keys()]);
     if (permission === 'askable') permission = answer;
     return permission;
   },
   async createChannel(channel) {
+    // As on the system, a channel exists once its creation has answered, not before.
+    await Promise.resolve();
     if (failChannels > 0) {
       failChannels -= 1;
       throw new Error('Channel could not be created');
@@ -97,6 +102,8 @@ export function setNotificationPermissionForTest(
 export function failNextChannelCreatesForTest(count: number): void {
   failChannels = count;
 }
+/** For each permission request, the channels that stood when it was made. */
+export const permissionRequestsForTest = (): string[][] => asked.map((ids) => [...ids]);
 /** The channels as created; the user switches one off with `switchOffChannelForTest`. */
 export const channelsForTest = (): ChannelSpec[] => [...channels.values()];
 export function switchOffChannelForTest(id: string): void {
@@ -110,6 +117,7 @@ export function failIntentForTest(action: string, fail = true): void {
 }
 export const openedSettingsForTest = () => opened;
 export function resetNotificationSettingsForTest(): void {
+  asked.length = 0;
   permission = 'granted';
   answer = 'granted';
   channels.clear();
