@@ -34,6 +34,7 @@ export function ProgressBar({ pct, color, height = 8 }: ArenaProgressBarProps) {
   const round = height / 2;
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
