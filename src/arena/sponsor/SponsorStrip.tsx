@@ -41,7 +41,12 @@ export function SponsorStrip({
         style={[styles.strip, { backgroundColor: c.warn + '1f', borderColor: c.warn + '55' }]}
       >
         {imageUrl ? (
-          <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" />
+          <Image
+            testID="sponsor-picture"
+            source={{ uri: imageUrl }}
+            style={styles.image}
+            resizeMode="cover"
+          />
         ) : (
           <Text style={styles.emoji}>{emoji || '📣'}</Text>
         )}
