@@ -26,7 +26,7 @@ export function SponsorStrip({
   cta,
   label,
 }: SponsorStripProps) {
-  const { c } = useTheme();
+  const { c, dark } = useTheme();
   useEffect(() => {
     trackImpression(id);
   }, [id]);
@@ -60,7 +60,7 @@ export function SponsorStrip({
         </View>
         {cta ? (
           <View style={[styles.cta, { backgroundColor: c.warn }]}>
-            <Text style={styles.ctaText}>{cta}</Text>
+            <Text style={[styles.ctaText, { color: dark ? '#1b1300' : c.onAccent }]}>{cta}</Text>
           </View>
         ) : null}
       </PressScale>
@@ -85,5 +85,6 @@ const styles = StyleSheet.create({
   caption: { fontFamily: font.bold, fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.4 },
   tagline: { fontFamily: font.body, fontSize: 13 },
   cta: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
-  ctaText: { fontFamily: font.bold, fontSize: 12, color: '#1b1300' },
+  // Dark ink on the bright amber of the dark theme, white on the deep amber of the light one.
+  ctaText: { fontFamily: font.bold, fontSize: 12 },
 });

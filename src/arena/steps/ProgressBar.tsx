@@ -39,7 +39,11 @@ export function ProgressBar({ pct, color, height = 8 }: ArenaProgressBarProps) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target)}
-      style={[styles.track, { height, borderRadius: round, backgroundColor: c.input }]}
+      // The hairline keeps the track in sight where `input` matches the card behind it.
+      style={[
+        styles.track,
+        { height, borderRadius: round, backgroundColor: c.input, borderColor: c.faint },
+      ]}
     >
       <Animated.View
         testID="arena-progress-fill"
@@ -50,6 +54,6 @@ export function ProgressBar({ pct, color, height = 8 }: ArenaProgressBarProps) {
 }
 
 const styles = StyleSheet.create({
-  track: { overflow: 'hidden', width: '100%' },
+  track: { overflow: 'hidden', width: '100%', borderWidth: 1 },
   fill: { height: '100%' },
 });
