@@ -180,8 +180,9 @@ describe('the daily sponsorship', () => {
     await put(soon, 2 * MIN, 60 * MIN);
     await put(now, -MIN, 120 * MIN);
     await put(later, 10 * MIN, 180 * MIN);
-    // None of these may ever be given.
-    await put(fresh('ended'), -60 * MIN, -MIN);
+    // None of these may ever be given. Ended ones are left out when the listener starts, so
+    // they take none of its three places.
+    for (const end of [-3, -2, -1]) await put(fresh('ended'), -60 * MIN, end * MIN);
     await put(fresh('pending'), -MIN, 30 * MIN, { status: 'pending' });
     await put(fresh('room'), -MIN, 30 * MIN, { product: 'room' });
     const seen: (Sponsorship | null)[] = [];
