@@ -11,7 +11,7 @@ import { handleGoogle } from './google';
 import { hostAllowed, originAllowed, ownOrigin } from './guard';
 import { sendJson } from './http';
 import { createSocketHub } from './socket';
-import { handleSponsorPage } from './sponsorPage';
+import { handleSponsorPage, handleSponsorProductPage } from './sponsorPage';
 import { serveStatic } from './static';
 
 // The local back end for browsers: the web export, the socket of the document store,
@@ -75,6 +75,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleGoogle(req, res, local, persistence).catch(fail);
     } else if (route.startsWith('/go/s/')) {
       handleSponsorPage(req, res, services).catch(fail);
+    } else if (route === '/sponsor') {
+      handleSponsorProductPage(req, res);
     } else if (reading) {
       // A request line the URL parser refuses must fail alone, not end the server.
       try {

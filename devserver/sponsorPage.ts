@@ -64,3 +64,50 @@ export async function handleSponsorPage(
         `<h1>${brand}</h1><p>${tagline}</p></body></html>`,
     );
 }
+
+// GET /sponsor?product=daily|showdown: what a brand can sponsor. Sponsorships are arranged
+// outside the app; any other product is not found.
+const PRODUCTS: Record<string, { title: string; body: string }> = {
+  daily: {
+    title: 'Sponsor the Daily Naija Challenge',
+    body:
+      'Put your brand on one day of the Daily Naija Challenge: every player of that day ' +
+      'sees your strip above the questions.',
+  },
+  showdown: {
+    title: 'Sponsor a showdown',
+    body:
+      'Put your brand on a campus or city showdown: your strip stands on the event while ' +
+      'the two rooms vote, cheer and play for the trophy.',
+  },
+};
+
+export function handleSponsorProductPage(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void {
+  if (req.method !== 'GET') {
+    res.writeHead(405, { 'Content-Type': 'text/plain' }).end('Method not allowed.');
+    return;
+  }
+  const product = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('product');
+  const page = product !== null && Object.hasOwn(PRODUCTS, product) ? PRODUCTS[product] : null;
+  if (!page) {
+    notFound(res);
+    return;
+  }
+  res
+    .writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Cache-Control': 'no-store',
+    })
+    .end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${page.title}</title></head><body style="font-family:sans-serif;padding:24px">` +
+        `<h1>${page.title}</h1><p>${page.body}</p>` +
+        `<p>Sponsorships are arranged with the TUVI team outside the app; nothing is sold ` +
+        `or paid on this page.</p></body></html>`,
+    );
+}

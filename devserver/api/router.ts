@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { arena } from './arena';
 import { aiBio } from './aiBio';
 import { aiChat } from './aiChat';
 import { daily } from './daily';
@@ -40,6 +41,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   'link-preview': linkPreview,
   'sponsor/imp': sponsorImpression,
   daily,
+  arena,
   economy,
   room,
   posts,

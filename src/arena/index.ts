@@ -1,5 +1,9 @@
-// The arena: its steps, data, screens and the market game.
+// The arena: its steps, data, widget kit, sponsors, screens and the market game.
 export * from './hustle';
+export * from './steps';
+export * from './data';
+export * from './kit';
+export * from './sponsor';
 
 export type { HustleRequest } from '@/accounts';
 

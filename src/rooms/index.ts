@@ -23,7 +23,13 @@ export { subscribeRoomInfoStats, loadRoomActivity, loadWeeklyBoard, membersOf } 
 export type { RoomStats, RoomLeadership, RoomActivity, WeeklyBoardRow } from './stats';
 export { subscribeRoomRequests, isApproved, requestRoom } from './requests';
 export type { RoomRequest } from './requests';
-export { subscribeRoomSponsor, trackImpression, sponsorLink, VISITOR_KEY } from './sponsors';
+export {
+  subscribeRoomSponsor,
+  trackImpression,
+  sponsorLink,
+  VISITOR_KEY,
+  resetImpressionsForTest,
+} from './sponsors';
 export type { Sponsorship, SponsorCreative } from './sponsors';
 export { loadApprovedLogos, approvedLogosNow, suggestRoomLogo, roomLogoUrl } from './logos';
 export type { ApprovedLogos } from './logos';

@@ -9,6 +9,9 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  failNextTokenReadForTest,
+  holdNextTokenReadForTest,
+  resetTokenReadsForTest,
   type Auth,
 } from './index';
 
@@ -106,6 +109,27 @@ describe('ID tokens', () => {
     server.advanceClock(3600 * 1000 + 1);
     expect(server.auth.verifyIdToken(old)).toBeNull();
     expect(server.auth.verifyIdToken(await user.getIdToken())).not.toBeNull();
+  });
+
+  it('test controls hold one token-result read until released and fail the next one', async () => {
+    const { auth } = device();
+    const { user } = await createUserWithEmailAndPassword(auth, 'a@b.co', 'secret1');
+    const release = holdNextTokenReadForTest();
+    failNextTokenReadForTest();
+    let held: string | null = null;
+    const first = user.getIdTokenResult().then((r) => (held = r.token));
+    const second = user.getIdTokenResult();
+    await expect(second).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    // The plain token is not held back: the API client keeps working meanwhile.
+    await expect(user.getIdToken()).resolves.toEqual(expect.any(String));
+    expect(held).toBeNull();
+    release();
+    await first;
+    expect(held).toEqual(expect.any(String));
+    await expect(user.getIdTokenResult()).resolves.toMatchObject({ token: held });
+    holdNextTokenReadForTest();
+    resetTokenReadsForTest();
+    await expect(user.getIdTokenResult()).resolves.toMatchObject({ token: held });
   });
 });
 

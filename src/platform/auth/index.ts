@@ -38,4 +38,11 @@ export const sendPasswordResetEmail: Impl['sendPasswordResetEmail'] = (...a) =>
   api().sendPasswordResetEmail(...a);
 export const signOut: Impl['signOut'] = (...a) => api().signOut(...a);
 
-export { signInForTest, signOutForTest, resetOutboxForTest } from './local';
+export {
+  signInForTest,
+  signOutForTest,
+  resetOutboxForTest,
+  holdNextTokenReadForTest,
+  failNextTokenReadForTest,
+  resetTokenReadsForTest,
+} from './local';

@@ -1,5 +1,10 @@
 import { getDefaultDevice, type AuthClient } from '../local';
 import type { Auth, AuthCredential, UserCredential } from './types';
+export {
+  holdNextTokenReadForTest,
+  failNextTokenReadForTest,
+  resetTokenReadsForTest,
+} from '../local/authClient';
 
 // Sign-in over the local back end's accounts, one state per device.
 

@@ -22,6 +22,27 @@ export interface TokenOwner {
   claimsOf(token: string): Record<string, unknown> | null;
 }
 
+// Test controls over reads of the ID token's result (its claims), taken one read each.
+type TokenRead = { kind: 'hold'; until: Promise<void> } | { kind: 'fail' };
+const nextTokenReads: TokenRead[] = [];
+
+/** Holds the next read of an ID token's result until the returned release is called. */
+export function holdNextTokenReadForTest(): () => void {
+  let release: () => void = () => undefined;
+  const until = new Promise<void>((done) => {
+    release = done;
+  });
+  nextTokenReads.push({ kind: 'hold', until });
+  return release;
+}
+/** Makes the next read of an ID token's result fail as an unreachable network would. */
+export function failNextTokenReadForTest(): void {
+  nextTokenReads.push({ kind: 'fail' });
+}
+export function resetTokenReadsForTest(): void {
+  nextTokenReads.length = 0;
+}
+
 export class LocalUser {
   readonly uid: string;
   readonly email: string | null;
@@ -44,6 +65,9 @@ export class LocalUser {
     return token;
   }
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
+    const control = nextTokenReads.shift();
+    if (control?.kind === 'hold') await control.until;
+    if (control?.kind === 'fail') throw new AuthError('auth/network-request-failed');
     const token = await this.getIdToken(forceRefresh);
     const claims = (this.owner.claimsOf(token) ?? {}) as TokenClaims;
     const firebase = claims.firebase as { sign_in_provider?: string } | undefined;

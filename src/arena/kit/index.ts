@@ -1,0 +1,11 @@
+export { PartCard } from './PartCard';
+export type { PartCardProps } from './PartCard';
+export { GradientCard } from './GradientCard';
+export type { GradientCardProps } from './GradientCard';
+export { QtyPicker } from './QtyPicker';
+export type { QtyPickerProps } from './QtyPicker';
+export { MiniButton } from './MiniButton';
+export type { MiniButtonProps, MiniButtonKind } from './MiniButton';
+export { Stat } from './Stat';
+export type { StatProps } from './Stat';
+export { tapFeel, winFeel, failFeel } from './feel';
