@@ -17,7 +17,7 @@ after(async () => {
 
 test('the tab bar is found by role, name and selected state, and follows the tab', async () => {
   const { page, errors, context } = await signUpByEmail(app);
-  const bar = page.getByRole('tablist');
+  const bar = page.getByRole('tablist', { name: 'Main tabs' });
   await bar.getByRole('tab', { name: 'Chats', exact: true, selected: true }).waitFor({
     timeout: 20000,
   });

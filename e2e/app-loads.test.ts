@@ -17,7 +17,7 @@ test('the app loads to the sign-in screen without errors', async () => {
     .getByRole('button', { name: 'Continue with Google', exact: true })
     .waitFor({ timeout: 20000 });
   await page.getByText('TUVI ZEMAS').waitFor();
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Main tabs' }).count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -26,7 +26,7 @@ test('signed in, the app shows its tabs and first view without errors', async ()
   const { page, errors, context } = await signUpByEmail(app);
   // The app opens on the Chats tab, drawn by the shell's own bar.
   await page
-    .getByRole('tablist')
+    .getByRole('tablist', { name: 'Main tabs' })
     .getByRole('tab', { name: /^Chats/, selected: true })
     .waitFor();
   assert.deepEqual(errors, []);

@@ -69,12 +69,19 @@ test('B writes twice; A sees the count and the bell, then reads the chat', async
   const now = Date.now();
   for (const [i, text] of ['hi Ada', 'are you coming?'].entries()) {
     await put(`conversations/${convId}/messages/m${i}`, {
-      senderUid: b.uid, senderDisplayName: 'Bola Ade', senderUsername: b.handle, text, createdAtMs: now + i,
+      senderUid: b.uid,
+      senderDisplayName: 'Bola Ade',
+      senderUsername: b.handle,
+      text,
+      createdAtMs: now + i,
     });
   }
   const conv = await doc(`conversations/${convId}`);
   await put(`conversations/${convId}`, {
-    ...conv, lastMessageText: 'are you coming?', lastSenderUid: b.uid, updatedAtMs: now + 1,
+    ...conv,
+    lastMessageText: 'are you coming?',
+    lastSenderUid: b.uid,
+    updatedAtMs: now + 1,
   });
   const { page } = a;
   await button(page, /^Bola Ade, Personal, 2 unread$/).waitFor({ timeout: 20000 });
@@ -106,11 +113,19 @@ test('A pins the chat and files it in "Campus"; the chip filters to it', async (
 test('A joins a group from its invitation and lands in the group chat', async () => {
   const groupId = `study_${suffix}`;
   await put(`groups/${groupId}`, {
-    name: 'Study Hall', memberUids: [b.uid], ownerUid: b.uid, adminUids: [b.uid], visibility: 'private',
+    name: 'Study Hall',
+    memberUids: [b.uid],
+    ownerUid: b.uid,
+    adminUids: [b.uid],
+    visibility: 'private',
     memberInfo: { [b.uid]: { name: 'Bola Ade', username: b.handle } },
   });
   await put(`group_requests/inv_${suffix}`, {
-    uid: a.uid, groupId, groupName: 'Study Hall', invitedByName: 'Bola Ade', createdAtMs: Date.now(),
+    uid: a.uid,
+    groupId,
+    groupName: 'Study Hall',
+    invitedByName: 'Bola Ade',
+    createdAtMs: Date.now(),
   });
   const { page } = a;
   await go(page, '/');

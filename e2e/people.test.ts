@@ -14,7 +14,8 @@ const suffix = Date.now().toString(36).slice(-6);
 type Doc = Record<string, unknown> | null;
 const doc = async (p: string): Promise<Doc> =>
   (await app.server.local.admin().getDoc(p)).data as Doc;
-const tab = (page: Page, name: RegExp) => page.getByRole('tablist').getByRole('tab', { name });
+const tab = (page: Page, name: RegExp) =>
+  page.getByRole('tablist', { name: 'Main tabs' }).getByRole('tab', { name });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toastOf = (page: Page, text: string) =>
   page.locator('[aria-live="polite"]').getByText(text, { exact: true });

@@ -38,7 +38,10 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const search = (page: Page) => page.getByRole('textbox', { name: /^Search / });
 
 async function openRooms(page: Page) {
-  await page.getByRole('tablist').getByRole('tab', { name: 'Rooms', exact: true }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Rooms', exact: true })
+    .click();
   await page.getByRole('heading', { name: 'Rooms', exact: true }).waitFor({ timeout: 20000 });
 }
 

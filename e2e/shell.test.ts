@@ -36,7 +36,8 @@ async function api(person: Person, path: string, body: Record<string, unknown>) 
 const pageErrors = (errors: string[]) =>
   errors.filter((e) => !/Failed to load resource: .*404/.test(e));
 
-const tab = (page: Page, name: RegExp) => page.getByRole('tablist').getByRole('tab', { name });
+const tab = (page: Page, name: RegExp) =>
+  page.getByRole('tablist', { name: 'Main tabs' }).getByRole('tab', { name });
 const pathnameOf = (page: Page) => new URL(page.url()).pathname;
 
 before(async () => {
@@ -196,7 +197,7 @@ test('every path of the table opens as a signed-in window address without errors
   ] as const) {
     await page.goto(app.server.url + path);
     await page
-      .getByRole('tablist')
+      .getByRole('tablist', { name: 'Main tabs' })
       .getByRole('tab', { name: new RegExp(`^${name}`), selected: true })
       .waitFor({ timeout: 20000 });
   }
@@ -227,6 +228,6 @@ test('signing out from the profile tab returns to sign-in', async () => {
   await page
     .getByRole('button', { name: 'Continue with email', exact: true })
     .waitFor({ timeout: 20000 });
-  assert.equal(await page.getByRole('tablist').count(), 0);
+  assert.equal(await page.getByRole('tablist', { name: 'Main tabs' }).count(), 0);
   assert.deepEqual(pageErrors(errors), []);
 });

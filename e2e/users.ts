@@ -23,7 +23,7 @@ export async function openEmailSheet(page: Page): Promise<void> {
 /** Waits for the signed-in app: its tab bar. */
 export async function waitForTabs(page: Page): Promise<void> {
   await page
-    .getByRole('tablist')
+    .getByRole('tablist', { name: 'Main tabs' })
     .getByRole('tab', { name: 'Chats', exact: true })
     .waitFor({ timeout: 20000 });
 }

@@ -60,6 +60,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
   return (
     <View
       accessibilityRole="tablist"
+      aria-label="Main tabs"
       testID="tab-bar"
       onLayout={onLayout}
       style={[
