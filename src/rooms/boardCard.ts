@@ -104,6 +104,9 @@ function block(v: unknown, max: number): string {
 }
 
 /** An https link in the parser's normal form, or nothing. */
+/** The longest map link an event keeps. */
+export const MAP_URL_MAX = 2048;
+
 function link(v: unknown): string | undefined {
   const text = asText(v).trim();
   if (!text) return undefined;
@@ -172,6 +175,10 @@ function event(input: CardInput, now: number): EventCard {
     going: 0,
     interested: 0,
   };
+  // A cut link would open the wrong place: a longer one is refused whole.
+  if (asText(input.mapUrl).trim().length > MAP_URL_MAX) {
+    throw new PostError('That map link is too long.');
+  }
   const mapUrl = link(input.mapUrl);
   if (mapUrl) card.mapUrl = mapUrl;
   const photoUrl = link(input.photoUrl);

@@ -95,7 +95,7 @@ export function PostComposer({ type, roomKey, roomName, open, onClose }: PostCom
       accessibilityLabel={label}
       value={values[field] ?? ''}
       onChangeText={(t) => set(field)(more.digits ? t.replace(/[^0-9]/g, '') : t.slice(0, max))}
-      maxLength={max}
+      maxLength={Number.isFinite(max) ? max : undefined}
       placeholder={more.placeholder}
       keyboardType={more.digits ? 'number-pad' : more.url ? 'url' : 'default'}
       autoCapitalize={more.url ? 'none' : undefined}
@@ -197,7 +197,8 @@ export function PostComposer({ type, roomKey, roomName, open, onClose }: PostCom
             <DayTimePicker value={startsAt} onChange={setStartsAt} days={90} />
           </Labelled>
           {text('venue', 'Venue', 100, { placeholder: 'e.g. Main auditorium' })}
-          {text('mapUrl', 'Google Maps link (optional)', 500, {
+          {/* Never cut: a link over the limit is refused whole when posting. */}
+          {text('mapUrl', 'Google Maps link (optional)', Infinity, {
             placeholder: 'https://…',
             url: true,
           })}
