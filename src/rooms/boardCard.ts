@@ -33,6 +33,13 @@ const EVENT_HORIZON_MS = 180 * DAY_MS;
 export type ListingCondition = 'new' | 'used' | 'fair';
 export type GigMode = 'remote' | 'onsite' | 'hybrid';
 
+/** How a gig's mode reads, in the composer's order. */
+export const GIG_MODES: readonly { id: GigMode; label: string }[] = [
+  { id: 'onsite', label: 'On-site' },
+  { id: 'remote', label: 'Remote' },
+  { id: 'hybrid', label: 'Hybrid' },
+];
+
 export type ListingCard = {
   type: 'listing';
   title: string;

@@ -17,7 +17,13 @@ import {
   useTheme,
 } from '@/ui';
 import { postsApi } from '../api';
-import { buildCard, LISTING_CATEGORIES, PostError, REQUEST_CATEGORIES } from '../boardCard';
+import {
+  buildCard,
+  GIG_MODES,
+  LISTING_CATEGORIES,
+  PostError,
+  REQUEST_CATEGORIES,
+} from '../boardCard';
 import { Choice, type ChoiceId } from '../kit/Choice';
 import { DayTimePicker } from '../kit/DayTimePicker';
 import { Pill } from '../kit/Pill';
@@ -69,11 +75,7 @@ const CONDITION_OPTIONS = [
   { id: 'used', label: 'Used — good' },
   { id: 'fair', label: 'Used — fair' },
 ];
-const MODE_OPTIONS = [
-  { id: 'onsite', label: 'On-site' },
-  { id: 'remote', label: 'Remote' },
-  { id: 'hybrid', label: 'Hybrid' },
-];
+const MODE_OPTIONS = [...GIG_MODES];
 
 /** The post composer of one board. */
 export function PostComposer({ type, roomKey, roomName, open, onClose }: PostComposerProps) {
