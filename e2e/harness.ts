@@ -8,6 +8,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -83,4 +84,74 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function waitOnTop(locator: Locator, see: boolean, timeout: number): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+  const handle = await locator.elementHandle({ timeout });
+  if (!handle) throw new Error(`not in the page: ${locator}`);
+  try {
+    // On top at its centre: `elementFromPoint` there is the element or inside it. To see
+    // (not to tap), layers that take no touches (a toast) count as drawn: the element and
+    // its ancestors are made hit-testable for the one synchronous probe.
+    await locator.page().waitForFunction(
+      ([el, seeing]) => {
+        const box = el.getBoundingClientRect();
+        if (box.width <= 0 || box.height <= 0) return false;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
+          // Off screen: a person scrolls to it first. (A glowing control never stands still,
+          // so no wait for it to be stable.)
+          el.scrollIntoView({ block: 'center', inline: 'nearest' });
+          return false;
+        }
+        const changed: [HTMLElement, string, string][] = [];
+        if (seeing) {
+          for (let n: HTMLElement | null = el as HTMLElement; n; n = n.parentElement) {
+            if (getComputedStyle(n).pointerEvents !== 'none') continue;
+            const style = n.style;
+            changed.push([
+              n,
+              style.getPropertyValue('pointer-events'),
+              style.getPropertyPriority('pointer-events'),
+            ]);
+            style.setProperty('pointer-events', 'auto', 'important');
+          }
+        }
+        try {
+          const top = document.elementFromPoint(x, y);
+          return !!top && (top === el || el.contains(top));
+        } finally {
+          for (const [n, value, priority] of changed)
+            n.style.setProperty('pointer-events', value, priority);
+        }
+      },
+      [handle, see] as const,
+      { timeout },
+    );
+  } catch (e) {
+    throw new Error(`${locator} is in the page but not on top at its own point (${e})`);
+  } finally {
+    await handle.dispose();
+  }
+}
+
+/**
+ * What a person sees: the text or control is visible and is the element drawn on top at its
+ * centre, so a toast behind a sheet fails.
+ */
+export async function expectOnTop(locator: Locator, timeout = 10000): Promise<void> {
+  await waitOnTop(locator, true, timeout);
+}
+
+/**
+ * A tap as a person makes it: at the centre of where the control is drawn, once the control
+ * itself is what takes a touch there (no drawing above it, no `pointer-events: none`).
+ */
+export async function tapAt(locator: Locator, timeout = 10000): Promise<void> {
+  await waitOnTop(locator, false, timeout);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box`);
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { startApp, tapAt, type AppSession } from './harness';
 import { signUpByEmail, type Person } from './users';
 
 // Runs in the page before the app: a fixed mulberry32 for Math.random, and a record of
@@ -69,6 +69,35 @@ const yourTurn = (page: Page) => page.getByText('Your turn', { exact: true });
 const computerPlaying = (page: Page) =>
   page.getByText(/^(Oga Sabi|Sharp Boy|Aunty Vibes) is playing…$/);
 
+// True once the token of that name (glowing or not) stands away from the point it was tapped at.
+const MOVED = `([name, x, y, r]) => {
+  const el = [...document.querySelectorAll('[aria-label]')].find(
+    (e) => e.getAttribute('aria-label').replace(/, can move$/, '') === name,
+  );
+  if (!el) return false;
+  const b = el.getBoundingClientRect();
+  return Math.hypot(b.left + b.width / 2 - x, b.top + b.height / 2 - y) > r;
+}`;
+
+/**
+ * Taps a glowing Ludo token at the point where it is drawn and waits until it moves off
+ * that point; false when no token can move.
+ */
+async function tapLudoToken(page: Page): Promise<boolean> {
+  const tokens = page.getByRole('button', { name: /token \d, can move$/ });
+  if ((await tokens.count()) === 0) return false;
+  const token = tokens.first();
+  const name = (await token.getAttribute('aria-label'))!.replace(/, can move$/, '');
+  const box = await token.boundingBox();
+  assert.ok(box, name);
+  await tapAt(token);
+  const at = [name, box.x + box.width / 2, box.y + box.height / 2, box.width / 2] as const;
+  await page.waitForFunction(MOVED, at, { timeout: 5000 }).catch(() => {
+    assert.fail(`${name} did not move when tapped at its point`);
+  });
+  return true;
+}
+
 /** One action of the player, tapped as a person would; false when there was nothing to tap. */
 async function act(page: Page, type: string): Promise<boolean> {
   if (type === 'ayo') {
@@ -85,14 +114,10 @@ async function act(page: Page, type: string): Promise<boolean> {
     return true;
   }
   if (type === 'ludo') {
-    const tokens = page.getByRole('button', { name: /token \d, can move$/ });
-    if ((await tokens.count()) > 0) {
-      await tokens.first().click();
-      return true;
-    }
+    if (await tapLudoToken(page)) return true;
     const dice = page.getByRole('button', { name: 'Throw the dice' });
     if ((await dice.count()) > 0 && (await dice.getAttribute('aria-disabled')) !== 'true') {
-      await dice.click();
+      await tapAt(dice);
       return true;
     }
     return false;
@@ -182,6 +207,33 @@ test('each game is played against the computer, with its music after the first t
   }
   assert.deepEqual(errors, []);
   await page.close();
+});
+
+test('Ludo tokens are tapped where they are drawn and move, to the end of the turn', async () => {
+  const { page, errors } = person;
+  await openPractice(page, 'type=ludo');
+  const dice = page.getByRole('button', { name: 'Throw the dice' });
+  let moved = 0;
+  // Throw until a throw lets a token out, tap it on the board, and play the turn out.
+  for (let k = 0; k < 60 && moved === 0; k++) {
+    await yourTurn(page).waitFor({ timeout: 20000 });
+    if (await tapLudoToken(page)) {
+      moved++;
+      continue;
+    }
+    if ((await dice.getAttribute('aria-disabled')) !== 'true') await tapAt(dice);
+    else await page.waitForTimeout(200);
+  }
+  assert.ok(moved > 0, 'no throw let a token move');
+  // The rest of the turn: every further token or throw by tap, until the computer plays.
+  for (let k = 0; k < 30; k++) {
+    if (await computerPlaying(page).isVisible()) break;
+    if (await tapLudoToken(page)) continue;
+    if ((await dice.getAttribute('aria-disabled')) !== 'true') await tapAt(dice);
+    else await page.waitForTimeout(200);
+  }
+  await computerPlaying(page).waitFor({ timeout: 10000 });
+  assert.deepEqual(errors, []);
 });
 
 test('Whot for two is played to the result card, and "Play again" deals afresh', async () => {

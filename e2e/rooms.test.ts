@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { expectOnTop, startApp, type AppSession } from './harness';
 import { signUpByEmail, type Person } from './users';
 
 // The Rooms tab: modes, search, joining a campus room and an adults-only topic room,
@@ -68,6 +68,34 @@ test('A browses by mode and searches', async () => {
   assert.equal(await search(page).inputValue(), '');
   await tab(page, '🎓 Campus').click();
 });
+
+test('Join stands whole at the right edge of the row, also for the longest names', async () => {
+  const { page } = a;
+  const width = page.viewportSize()!.width;
+  const cases: [string, string, RegExp][] = [
+    ['🎓 Campus', 'Isaac', /^Join Isaac Balami/],
+    ['🎓 Campus', 'Ansar', /^Join Ansar-Ud-Deen/],
+    ['💬 Social', '', /^Join Relationships$/],
+    ['💬 Social', '', /^Join Faith$/],
+  ];
+  for (const [mode, query, join] of cases) {
+    await tab(page, mode).click();
+    await search(page).fill(query);
+    const button = page.getByRole('button', { name: join }).first();
+    await expectOnTop(button);
+    const name = (await button.getAttribute('aria-label'))!.replace(/^Join /, '');
+    const row = page.getByRole('button', { name: new RegExp(`^${escape(name)}, `) }).first();
+    const [b, r] = [(await button.boundingBox())!, (await row.boundingBox())!];
+    assert.ok(b.x >= r.x + r.width - 1, `${name}: Join overlaps the name`);
+    assert.ok(b.x + b.width <= width, `${name}: Join is cut at the screen's edge`);
+    // Only the screen's side inset is left to the right of it.
+    assert.ok(width - (b.x + b.width) <= 24, `${name}: Join is not at the row's right edge`);
+  }
+  await search(page).fill('');
+  await tab(page, '🎓 Campus').click();
+});
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('A joins a campus room at once and an adults-only topic room after ticking the box', async () => {
   const { page } = a;

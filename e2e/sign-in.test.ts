@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startApp, type AppSession } from './harness';
+import { expectOnTop, startApp, type AppSession } from './harness';
 import { freshEmail, onboard, openEmailSheet, signUpByEmail, waitForTabs } from './users';
 
 let app: AppSession;
@@ -34,7 +34,8 @@ test('a wrong password is refused, and "Forgot password?" sends the reset mail',
   await password.fill('wrong1');
   const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
   await signIn.click();
-  await page.getByText('Email or password is incorrect.').waitFor();
+  // Drawn above the open sheet, where the person looks.
+  await expectOnTop(page.getByText('Email or password is incorrect.'));
   // The sheet stays as it was, ready for another try.
   assert.equal(await password.inputValue(), 'wrong1');
 
@@ -43,7 +44,9 @@ test('a wrong password is refused, and "Forgot password?" sends the reset mail',
   assert.equal(await page.getByRole('textbox', { name: 'Password', exact: true }).count(), 0);
   const sent = app.server.local.auth.outbox.length;
   await page.getByRole('button', { name: 'Send reset link', exact: true }).click();
-  await page.getByText('Password reset link sent. Check your inbox (and spam folder).').waitFor();
+  await expectOnTop(
+    page.getByText('Password reset link sent. Check your inbox (and spam folder).'),
+  );
   await page.getByText('Welcome back').waitFor();
   const mails = app.server.local.auth.outbox.slice(sent);
   assert.equal(mails.length, 1);

@@ -67,7 +67,7 @@ describe('shoutout', () => {
     ['a blank text', { text: '  ' }, {}, 400, 'Type your message first, then tap Shout-out.'],
     ['level 3', {}, { helpfulScore: scoreOf(3) }, 403, 'Unlocks at Rising Star (level 4)'],
     ['29 Vudo', {}, { tuviCredits: 29 }, 402, 'Needs 30 Vudo — you have 29'],
-    ['no balance at all', {}, { tuviCredits: undefined }, 402, 'Needs 30 Vudo — you have 0'],
+    ['a stored 0', {}, { tuviCredits: 0 }, 402, 'Needs 30 Vudo — you have 0'],
     ['the Channel tab', { channel: 'channel' }, {}, 404, 'That room could not be found.'],
     [
       'a board channel the room lacks',
@@ -166,6 +166,19 @@ describe('gift', () => {
     ).rejects.toMatchObject({ status, message });
     expect([await stored(`users/${me}`), await stored(`users/${peer}`)]).toEqual(before);
     if (!o.convId) expect(await messagesIn(`conversations/${convId}/messages`)).toHaveLength(0);
+  });
+
+  it('a new account, never credited, holds the starting 50: it gifts 5 and has 45', async () => {
+    const peer = await person('newpeer', { tuviCredits: undefined });
+    const me = await person('newbie', { tuviCredits: undefined });
+    const convId = [me, peer].sort().join('_');
+    await seed(`conversations/${convId}`, { participants: [me, peer], status: 'accepted' });
+    await economyApi('gift', { convId, amount: 5 });
+    expect([await credits(me), await credits(peer)]).toEqual([45, 55]);
+    await expect(economyApi('gift', { convId, amount: 46 })).rejects.toMatchObject({
+      status: 402,
+      message: 'You have 45 Vudo.',
+    });
   });
 
   it('two gifts at once never overdraw', async () => {

@@ -6,6 +6,7 @@ import { chatOfMessage } from './mentions';
 import { catalogueRoom } from './room';
 import { mutedUntil } from './roomModeration';
 import { serverTransaction } from './serverTransaction';
+import { balanceOf } from './balance';
 import { ApiFailure, type ApiHandler } from './types';
 import { lagosDay } from './xpReferrals';
 import { newDocId, senderFields } from './messageFields';
@@ -23,9 +24,6 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const strings = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
-
-/** The Vudo balance of a user document; absent counts as 0. */
-export const balanceOf = (user: Record<string, unknown> | null) => num(user?.tuviCredits);
 
 const newMessage = (
   sender: Record<string, unknown>,

@@ -4,6 +4,7 @@ import type { Write } from '@/platform/local';
 import { COIN, COIN_PRICES, PERK_LEVELS } from '../../src/catalogue/economy';
 import { getRankForScore } from '../../src/catalogue/ranks';
 import { channelCopyPath, posterRefusal, roomTabIds, splitRoomKey, UNREADABLE } from './boardPosts';
+import { balanceOf } from './balance';
 import { catalogueRoom } from './room';
 import { newDocId, rankScore, senderFields } from './messageFields';
 import { serverTransaction } from './serverTransaction';
@@ -75,7 +76,7 @@ const create: ApiHandler = async ({ caller, body, services }) => {
     if (getRankForScore(rankScore(user)).level < PERK_LEVELS.giveaway) {
       throw new ApiFailure(403, `Hosting a giveaway unlocks at level ${PERK_LEVELS.giveaway}.`);
     }
-    const balance = Math.max(0, Math.floor(num(user?.tuviCredits)));
+    const balance = Math.max(0, Math.floor(balanceOf(user)));
     if (prize > balance) throw new ApiFailure(400, `You have ${balance} ${COIN.name}.`);
     const sender = senderFields(uid, user, school);
     const giveaway: Doc = {
@@ -168,7 +169,7 @@ const draw: ApiHandler = async ({ body, services }) => {
           payees.forEach((uid, i) => {
             const paid = winners.length === 0 ? pot : share + (i === 0 ? pot % winners.length : 0);
             if (paid <= 0) return;
-            const balance = num(users[i]?.tuviCredits);
+            const balance = balanceOf(users[i]);
             writes.push({
               kind: 'set',
               path: `users/${uid}`,

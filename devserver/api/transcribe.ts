@@ -1,5 +1,5 @@
 import { COIN_PRICES } from '../../src/catalogue/economy';
-import { balanceOf } from './economyChat';
+import { balanceOf } from './balance';
 import { ApiFailure, type ApiEndpoint } from './types';
 
 // Speech cannot be recognised here: after the app's own checks the honest answer is that the

@@ -6,6 +6,7 @@ import {
   dueMilestones,
 } from '../../src/accounts/referrals/referralRules';
 import type { Write } from '@/platform/local';
+import { balanceOf } from './balance';
 import { serverTransaction } from './serverTransaction';
 import type { ApiHandler, ApiRequest, ApiServices } from './types';
 
@@ -19,7 +20,6 @@ const DAY_MS = 86400000;
 const LAGOS_MS = 3600000;
 const KEPT_DAYS = 60;
 const BOARD_SIZE = 20;
-const ABSENT_BALANCE = 50;
 
 type Doc = Record<string, unknown>;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -116,7 +116,7 @@ async function qualify(services: ApiServices, link: Link, days: string[]): Promi
         { kind: 'set', path: recordPath, data: { uid: inviter, claimed }, merge: true },
       ];
       if (friend) {
-        const balance = friend.tuviCredits == null ? ABSENT_BALANCE : num(friend.tuviCredits);
+        const balance = balanceOf(friend);
         writes.push({
           kind: 'set',
           path: friendPath,
@@ -129,8 +129,7 @@ async function qualify(services: ApiServices, link: Link, days: string[]): Promi
           referralScore: num(inviterUser.referralScore) + INVITER_CAP_PER_FRIEND,
         };
         if (paid > 0) {
-          const balance =
-            inviterUser.tuviCredits == null ? ABSENT_BALANCE : num(inviterUser.tuviCredits);
+          const balance = balanceOf(inviterUser);
           data.tuviCredits = balance + paid;
         }
         writes.push({ kind: 'set', path: inviterPath, data, merge: true });

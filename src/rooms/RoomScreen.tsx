@@ -303,7 +303,7 @@ export function RoomScreen({ id, tab }: { id: string; tab?: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 14 },
+  page: { paddingVertical: 16, gap: 14 },
   column: { gap: 10 },
   identity: { alignItems: 'center', gap: 6 },
   name: { fontFamily: font.display, fontSize: 18, textAlign: 'center' },

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   modes: { marginHorizontal: 16, marginBottom: 8 },
   searchBox: { paddingHorizontal: 16, paddingBottom: 8 },
-  topRows: { paddingHorizontal: 8 },
+  topRows: { paddingHorizontal: 16 },
   header: { paddingHorizontal: 16, paddingTop: 12 },
   list: { paddingBottom: 40 },
 });

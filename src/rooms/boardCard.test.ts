@@ -177,6 +177,15 @@ describe('buildCard', () => {
     expect(card(undefined)).toMatchObject({ price: 'Free', going: 0, interested: 0 });
   });
 
+  it('keeps a map link of up to 2048 characters whole and refuses a longer one', () => {
+    const url = (n: number) => 'https://maps.example.com/?q=' + 'x'.repeat(n - 28);
+    expect(url(2048)).toHaveLength(2048);
+    expect(buildCard('event', { ...event, mapUrl: url(2048) }, NOW)).toMatchObject({
+      mapUrl: url(2048),
+    });
+    expect(fails('event', { ...event, mapUrl: url(2049) })).toBe('That map link is too long.');
+  });
+
   it('counts lengths in UTF-16 code units', () => {
     // One emoji is two code units: "😀a" passes three, "😀" alone does not.
     expect(fails('listing', { title: '😀a', price: 1 })).toBeNull();

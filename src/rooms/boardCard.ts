@@ -34,6 +34,13 @@ const EVENT_HORIZON_MS = 180 * DAY_MS;
 export type ListingCondition = 'new' | 'used' | 'fair';
 export type GigMode = 'remote' | 'onsite' | 'hybrid';
 
+/** How a gig's mode reads, in the composer's order. */
+export const GIG_MODES: readonly { id: GigMode; label: string }[] = [
+  { id: 'onsite', label: 'On-site' },
+  { id: 'remote', label: 'Remote' },
+  { id: 'hybrid', label: 'Hybrid' },
+];
+
 export type ListingCard = {
   type: 'listing';
   title: string;
@@ -105,6 +112,9 @@ function block(v: unknown, max: number): string {
 }
 
 /** An https link in the parser's normal form, or nothing. */
+/** The longest map link an event keeps. */
+export const MAP_URL_MAX = 2048;
+
 function link(v: unknown): string | undefined {
   const text = asText(v).trim();
   if (!text) return undefined;
@@ -173,6 +183,10 @@ function event(input: CardInput, now: number): EventCard {
     going: 0,
     interested: 0,
   };
+  // A cut link would open the wrong place: a longer one is refused whole.
+  if (asText(input.mapUrl).trim().length > MAP_URL_MAX) {
+    throw new PostError('That map link is too long.');
+  }
   const mapUrl = link(input.mapUrl);
   if (mapUrl) card.mapUrl = mapUrl;
   const photoUrl = link(input.photoUrl);

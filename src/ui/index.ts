@@ -13,6 +13,7 @@ export { ImageView, type ImageFit, type ImageViewProps } from './ImageView';
 export * from './theme';
 export * from './motion';
 export { toast, ToastHost, toastDuration } from './toast';
+export { ToastLayer } from './toastLayer';
 export type { Toast, ToastKind } from './toast';
 export * from './widgets';
 export * from './forms';

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { DARK_PALETTE } from './theme/palette';
 import { toast, ToastHost } from './toast';
+import { Sheet } from './widgets/Sheet';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -88,5 +90,27 @@ describe('toast', () => {
     advance(16); // one last animation frame
     expect(jest.getTimerCount()).toBe(before);
     expect(() => toast('After')).not.toThrow();
+  });
+
+  it('is drawn inside an open sheet, the window on top, and back at the root once it closes', () => {
+    setReduceMotionForTest(true);
+    const app = (open: boolean) => (
+      <>
+        <ToastHost />
+        <Sheet open={open} onClose={() => {}} title="Sign in">
+          <Text>Form</Text>
+        </Sheet>
+      </>
+    );
+    const view = render(app(true));
+    act(() => toast('Email or password is incorrect.', 'error'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(within(modal).getByText('Email or password is incorrect.')).toBeTruthy();
+
+    view.rerender(app(false));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByText('Email or password is incorrect.')).toBeTruthy();
   });
 });

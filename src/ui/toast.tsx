@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { useSafeInsets } from '@/platform/safeArea';
+import { Animated, Easing } from 'react-native';
+import { nativeDriver } from '@/platform/motion';
 import { reduceMotionOn } from './motion/reduceMotion';
 import { SPRINGS } from './motion/springs';
-import { font } from './theme/fonts';
-import { useTheme } from './theme/useTheme';
+import { setShownToast, ToastLayer, type Toast, type ToastKind } from './toastLayer';
 import { ConfirmDialogHost } from './widgets/ConfirmDialog';
-import { nativeDriver } from '@/platform/motion';
 
-export type ToastKind = 'info' | 'success' | 'error';
-export type Toast = { text: string; kind: ToastKind };
+export type { Toast, ToastKind };
 
 let receiver: ((t: Toast) => void) | null = null;
 
@@ -29,11 +26,8 @@ export function toastDuration(text: string): number {
 
 /** The one receiver of `toast` calls; the root layout mounts it above everything. */
 export function ToastHost() {
-  const { c } = useTheme();
-  const insets = useSafeInsets();
   const [current, setCurrent] = useState<Toast | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
-  const [rise] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generation = useRef(0);
 
@@ -85,51 +79,16 @@ export function ToastHost() {
     };
   }, [progress]);
 
-  const stripe =
-    current?.kind === 'error' ? c.danger : current?.kind === 'success' ? c.success : c.accent;
+  // The toast itself is drawn by the topmost layer: here, or inside an open sheet or dialog.
+  useEffect(() => {
+    setShownToast(current ? { toast: current, progress } : null);
+  }, [current, progress]);
+  useEffect(() => () => setShownToast(null), []);
 
   return (
     <>
-      {current ? (
-        <View pointerEvents="none" style={[styles.band, { bottom: insets.bottom + 84 }]}>
-          <Animated.View
-            testID="toast"
-            accessibilityLiveRegion="polite"
-            style={[
-              styles.card,
-              {
-                backgroundColor: c.menu,
-                opacity: progress,
-                transform: [{ translateY: rise }],
-              },
-            ]}
-          >
-            <View testID="toast-stripe" style={[styles.stripe, { backgroundColor: stripe }]} />
-            <Text style={[styles.text, { color: c.ink }]}>{current.text}</Text>
-          </Animated.View>
-        </View>
-      ) : null}
+      <ToastLayer base />
       <ConfirmDialogHost />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
-  card: {
-    maxWidth: 520,
-    borderRadius: 14,
-    overflow: 'hidden',
-    flexDirection: 'row',
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 14,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-  text: { fontFamily: font.medium, fontSize: 14, flexShrink: 1 },
-});

@@ -16,7 +16,13 @@ describe('cleanHandle', () => {
     ['Ada.Obi+tag-1@gmail.com', 'adaobitag1'],
     ['Chidi_99', 'chidi_99'],
     ['a'.repeat(25), 'a'.repeat(20)],
-    ['@ada', ''],
+    ['@ada', 'ada'],
+    ['@', ''],
+    ['@tunde_vibes', 'tunde_vibes'],
+    [' @Tunde_Vibes', 'tunde_vibes'],
+    ['@@ada', ''],
+    ['@ada@x.com', 'ada'],
+    ['ada@x.com', 'ada'],
     ['  Kémi! ', 'kmi'],
   ])('%s → %s', (text, handle) => {
     expect(cleanHandle(text)).toBe(handle);

@@ -5,9 +5,11 @@ export type HandleState = 'idle' | 'bad' | 'checking' | 'ok' | 'taken';
 
 export const HANDLE_CHECK_DELAY_MS = 450;
 
-/** The handle typed text stands for: lower case, before any "@", only a–z, 0–9 and "_". */
+/** The handle typed text stands for: one leading "@" dropped, lower case, before any other "@", only a–z, 0–9 and "_". */
 export function cleanHandle(text: string): string {
-  const lower = text.toLowerCase();
+  // A handle is often typed or pasted with its "@": that one is not where an e-mail's
+  // domain starts.
+  const lower = text.replace(/^\s*@/, '').toLowerCase();
   const at = lower.indexOf('@');
   return (at >= 0 ? lower.slice(0, at) : lower).replace(/[^a-z0-9_]/g, '').slice(0, 20);
 }

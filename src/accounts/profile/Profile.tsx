@@ -277,7 +277,7 @@ export function Profile() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 14, paddingBottom: 32 },
-  card: { alignItems: 'stretch', gap: 10 },
+  card: { alignItems: 'stretch', gap: 10, padding: 16 },
   ring: { alignSelf: 'center', borderWidth: 3, borderRadius: 60, padding: 4 },
   name: { fontFamily: font.display, fontSize: 24, textAlign: 'center' },
   handle: { fontFamily: font.body, fontSize: 14, textAlign: 'center' },

@@ -130,7 +130,7 @@ export function capOf(profile: UserProfile | null | undefined): number {
 }
 
 /** The Vudo balance shown: 50 while the server has written none. */
-export function koboOf(profile: UserProfile | null | undefined): number {
+export function koboOf(profile: Pick<UserProfile, 'tuviCredits'> | null | undefined): number {
   const credits: unknown = profile?.tuviCredits;
   if (!profile || credits === undefined || credits === null) return 50;
   return typeof credits === 'number' && Number.isFinite(credits) ? credits : 0;

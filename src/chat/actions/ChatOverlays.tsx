@@ -1,4 +1,4 @@
-import { useSession, type Msg } from '@/accounts';
+import { koboOf, useSession, type Msg } from '@/accounts';
 import { PhotoViewer } from '../photo/PhotoViewer';
 import { useChat } from '../screen/chatContext';
 import { actionSet } from './actionSet';
@@ -40,7 +40,7 @@ export function ChatOverlays({ handlers }: { handlers: OverlayHandlers }) {
         uid,
         roomId: chat.roomId,
         channel: chat.channel,
-        balance: Number(session.profile?.tuviCredits) || 0,
+        balance: session.profile ? koboOf(session.profile) : 0,
         setReplyTarget: chat.setReplyTarget,
         setEditTarget: chat.setEditTarget,
         setOverlay,

@@ -398,4 +398,29 @@ describe('gates', () => {
     await wait(1100);
     expect(label()).toMatch(/^Slow mode, wait (29|28)s$/);
   });
+
+  it('slow mode holds the sticker, photo and shout-out as it holds Send', async () => {
+    const me = signInApp('me');
+    const room = 'rooms/topic-relationships__general/messages';
+    await seed(`${room}/other-device`, {
+      senderUid: me,
+      text: 'from my laptop',
+      createdAtMs: Date.now(),
+    });
+    await openChat(
+      '/chat/room/topic-relationships',
+      { joinedCommunityIds: ['topic-relationships'], helpfulScore: 300 },
+      me,
+    );
+    typeText('loud and clear');
+    for (const entry of [/^Sticker, /, /^Photo, /, /^Shout-out/]) {
+      await pressNow('Share photo, voice note, sticker and more');
+      await pressNow(entry);
+      expect(toastText()).toMatch(/^Slow mode, wait (30|29)s$/);
+    }
+    expect(screen.queryByText('Naija pack')).toBeNull();
+    await flush();
+    expect((await messagesOf(room)).map((m) => m.text)).toEqual(['from my laptop']);
+    expect(field().props.value).toBe('loud and clear');
+  });
 });

@@ -202,17 +202,33 @@ export function ChatComposer() {
       postText(sending, text);
     }
   };
-  const sendSticker = (sticker: Sticker) => post(sending, { text: sticker.label, sticker });
+  // Slow mode holds every path that adds a message, not only Send.
+  const held = () => {
+    if (waiting) toast(`Slow mode, wait ${waitLabel(wait)}`);
+    return waiting;
+  };
+  const sendSticker = (sticker: Sticker) => {
+    if (!held()) post(sending, { text: sticker.label, sticker });
+  };
 
   const run: Record<PlusId, () => void> = {
-    photo: () => void sendPhoto(sending, false),
-    camera: () => void sendPhoto(sending, true),
+    photo: () => {
+      if (!held()) void sendPhoto(sending, false);
+    },
+    camera: () => {
+      if (!held()) void sendPhoto(sending, true);
+    },
     voice: () => composer.current?.recordVoice(),
-    sticker: () => chat.setOverlay({ kind: 'stickers' }),
+    sticker: () => {
+      if (!held()) chat.setOverlay({ kind: 'stickers' });
+    },
     game: startGame,
-    gift: () => chat.setOverlay({ kind: 'gift' }),
+    gift: () => {
+      if (!held()) chat.setOverlay({ kind: 'gift' });
+    },
     shout: () => {
-      if (composer.current) void shoutOut(chat.roomKey, sender.schoolShort, composer.current);
+      if (composer.current && !held())
+        void shoutOut(chat.roomKey, sender.schoolShort, composer.current);
     },
     help: () => go(`/room/${enc(chat.roomId)}/board/general?type=request`),
     live: () => {

@@ -203,6 +203,34 @@ describe('the action button', () => {
     }
   });
 
+  it('under a slow-mode wait holds quick replies and voice notes too, but saves an edit', () => {
+    const onQuickReply = jest.fn();
+    const onVoice = jest.fn();
+    const { onSend, ref, rerender } = mount({
+      waitLabel: '12s',
+      quickMode: 'room',
+      onQuickReply,
+      onVoice,
+      onCancelEdit: jest.fn(),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Hello everyone 👋' }));
+    expect(screen.getByText('Slow mode, wait 12s')).toBeTruthy();
+    act(() => ref.current!.recordVoice());
+    fireEvent(screen.getByLabelText('Hold to record a voice note'), 'responderGrant', {
+      nativeEvent: { pageX: 0 },
+    });
+    fireEvent(screen.getByLabelText('Hold to record a voice note'), 'responderRelease');
+    expect(screen.getByLabelText('Hold to record a voice note')).toBeTruthy();
+    expect(screen.queryByLabelText('Send voice note')).toBeNull();
+    expect([onQuickReply, onVoice, onSend].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+
+    rerender({ editing: { path: 'p/m1', text: 'old text' } });
+    type('fixed text');
+    expect(screen.getByRole('button', { name: 'Save edit' })).not.toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Save edit' }));
+    expect(onSend).toHaveBeenCalledWith('fixed text');
+  });
+
   it('is the microphone for blank text where voice is on, and Send once text is typed', () => {
     mount({ onVoice: jest.fn() });
     type('  ');

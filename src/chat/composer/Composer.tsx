@@ -31,6 +31,7 @@ import {
   SpringIn,
   useBounce,
   useDrift,
+  toast,
   useTheme,
 } from '@/ui';
 import { quickReplies, type QuickReplyMode } from '../constants';
@@ -165,8 +166,14 @@ export function Composer({ ref, ...p }: ComposerProps) {
   // Tap-to-record ends with its recording, or when its start ran without one.
   const tapOn = tap.on && (!tap.started || rec.active);
   if (tap.on && !tapOn) setTap({ on: false, started: false });
+  // Slow mode holds every new message: quick replies and voice notes as much as Send.
+  const held = () => {
+    if (!p.waitLabel) return false;
+    toast(`Slow mode, wait ${p.waitLabel}`);
+    return true;
+  };
   const recordVoice = () => {
-    if (!onVoice || tapOn || rec.active) return;
+    if (!onVoice || tapOn || rec.active || held()) return;
     setTap({ on: true, started: false });
     void rec.start().finally(() => setTap((t) => (t.on ? { ...t, started: true } : t)));
   };
@@ -187,6 +194,10 @@ export function Composer({ ref, ...p }: ComposerProps) {
     onStartShouldSetResponder: () => true,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
+      if (held()) {
+        hold.current = { x: x(e), cancelled: true };
+        return;
+      }
       hold.current = { x: x(e), cancelled: false };
       setSlide(0);
       pulse('medium');
@@ -213,7 +224,8 @@ export function Composer({ ref, ...p }: ComposerProps) {
 
   const trimmed = text.trim();
   const voiceForm = (!!onVoice && trimmed === '' && !editing) || rec.active;
-  const canSend = trimmed !== '' && !p.waitLabel;
+  // Saving an edit adds no message: slow mode leaves it be.
+  const canSend = trimmed !== '' && (!p.waitLabel || !!editing);
   const { scale, bounce } = useBounce();
   const send = () => {
     if (!canSend) return;
@@ -263,7 +275,12 @@ export function Composer({ ref, ...p }: ComposerProps) {
         <View style={styles.quickRow}>
           {quick.map((reply, i) => (
             <SpringIn key={reply} from="pop" delay={i * 30}>
-              <Chip label={reply} onPress={() => p.onQuickReply?.(reply)} />
+              <Chip
+                label={reply}
+                onPress={() => {
+                  if (!held()) p.onQuickReply?.(reply);
+                }}
+              />
             </SpringIn>
           ))}
           {p.onQuickPlay ? (
@@ -390,10 +407,10 @@ export function Composer({ ref, ...p }: ComposerProps) {
           <Animated.View style={{ transform: [{ scale }] }}>
             <RoundButton
               label={
-                p.waitLabel ? `Slow mode, wait ${p.waitLabel}` : editing ? 'Save edit' : 'Send'
+                editing ? 'Save edit' : p.waitLabel ? `Slow mode, wait ${p.waitLabel}` : 'Send'
               }
               icon={editing ? 'checkmark' : 'send'}
-              text={p.waitLabel}
+              text={editing ? undefined : p.waitLabel}
               disabled={!canSend}
               onPress={send}
             />

@@ -1,4 +1,4 @@
-import type { Session, UserProfile } from '@/accounts';
+import { koboOf, type Session, type UserProfile } from '@/accounts';
 import { socialRoom } from '@/catalogue';
 import type { ChatContextValue } from '../screen/chatContext';
 import { postingGate, type ChatFacts } from './gates';
@@ -35,7 +35,8 @@ export function chatFacts(
     now,
     suspendedUntil: count(profile?.suspendedUntil),
     rankLevel: session.rank.level,
-    balance: count(profile?.tuviCredits),
+    // Before the profile is read, nothing is known to spend.
+    balance: profile ? koboOf(profile) : 0,
     room: chat.room,
     liveCityRoom: chat.liveCity,
     channelTab: chat.channelTab,

@@ -196,7 +196,8 @@ describe('gifts', () => {
     for (let i = 0; i < 4; i++) await flush();
     expect(toastText()).toBe('🎁 Sent 20 Vudo to Ada');
     expect((await stored(`users/${me}`))?.tuviCredits).toBe(80);
-    expect((await stored(`users/${ada.uid}`))?.tuviCredits).toBe(20);
+    // Ada was never credited: she held the starting 50.
+    expect((await stored(`users/${ada.uid}`))?.tuviCredits).toBe(70);
     const gifts = (await messagesOf(`conversations/${id}/messages`)).filter((m) => m.gift);
     expect(gifts).toHaveLength(1);
   });

@@ -5,7 +5,7 @@ import { errorText } from '@/core';
 import { fileUrl } from '@/platform/files';
 import { nativeDriver } from '@/platform/motion';
 import { useSafeInsets } from '@/platform/safeArea';
-import { Button, Icon, IconButton, ImageView, SpringIn, font, toast, useTheme } from '@/ui';
+import { Button, Icon, IconButton, ImageView, SpringIn, font, toast, ToastLayer, useTheme } from '@/ui';
 import { drawTime } from '../cards/route';
 import { formatTimeLeft, savePhoto, savedPhotoUri, sharePhoto } from '../media/savedPhotos';
 import { useMediaUri } from '../media/useMediaUri';
@@ -170,6 +170,7 @@ function OpenPhoto({
           </View>
         ) : null}
       </View>
+      <ToastLayer />
     </Modal>
   );
 }

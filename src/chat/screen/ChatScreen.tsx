@@ -611,6 +611,9 @@ function ChatBody({
       data={rows}
       keyExtractor={(r) => r.m.id}
       keyboardShouldPersistTaps="handled"
+      // The list is upside down: this is the room below the newest message, so its
+      // reaction chips stay clear of the composer.
+      contentContainerStyle={styles.end}
       onEndReached={chat.loadMore}
       onEndReachedThreshold={0.4}
       // The browser build reports scrolls only when they stop unless throttled: paging would
@@ -682,4 +685,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 12 },
+  end: { paddingTop: 12 },
 });

@@ -205,6 +205,15 @@ describe('the post card', () => {
     expect(screen.queryByRole('button', { name: 'Delete post' }) !== null).toBe(mine);
   });
 
+  it.each([
+    ['onsite', 'On-site'],
+    ['remote', 'Remote'],
+    ['hybrid', 'Hybrid'],
+  ])('reads a gig’s stored mode %s as “%s”', async (mode, label) => {
+    await show(gig({ mode, pay: '₦5,000' }), { roomKey: 'unilag__jobs' });
+    expect(has(new RegExp(`^💰 ₦5,000 · ${label}`))).toBe(true);
+  });
+
   it('opens the venue’s map link, and ignores one that cannot open', async () => {
     await show(event(Date.now() + DAY, { mapUrl: 'https://maps.example.com/hall' }), {
       roomKey: 'unilag__events',
@@ -287,12 +296,20 @@ describe('the people sheet', () => {
     expect(router.getPathname()).toBe('/user/kemi');
   });
 
-  it('shows others the offers without picking, and "Nobody yet" for an empty list', async () => {
+  it('shows others the offers without picking', async () => {
     const { row } = await show(request({ offers: 1 }), { roomKey: 'unilag__general' });
+    await seed(`${row.path}/offers/kemi`, { note: 'I fix screens', at: 1, name: 'Kemi' });
+    fireEvent.press(screen.getByText('1 offered to help ›'));
+    // The offer is listed, as the poster sees it, but only the poster may pick it.
+    await eventually(() => has('“I fix screens”'));
+    expect(has('🙋 Offers to help')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'They helped' })).toBeNull();
+  });
+
+  it('shows "Nobody yet" when the offers are gone', async () => {
+    await show(request({ offers: 1 }), { roomKey: 'unilag__general' });
     fireEvent.press(screen.getByText('1 offered to help ›'));
     await eventually(() => has('Nobody yet'));
-    expect(screen.queryByRole('button', { name: 'They helped' })).toBeNull();
-    expect(row.path).toBeTruthy();
   });
 
   it('opens nothing from a count of no offers', async () => {

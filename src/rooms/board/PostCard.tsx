@@ -18,7 +18,7 @@ import {
   type Palette,
 } from '@/ui';
 import { postsApi } from '../api';
-import { naira, type BoardCard } from '../boardCard';
+import { GIG_MODES, naira, type BoardCard } from '../boardCard';
 import { deleteOwnPost, EVENT_GRACE_MS, subscribeMyRsvp, type BoardRow } from '../boards';
 import { go } from '../kit/go';
 import { timeUntil, whenLabel } from '../kit/times';
@@ -460,7 +460,7 @@ function Body({ card, onPeople, c }: BodyProps) {
         <View style={styles.column}>
           {title}
           <Text style={[styles.line, { color: c.sub }]}>
-            {`💰 ${card.pay} · ${card.mode}${deadline}`}
+            {`💰 ${card.pay} · ${GIG_MODES.find((m) => m.id === card.mode)?.label ?? card.mode}${deadline}`}
           </Text>
           {card.skills?.length ? (
             <View style={styles.skills}>

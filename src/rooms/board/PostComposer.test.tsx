@@ -207,6 +207,24 @@ describe('the post composer', () => {
     expect(creates(sent)).toEqual([]);
   });
 
+  it('takes a long map link uncut, and refuses one past 2048 characters with nothing posted', async () => {
+    const { sent } = await compose('event');
+    const url = (n: number) => 'https://maps.example.com/?q=' + 'x'.repeat(n - 28);
+    fireEvent.changeText(field('Event name'), 'Freshers night');
+    fireEvent.changeText(field('Venue'), 'Main hall');
+    fireEvent.changeText(field('Google Maps link (optional)'), url(2049));
+    expect(field('Google Maps link (optional)').props.value).toHaveLength(2049);
+    fireEvent.press(button('Post event'));
+    await flush();
+    expect(has('That map link is too long.')).toBe(true);
+    expect(creates(sent)).toEqual([]);
+
+    fireEvent.changeText(field('Google Maps link (optional)'), url(2048));
+    fireEvent.press(button('Post event'));
+    await eventually(() => creates(sent).length === 1);
+    expect((creates(sent)[0].data as Record<string, unknown>).mapUrl).toBe(url(2048));
+  });
+
   it('uploads the photo under the user, posts with it, and resets all but the category and start', async () => {
     const { sent, uid } = await compose('event');
     const start = defaultStart();

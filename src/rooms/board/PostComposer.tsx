@@ -17,7 +17,13 @@ import {
   useTheme,
 } from '@/ui';
 import { postsApi } from '../api';
-import { buildCard, LISTING_CATEGORIES, PostError, REQUEST_CATEGORIES } from '../boardCard';
+import {
+  buildCard,
+  GIG_MODES,
+  LISTING_CATEGORIES,
+  PostError,
+  REQUEST_CATEGORIES,
+} from '../boardCard';
 import { Choice, type ChoiceId } from '../kit/Choice';
 import { DayTimePicker } from '../kit/DayTimePicker';
 import { Pill } from '../kit/Pill';
@@ -69,11 +75,7 @@ const CONDITION_OPTIONS = [
   { id: 'used', label: 'Used — good' },
   { id: 'fair', label: 'Used — fair' },
 ];
-const MODE_OPTIONS = [
-  { id: 'onsite', label: 'On-site' },
-  { id: 'remote', label: 'Remote' },
-  { id: 'hybrid', label: 'Hybrid' },
-];
+const MODE_OPTIONS = [...GIG_MODES];
 
 /** The post composer of one board. */
 export function PostComposer({ type, roomKey, roomName, open, onClose }: PostComposerProps) {
@@ -95,7 +97,7 @@ export function PostComposer({ type, roomKey, roomName, open, onClose }: PostCom
       accessibilityLabel={label}
       value={values[field] ?? ''}
       onChangeText={(t) => set(field)(more.digits ? t.replace(/[^0-9]/g, '') : t.slice(0, max))}
-      maxLength={max}
+      maxLength={Number.isFinite(max) ? max : undefined}
       placeholder={more.placeholder}
       keyboardType={more.digits ? 'number-pad' : more.url ? 'url' : 'default'}
       autoCapitalize={more.url ? 'none' : undefined}
@@ -197,7 +199,8 @@ export function PostComposer({ type, roomKey, roomName, open, onClose }: PostCom
             <DayTimePicker value={startsAt} onChange={setStartsAt} days={90} />
           </Labelled>
           {text('venue', 'Venue', 100, { placeholder: 'e.g. Main auditorium' })}
-          {text('mapUrl', 'Google Maps link (optional)', 500, {
+          {/* Never cut: a link over the limit is refused whole when posting. */}
+          {text('mapUrl', 'Google Maps link (optional)', Infinity, {
             placeholder: 'https://…',
             url: true,
           })}

@@ -183,7 +183,7 @@ export function CheckIn({ wantedGroupId }: { wantedGroupId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 16 },
+  body: { paddingVertical: 16, gap: 16 },
   top: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   pin: { fontSize: 48 },
   heading: { fontFamily: font.display, fontSize: 22, textAlign: 'center' },

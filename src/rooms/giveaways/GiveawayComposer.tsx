@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSession } from '@/accounts';
+import { koboOf, useSession } from '@/accounts';
 import { COIN, COIN_PRICES } from '@/catalogue';
 import { economyApi, errorText } from '@/core';
 import { Button, Field, font, Sheet, toast, useTheme } from '@/ui';
@@ -20,11 +20,9 @@ export const GIVEAWAY_DURATIONS = [1, 3, 6, 12, 24, 48, 72].map((hours) => ({
 
 const WINNER_CHOICES = [1, 2, 3, 4, 5].map((n) => ({ id: n, label: String(n) }));
 
-/** The profile's balance as a whole number, at least 0; absent counts as 0. */
-export function balanceOf(credits: unknown): number {
-  return typeof credits === 'number' && Number.isFinite(credits)
-    ? Math.max(0, Math.floor(credits))
-    : 0;
+/** The profile's balance as a whole number, at least 0; nothing to spend before it is read. */
+function wholeBalance(profile: Parameters<typeof koboOf>[0]): number {
+  return profile ? Math.max(0, Math.floor(koboOf(profile))) : 0;
 }
 
 export type GiveawayComposerProps = {
@@ -39,7 +37,7 @@ export type GiveawayComposerProps = {
 export function GiveawayComposer({ open, onClose, roomKey, roomName }: GiveawayComposerProps) {
   const { c } = useTheme();
   const { profile, profileLoaded, sender } = useSession();
-  const balance = balanceOf(profile?.tuviCredits);
+  const balance = wholeBalance(profile);
   const [title, setTitle] = useState('');
   // The prize starts at the balance known when the sheet is first put in place, or, when
   // the profile is still being read then, at the balance it brings.

@@ -300,9 +300,9 @@ describe('GiveawayComposer', () => {
     expect(button('Start giveaway')).toBeEnabled();
   });
 
-  it('without a balance the prize is 0, and a start without another prize stops at the minimum', async () => {
+  it('with a stored 0 the prize is 0, and a start without another prize stops at the minimum', async () => {
     const Sheet = sheet();
-    const { sent } = await open(() => <Sheet />);
+    const { sent } = await open(() => <Sheet />, { tuviCredits: 0 });
     expect(has('Vudo prize (you have 0)')).toBe(true);
     expect(field('Vudo prize').props.value).toBe('0');
     fireEvent.changeText(field('Title'), 'Free data');

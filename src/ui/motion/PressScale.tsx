@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
+  StyleSheet,
   type GestureResponderEvent,
   type PressableProps,
   type StyleProp,
@@ -17,6 +18,55 @@ export type PressScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   children?: ReactNode;
 };
 
+// How the control sits among its siblings: these belong on the outer pressable, or a
+// `flex: 1` or a margin given by a row would only stretch the shrinking face inside it.
+const OUTER_KEYS = new Set<string>([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'width',
+  'minWidth',
+  'maxWidth',
+  'height',
+  'minHeight',
+  'maxHeight',
+  'aspectRatio',
+  'margin',
+  'marginHorizontal',
+  'marginVertical',
+  'marginTop',
+  'marginBottom',
+  'marginLeft',
+  'marginRight',
+  'marginStart',
+  'marginEnd',
+  'position',
+  'top',
+  'bottom',
+  'left',
+  'right',
+  'start',
+  'end',
+  'zIndex',
+]);
+
+/** Splits a style into the outer box's placement and the face that shrinks. */
+export function splitPressStyle(style: StyleProp<ViewStyle>): {
+  outer: ViewStyle;
+  face: ViewStyle;
+} {
+  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+  const outer: Record<string, unknown> = {};
+  const face: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(flat)) {
+    if (OUTER_KEYS.has(key)) outer[key] = value;
+    else face[key] = value;
+  }
+  return { outer: outer as ViewStyle, face: face as ViewStyle };
+}
+
 /** A pressable whose content shrinks while held down. */
 export function PressScale({
   scaleTo = 0.94,
@@ -28,6 +78,7 @@ export function PressScale({
   ...rest
 }: PressScaleProps) {
   const [s] = useState(() => new Animated.Value(1));
+  const { outer, face } = splitPressStyle(style);
 
   const springTo = (toValue: number) => {
     if (reduceMotionOn()) return;
@@ -37,6 +88,7 @@ export function PressScale({
   return (
     <Pressable
       {...rest}
+      style={outer}
       accessibilityRole={accessibilityRole ?? 'button'}
       onPressIn={(e: GestureResponderEvent) => {
         springTo(scaleTo);
@@ -47,7 +99,14 @@ export function PressScale({
         onPressOut?.(e);
       }}
     >
-      <Animated.View style={[style, { transform: [{ scale: s }] }]}>{children}</Animated.View>
+      {/* The face fills the box the pressable was given. */}
+      <Animated.View style={[styles.face, face, { transform: [{ scale: s }] }]}>
+        {children}
+      </Animated.View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  face: { flexGrow: 1 },
+});

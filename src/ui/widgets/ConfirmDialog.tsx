@@ -4,6 +4,7 @@ import { PressScale } from '../motion/PressScale';
 import { useReduceMotion } from '../motion/reduceMotion';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
+import { ToastLayer } from '../toastLayer';
 
 export type ConfirmRequest = {
   title: string;
@@ -120,6 +121,7 @@ export function ConfirmDialogHost() {
           </View>
         </View>
       </View>
+      <ToastLayer />
     </Modal>
   );
 }

@@ -7,6 +7,9 @@ import { useTheme } from '../theme/useTheme';
 import { IconButton } from './IconButton';
 import { OfflineChip } from './OfflineChip';
 
+/** The side inset of every page's content. */
+export const SCREEN_INSET = 16;
+
 export type ScreenProps = {
   title: string;
   subtitle?: string;
@@ -64,7 +67,7 @@ export function Screen({
         <ScrollView
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}
         >
           {children}
         </ScrollView>
@@ -88,4 +91,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: font.display, fontSize: 19 },
   subtitle: { fontFamily: font.body, fontSize: 12.5 },
   fill: { flex: 1 },
+  // Every page keeps the same side inset as the tab pages.
+  body: { paddingHorizontal: SCREEN_INSET },
 });

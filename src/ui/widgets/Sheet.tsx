@@ -13,6 +13,7 @@ import { useSafeInsets } from '@/platform/safeArea';
 import { reduceMotionOn, useReduceMotion } from '../motion/reduceMotion';
 import { SPRINGS } from '../motion/springs';
 import { font } from '../theme/fonts';
+import { ToastLayer } from '../toastLayer';
 import { useTheme } from '../theme/useTheme';
 import { nativeDriver } from '@/platform/motion';
 
@@ -100,6 +101,7 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
+      <ToastLayer />
     </Modal>
   );
 }

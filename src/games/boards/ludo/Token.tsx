@@ -239,7 +239,9 @@ export const Token = memo(function Token({
       style={[
         styles.abs,
         {
-          pointerEvents: live ? 'box-none' : 'none',
+          // The wrapper is the disc's own size: it takes the tap itself. ('box-none' turns
+          // into `pointer-events: none` for the whole token in a browser.)
+          pointerEvents: live ? 'auto' : 'none',
           width: d,
           height: d,
           zIndex: live ? 2 : 1,
