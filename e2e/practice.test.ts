@@ -90,8 +90,14 @@ async function tapLudoToken(page: Page): Promise<boolean> {
   const name = (await token.getAttribute('aria-label'))!.replace(/, can move$/, '');
   const box = await token.boundingBox();
   assert.ok(box, name);
+  // The disc is small; its slack makes the target a finger's size in the browser too.
+  assert.ok(
+    box.width >= 24 && box.height >= 24,
+    `${name} takes taps on ${box.width} × ${box.height}`,
+  );
   await tapAt(token);
-  const at = [name, box.x + box.width / 2, box.y + box.height / 2, box.width / 2] as const;
+  // A move takes the token at least most of a cell away; stacking only rescales it in place.
+  const at = [name, box.x + box.width / 2, box.y + box.height / 2, 6] as const;
   await page.waitForFunction(MOVED, at, { timeout: 5000 }).catch(() => {
     assert.fail(`${name} did not move when tapped at its point`);
   });
@@ -212,6 +218,8 @@ test('each game is played against the computer, with its music after the first t
 test('Ludo tokens are tapped where they are drawn and move, to the end of the turn', async () => {
   const { page, errors } = person;
   await openPractice(page, 'type=ludo');
+  const help = await page.getByRole('button', { name: 'How to play Ludo' }).boundingBox();
+  assert.ok(help && help.width >= 24 && help.height >= 24, 'How to play takes taps on its slack');
   const dice = page.getByRole('button', { name: 'Throw the dice' });
   let moved = 0;
   // Throw until a throw lets a token out, tap it on the board, and play the turn out.

@@ -57,7 +57,6 @@ export function HowToPlayButton({ gameType }: { gameType: GameType | string }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`How to play ${nameOf(gameType)}`}
-        hitSlop={8}
         onPress={() => setOpen(true)}
         style={styles.link}
       >
@@ -80,6 +79,14 @@ const styles = StyleSheet.create({
   stepText: { flex: 1 },
   tip: { fontFamily: font.body, fontSize: 13 },
   done: { marginTop: 12 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
+  // The slack takes the tap in a browser too, where `hitSlop` does nothing; the text stays put.
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    margin: -8,
+    padding: 8,
+  },
   linkText: { fontFamily: font.semi, fontSize: 12.5 },
 });

@@ -260,8 +260,8 @@ export const Token = memo(function Token({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          hitSlop={8}
           onPress={onPress}
+          style={styles.slack}
         >
           {disc}
         </Pressable>
@@ -274,7 +274,12 @@ export const Token = memo(function Token({
   );
 });
 
+const SLACK = 8;
+
 const styles = StyleSheet.create({
   abs: { position: 'absolute', left: 0, top: 0 },
   disc: { alignItems: 'center', justifyContent: 'center' },
+  // A transparent ring of slack around the disc takes the tap, in a browser too (where
+  // `hitSlop` does nothing), without moving the drawing.
+  slack: { margin: -SLACK, padding: SLACK },
 });
