@@ -66,7 +66,7 @@ describe('useGroupDoc', () => {
     const me = signInApp();
     await seed('groups/g1', groupOf([me], { name: 'One' }));
     await seed('groups/g2', groupOf([me], { name: 'Two' }));
-    const { result, rerender, unmount } = renderHook(({ id }) => useGroupDoc(id), {
+    const { result, rerender, unmount } = renderHook(({ id }: { id: string }) => useGroupDoc(id), {
       initialProps: { id: 'g1' },
     });
     await act(settle);
@@ -115,7 +115,7 @@ describe('useGroupDocs', () => {
     const me = signInApp();
     await seed('groups/k1', groupOf([me]));
     await seed('groups/k2', groupOf([me]));
-    const { result, rerender, unmount } = renderHook(({ ids }) => useGroupDocs(ids), {
+    const { result, rerender, unmount } = renderHook(({ ids }: { ids: string[] }) => useGroupDocs(ids), {
       initialProps: { ids: ['k1'] },
     });
     await act(settle);

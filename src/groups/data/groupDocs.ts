@@ -49,8 +49,8 @@ export function useGroupDocs(groupIds: readonly string[]): Record<string, GroupD
     docs: EMPTY,
   });
   useEffect(() => {
+    // A new key starts from an empty map: the render shows EMPTY until the first answer.
     let docs: Record<string, GroupDoc> = {};
-    setState({ key, docs });
     const ids = [...new Set(key.ids)];
     const publish = (next: Record<string, GroupDoc>) => {
       docs = next;
