@@ -115,9 +115,12 @@ describe('useGroupDocs', () => {
     const me = signInApp();
     await seed('groups/k1', groupOf([me]));
     await seed('groups/k2', groupOf([me]));
-    const { result, rerender, unmount } = renderHook(({ ids }: { ids: string[] }) => useGroupDocs(ids), {
-      initialProps: { ids: ['k1'] },
-    });
+    const { result, rerender, unmount } = renderHook(
+      ({ ids }: { ids: string[] }) => useGroupDocs(ids),
+      {
+        initialProps: { ids: ['k1'] },
+      },
+    );
     await act(settle);
     expect(Object.keys(result.current)).toEqual(['k1']);
     rerender({ ids: ['k2'] });
