@@ -38,26 +38,28 @@ export function Choice<V extends string>({
         {options.map((o) => {
           const chosen = o.value === value;
           return (
-            <PressScale
-              key={o.value}
-              scaleTo={0.97}
-              accessibilityRole="radio"
-              accessibilityLabel={`${o.title}. ${o.desc}`}
-              aria-checked={chosen}
-              aria-disabled={disabled}
-              disabled={disabled}
-              onPress={() => onChange(o.value)}
-              style={[
-                styles.card,
-                chosen
-                  ? { borderColor: c.accent, backgroundColor: c.accentSoft }
-                  : { borderColor: c.faint, backgroundColor: c.card },
-                disabled && styles.dimmed,
-              ]}
-            >
-              <Text style={[styles.title, { color: c.ink }]}>{o.title}</Text>
-              <Text style={[styles.desc, { color: c.sub }]}>{o.desc}</Text>
-            </PressScale>
+            // The cell sizes the card: the pressable's style lands on its inner view.
+            <View key={o.value} style={styles.cell}>
+              <PressScale
+                scaleTo={0.97}
+                accessibilityRole="radio"
+                accessibilityLabel={`${o.title}. ${o.desc}`}
+                aria-checked={chosen}
+                aria-disabled={disabled}
+                disabled={disabled}
+                onPress={() => onChange(o.value)}
+                style={[
+                  styles.card,
+                  chosen
+                    ? { borderColor: c.accent, backgroundColor: c.accentSoft }
+                    : { borderColor: c.faint, backgroundColor: c.card },
+                  disabled && styles.dimmed,
+                ]}
+              >
+                <Text style={[styles.title, { color: c.ink }]}>{o.title}</Text>
+                <Text style={[styles.desc, { color: c.sub }]}>{o.desc}</Text>
+              </PressScale>
+            </View>
           );
         })}
       </View>
@@ -69,7 +71,8 @@ const styles = StyleSheet.create({
   column: { gap: 8 },
   label: { fontFamily: font.semi, fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  card: { flexBasis: '47%', flexGrow: 1, borderWidth: 2, borderRadius: 14, padding: 12, gap: 3 },
+  cell: { flexBasis: '47%', flexGrow: 1 },
+  card: { flexGrow: 1, borderWidth: 2, borderRadius: 14, padding: 12, gap: 3 },
   title: { fontFamily: font.bold, fontSize: 14 },
   desc: { fontFamily: font.body, fontSize: 12 },
   dimmed: { opacity: 0.6 },

@@ -60,23 +60,24 @@ export function RequirementEditor({
             {REQ_STARS.map((n) => {
               const chosen = value.stars === n;
               return (
-                <PressScale
-                  key={n}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`${n} stars`}
-                  aria-checked={chosen}
-                  onPress={() => onChange({ type: 'stars', stars: n })}
-                  style={[
-                    styles.star,
-                    chosen
-                      ? { borderColor: c.accent, backgroundColor: c.accentSoft }
-                      : { borderColor: c.faint, backgroundColor: c.card },
-                  ]}
-                >
-                  <Text style={[styles.starText, { color: chosen ? c.accent : c.ink }]}>
-                    {starText(n)}
-                  </Text>
-                </PressScale>
+                <View key={n} style={styles.starCell}>
+                  <PressScale
+                    accessibilityRole="radio"
+                    accessibilityLabel={`${n} stars`}
+                    aria-checked={chosen}
+                    onPress={() => onChange({ type: 'stars', stars: n })}
+                    style={[
+                      styles.star,
+                      chosen
+                        ? { borderColor: c.accent, backgroundColor: c.accentSoft }
+                        : { borderColor: c.faint, backgroundColor: c.card },
+                    ]}
+                  >
+                    <Text style={[styles.starText, { color: chosen ? c.accent : c.ink }]}>
+                      {starText(n)}
+                    </Text>
+                  </PressScale>
+                </View>
               );
             })}
           </View>
@@ -136,7 +137,8 @@ export function RequirementEditor({
 const styles = StyleSheet.create({
   column: { gap: 12 },
   stars: { flexDirection: 'row', gap: 8 },
-  star: { flex: 1, borderWidth: 2, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  starCell: { flex: 1 },
+  star: { borderWidth: 2, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
   starText: { fontFamily: font.bold, fontSize: 14 },
   note: { fontFamily: font.body, fontSize: 12.5, lineHeight: 17 },
 });

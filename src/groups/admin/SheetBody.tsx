@@ -25,5 +25,5 @@ export function useFreshOn(key: string | null, reset: () => void): void {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, maxHeight: '100%' },
-  content: { gap: 14, paddingHorizontal: 18, paddingBottom: 6 },
+  content: { gap: 14, paddingBottom: 6 },
 });
