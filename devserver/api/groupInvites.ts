@@ -142,6 +142,7 @@ const inviteFriends: ApiHandler = async (req) => {
     throw new ApiFailure(400, 'That person could not be found.');
   const uids = [...new Set(raw as string[])];
   if (uids.includes(uid)) throw new ApiFailure(400, NOT_FRIEND);
+  mustBeMember(await services.getDoc(groupPath(groupId)), uid);
   // Friends only, checked here: an open list would let anyone fill anyone's invitations.
   for (const friend of uids) {
     const conv = await services.getDoc(`conversations/${[uid, friend].sort().join('_')}`);
