@@ -125,3 +125,61 @@ describe('public group preview and join', () => {
     assert.equal(preview.body.joinMode, 'approval');
   });
 });
+
+describe('a group made, joined by its code and left, over HTTP', () => {
+  let server: DevServer;
+  let a: TestClient;
+  let b: TestClient;
+  before(async () => {
+    server = await startTestServer(freshDataDir());
+    a = client(server.url);
+    b = client(server.url);
+    await signUp(a);
+    await signUp(b);
+  });
+  after(async () => {
+    a.device.close();
+    b.device.close();
+    await server.close();
+  });
+
+  const post = (c: TestClient, body: unknown) =>
+    postJson(`${server.url}/api/groups`, body, c.device.auth.tokenNow());
+  const stored = (path: string) => server.local.store.docs.get(path)?.data ?? null;
+
+  test('create, invite code, preview, join, leave', async () => {
+    const made = await post(a, {
+      action: 'create',
+      name: 'Lagos Readers',
+      emoji: '',
+      photoUrl: '',
+      description: '',
+      joinMode: 'open',
+      visibility: 'private',
+    });
+    assert.equal(made.status, 200);
+    const groupId = made.body.groupId as string;
+    assert.equal(stored(`groups/${groupId}`)?.emoji, '👥');
+    const code = (await post(a, { action: 'invite-code', groupId })).body.inviteCode as string;
+    assert.match(code, /^[A-HJ-NP-Z2-9]{8}$/);
+    const preview = await post(b, { action: 'preview', code });
+    assert.equal(preview.body.name, 'Lagos Readers');
+    assert.equal(preview.body.isMember, false);
+    assert.deepEqual((await post(b, { action: 'join', code })).body, {
+      success: true,
+      outcome: 'joined',
+      groupId,
+    });
+    assert.deepEqual((await post(b, { action: 'preview', code: 'short' })).body, {
+      success: false,
+      error: 'That invite link is not valid.',
+    });
+    await post(a, { action: 'leave', groupId });
+    const doc = stored(`groups/${groupId}`) as Record<string, unknown>;
+    assert.equal(doc.ownerUid, b.device.auth.currentUser?.uid);
+    assert.deepEqual(doc.adminUids, [b.device.auth.currentUser?.uid]);
+    await post(b, { action: 'leave', groupId });
+    assert.equal(stored(`groups/${groupId}`), null);
+    assert.equal((await post(b, { action: 'preview', code })).status, 404);
+  });
+});

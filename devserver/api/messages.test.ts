@@ -174,7 +174,7 @@ describe('"/api/groups" notify', () => {
     ] as const) {
       expect((await post('ada', '/api/groups', { action: 'notify', groupId })).status).toBe(status);
     }
-    expect(await post('ada', '/api/groups', { action: 'create', name: 'x' })).toMatchObject({
+    expect(await post('ada', '/api/groups', { action: 'explode', name: 'x' })).toMatchObject({
       status: 404,
       error: 'Unknown action.',
     });

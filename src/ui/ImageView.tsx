@@ -11,6 +11,8 @@ export type ImageViewProps = {
   onError?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** How long the picture fades in once loaded, in ms (Android). */
+  fadeMs?: number;
 };
 
 /** A web picture fitted into its box; the platform caches it by its address. */
@@ -21,6 +23,7 @@ export function ImageView({
   onError,
   accessibilityLabel,
   testID,
+  fadeMs,
 }: ImageViewProps) {
   return (
     <Image
@@ -29,6 +32,7 @@ export function ImageView({
       resizeMode={fit}
       style={style}
       onError={onError}
+      fadeDuration={fadeMs}
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
     />

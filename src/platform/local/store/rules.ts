@@ -108,9 +108,13 @@ const dmChat: Chat = {
     return !!conv && has(conv.participants, me(c)) && list(conv.blockedBy).length === 0;
   },
 };
+// In a community's announcements group only its owner and admins post.
+const mayPostInGroup = (c: RuleContext, group: Data | null | undefined) =>
+  has(group?.memberUids, me(c)) &&
+  (group?.announcements !== true || group.ownerUid === me(c) || has(group.adminUids, me(c)));
 const groupChat: Chat = {
   canRead: (c) => signedIn(c) && has(c.get(`groups/${c.params.chat}`)?.memberUids, me(c)),
-  canPost: (c) => has(c.get(`groups/${c.params.chat}`)?.memberUids, me(c)),
+  canPost: (c) => mayPostInGroup(c, c.get(`groups/${c.params.chat}`)),
 };
 // A moderator's mute, a record only the server writes, keeps its user's new messages out of
 // every channel of the room until it ends.
@@ -418,10 +422,10 @@ export const RULES: Rule[] = [
   },
   {
     match: 'groups/{groupId}',
-    read: signedIn,
+    read: (c) => signedIn(c) && has(c.before?.memberUids, me(c)),
     update: (c) =>
       signedIn(c) &&
-      has(c.before?.memberUids, me(c)) &&
+      mayPostInGroup(c, c.before) &&
       c.after?.lastSenderUid === me(c) &&
       changedKeys(c).every((k) => ['lastMessageText', 'lastSenderUid', 'updatedAtMs'].includes(k)),
   },
