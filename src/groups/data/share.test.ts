@@ -1,4 +1,4 @@
-import { recordApi, seedDm, seedGroup, senderFor } from '@/accounts/messageFixtures';
+import { recordApi, seedDm, seedGroup, senderFor } from '@/accounts/messages/messageFixtures';
 import { resetApp, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 import { shareGroupInvite } from './share';
