@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { endGiveawayTimerForTest } from '../devserver/api/giveaways';
 import { apiServices } from '../devserver/api/services';
 import { postJson } from '../devserver/testkit';
+import { balanceOf } from '../devserver/api/balance';
 import { startApp, type AppSession } from './harness';
 import { signUpAdaAndBola, type Member, type Person } from './users';
 
@@ -24,7 +25,7 @@ const merge = (p: string, data: Doc) =>
 const go = (page: Page, route: string) => page.goto(app.server.url + route);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });
-const credits = async (uid: string) => Number((await stored(`users/${uid}`))?.tuviCredits ?? 0);
+const credits = async (uid: string) => balanceOf(await stored(`users/${uid}`));
 
 before(async () => {
   app = await startApp();
