@@ -542,7 +542,7 @@ describe('setMatchStateForTest', () => {
 
   it('refuses a match that is not being played', async () => {
     const id = await table('amaka', 'draughts');
-    await expect(setMatchStateForTest(services, id, {})).rejects.toThrow('not active');
-    await expect(setMatchStateForTest(services, 'a/b', {})).rejects.toThrow('Invalid match id');
+    await expect(setMatchStateForTest(services, id, {} as never)).rejects.toThrow('not active');
+    await expect(setMatchStateForTest(services, 'a/b', {} as never)).rejects.toThrow('Invalid match id');
   });
 });
