@@ -109,30 +109,36 @@ export function LobbyView(p: LobbyViewProps) {
                   />
                 ) : null}
                 <View style={styles.buttons}>
-                  <Button
-                    label="Computer"
-                    icon="hardware-chip-outline"
-                    onPress={() => p.onComputer(g.id)}
-                    style={styles.grow}
-                  />
-                  <Button
-                    label="Quick"
-                    kind="soft"
-                    icon="flash"
-                    busy={p.running === `q-${g.id}`}
-                    disabled={!!p.running}
-                    onPress={() => p.onQuick(g.id)}
-                    style={styles.grow}
-                  />
-                  <Button
-                    label="Table"
-                    kind="ghost"
-                    icon="people"
-                    busy={p.running === `t-${g.id}`}
-                    disabled={!!p.running}
-                    onPress={() => p.onTable(g.id)}
-                    style={styles.grow}
-                  />
+                  <View style={styles.grow}>
+                    <Button
+                      label="Computer"
+                      style={styles.tight}
+                      icon="hardware-chip-outline"
+                      onPress={() => p.onComputer(g.id)}
+                    />
+                  </View>
+                  <View style={styles.grow}>
+                    <Button
+                      label="Quick"
+                      style={styles.tight}
+                      kind="soft"
+                      icon="flash"
+                      busy={p.running === `q-${g.id}`}
+                      disabled={!!p.running}
+                      onPress={() => p.onQuick(g.id)}
+                    />
+                  </View>
+                  <View style={styles.grow}>
+                    <Button
+                      label="Table"
+                      style={styles.tight}
+                      kind="ghost"
+                      icon="people"
+                      busy={p.running === `t-${g.id}`}
+                      disabled={!!p.running}
+                      onPress={() => p.onTable(g.id)}
+                    />
+                  </View>
                 </View>
               </Card>
             </SpringIn>
@@ -222,6 +228,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: font.display, fontSize: 17 },
   blurb: { fontFamily: font.body, fontSize: 12.5 },
   buttons: { flexDirection: 'row', gap: 8 },
+  tight: { paddingHorizontal: 6 },
   note: { fontFamily: font.body, fontSize: 13 },
   noteRow: { flexDirection: 'row', gap: 6, alignItems: 'center' },
   small: { fontFamily: font.body, fontSize: 12, flex: 1 },

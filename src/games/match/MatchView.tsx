@@ -243,20 +243,17 @@ function Waiting({ match, uid, busy, ...on }: MatchViewProps & { match: GameMatc
       ) : null}
       {seated ? (
         <View style={styles.pair}>
-          <Button
-            label="Share link"
-            kind="soft"
-            icon="share-social-outline"
-            onPress={on.onShare}
-            style={styles.half}
-          />
-          <Button
-            label="Copy link"
-            kind="ghost"
-            icon="copy-outline"
-            onPress={on.onCopy}
-            style={styles.half}
-          />
+          <View style={styles.half}>
+            <Button
+              label="Share link"
+              kind="soft"
+              icon="share-social-outline"
+              onPress={on.onShare}
+            />
+          </View>
+          <View style={styles.half}>
+            <Button label="Copy link" kind="ghost" icon="copy-outline" onPress={on.onCopy} />
+          </View>
         </View>
       ) : null}
       <Text style={[styles.line, { color: c.sub }]}>
@@ -331,8 +328,12 @@ function Result({ match, uid, busy, onRematch, onGames }: MatchViewProps & { mat
       ) : null}
       {seatOf(match, uid) >= 0 ? (
         <View style={styles.pair}>
-          <Button label="Rematch" busy={busy} onPress={onRematch} style={styles.half} />
-          <Button label="Games" kind="ghost" onPress={onGames} style={styles.half} />
+          <View style={styles.half}>
+            <Button label="Rematch" busy={busy} onPress={onRematch} />
+          </View>
+          <View style={styles.half}>
+            <Button label="Games" kind="ghost" onPress={onGames} />
+          </View>
         </View>
       ) : null}
     </ResultCard>
@@ -343,7 +344,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { gap: 12, paddingVertical: 8, paddingBottom: 32 },
-  centred: { alignItems: 'center' },
+  centred: { flexDirection: 'row', justifyContent: 'center' },
   board: { alignItems: 'center' },
   dimmed: { opacity: 0.6 },
   panel: { gap: 10, paddingHorizontal: 16 },
