@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { fresh, signInApp } from '@/accounts/testFixtures';
-import { seedProfile } from '@/accounts/router.testkit';
+import { act, cleanup, screen } from '@testing-library/react-native';
+import { signInApp } from '@/accounts/testFixtures';
 import { setAppStateForTest } from '@/platform/appState';
 import { clipboardTextForTest, resetClipboardForTest } from '@/platform/clipboard';
 import { getDefaultServer } from '@/platform/local';
@@ -8,7 +7,22 @@ import { resetShareForTest, sharesForTest } from '@/platform/share';
 import { matchLink } from '../api';
 import { haptic } from '../feedback';
 import { HEARTBEAT_MS } from './useHeartbeat';
-import { apiAs, flush, openGames, resetApp, seed, stored, tick } from './match.testkit';
+import {
+  apiAs,
+  button,
+  flush,
+  has,
+  openGames,
+  person,
+  press,
+  resetApp,
+  seat,
+  seed,
+  seedMatch,
+  started,
+  stored,
+  tick,
+} from './match.testkit';
 
 jest.setTimeout(30000);
 
@@ -21,58 +35,6 @@ afterEach(async () => {
   resetClipboardForTest();
   await resetApp();
 });
-
-const has = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
-const button = (name: string | RegExp) => screen.queryByRole('button', { name });
-const press = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  for (let i = 0; i < 4; i++) await flush();
-};
-
-const person = async (name: string) => {
-  const uid = fresh(name.toLowerCase().split(' ')[0]);
-  await seedProfile(uid, { displayName: name, avatarEmoji: '🐢', username: uid });
-  return uid;
-};
-
-const seat = (uid: string, name: string, username = '') => ({
-  uid,
-  name,
-  avatarEmoji: '🙂',
-  username,
-});
-
-/** A match document written with server rights, fresh unless told otherwise. */
-async function seedMatch(id: string, over: Record<string, unknown>) {
-  const now = Date.now();
-  await seed(`game_matches/${id}`, {
-    gameType: 'draughts',
-    status: 'waiting',
-    hostUid: 'host',
-    seatUids: [],
-    seats: [],
-    minSeats: 2,
-    maxSeats: 2,
-    visibility: 'public',
-    context: { type: 'open', id: '' },
-    seq: 0,
-    leftUids: [],
-    createdAtMs: now,
-    updatedAtMs: now,
-    ...over,
-  });
-}
-
-/** Seats `me` (the host, seat 0) and a friend at a started two-player match. */
-async function started(gameType: string, me: string, other: string) {
-  const { matchId } = await apiAs(me, 'create', {
-    gameType,
-    maxSeats: 2,
-    context: { type: 'open' },
-  });
-  await apiAs(other, 'join', { matchId });
-  return String(matchId);
-}
 
 describe('the match screen by status and role', () => {
   it('a missing match, and an id that names no document, are gone', async () => {

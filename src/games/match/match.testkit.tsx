@@ -1,6 +1,6 @@
 // Screen tests of the games: the app signed in over the in-process back end and the games
 // endpoint, other players calling that endpoint as themselves.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { routeApi } from '../../../devserver/api/router';
 import { apiServices } from '../../../devserver/api/services';
@@ -14,7 +14,7 @@ import {
   userOf,
   Where,
 } from '@/accounts/router.testkit';
-import { resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { fresh, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
 import { setHttpFetchForTest } from '@/platform/http';
 import { getDefaultServer } from '@/platform/local';
 import GameRoute from '../../screens/game/[matchId]';
@@ -55,6 +55,7 @@ export function routeApp() {
   const sent: Sent[] = [];
   const held: (() => void)[] = [];
   let holding: string | null = null;
+  let before = false;
   let answer: ((action: string) => Response | null) | null = null;
   setHttpFetchForTest(async (url, init) => {
     const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>;
@@ -62,14 +63,18 @@ export function routeApp() {
     sent.push({ action, body });
     const own = answer?.(action);
     if (own) return own;
+    const wait = () => new Promise<void>((resolve) => held.push(resolve));
+    if (holding === action && before) await wait();
     const res = await standIn(url, init);
-    if (holding === action) await new Promise<void>((resolve) => held.push(resolve));
+    if (holding === action && !before) await wait();
     return res;
   });
   return {
     sent,
-    hold: (action: string | null) => {
+    /** Holds the action's request before the endpoint runs, or (`after`) its answer. */
+    hold: (action: string | null, when: 'before' | 'after' = 'before') => {
       holding = action;
+      before = when === 'before';
     },
     /** Lets the held answers through. */
     release: async () => {
@@ -119,4 +124,56 @@ export async function openGames(
 export async function tick(ms: number): Promise<void> {
   act(() => jest.advanceTimersByTime(ms));
   for (let i = 0; i < 3; i++) await flush();
+}
+
+export const has = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+export const button = (name: string | RegExp) => screen.queryByRole('button', { name });
+export const press = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  for (let i = 0; i < 4; i++) await flush();
+};
+
+export const person = async (name: string) => {
+  const uid = fresh(name.toLowerCase().split(' ')[0]);
+  await seedProfile(uid, { displayName: name, avatarEmoji: '🐢', username: uid });
+  return uid;
+};
+
+export const seat = (uid: string, name: string, username = '') => ({
+  uid,
+  name,
+  avatarEmoji: '🙂',
+  username,
+});
+
+/** A match document written with server rights, fresh unless told otherwise. */
+export async function seedMatch(id: string, over: Record<string, unknown>) {
+  const now = Date.now();
+  await seed(`game_matches/${id}`, {
+    gameType: 'draughts',
+    status: 'waiting',
+    hostUid: 'host',
+    seatUids: [],
+    seats: [],
+    minSeats: 2,
+    maxSeats: 2,
+    visibility: 'public',
+    context: { type: 'open', id: '' },
+    seq: 0,
+    leftUids: [],
+    createdAtMs: now,
+    updatedAtMs: now,
+    ...over,
+  });
+}
+
+/** Seats `me` (the host, seat 0) and a friend at a started two-player match. */
+export async function started(gameType: string, me: string, other: string) {
+  const { matchId } = await apiAs(me, 'create', {
+    gameType,
+    maxSeats: 2,
+    context: { type: 'open' },
+  });
+  await apiAs(other, 'join', { matchId });
+  return String(matchId);
 }
