@@ -94,12 +94,20 @@ export type Opened = Awaited<ReturnType<typeof openGames>>;
 /** Signs in a new user with a profile and opens `url` among the games routes. */
 export async function openGames(
   url: string,
-  opts: { name?: string; from?: string; uid?: string; beforeMount?: () => void } = {},
+  opts: {
+    name?: string;
+    from?: string;
+    uid?: string;
+    beforeMount?: () => void;
+    /** Answers of the app's own requests from the first one on. */
+    answer?: (action: string) => Response | null;
+  } = {},
 ) {
   const uid = opts.uid ?? signInApp(opts.name ?? 'ada');
   const name = opts.name === 'ada' || !opts.name ? 'Ada Obi' : opts.name;
   await seedProfile(uid, { displayName: name, avatarEmoji: '🦊', username: 'ada' });
   const app = routeApp();
+  if (opts.answer) app.answerWith(opts.answer);
   const user = userOf(uid, name);
   const router = await openRoutes(
     {
