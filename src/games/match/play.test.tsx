@@ -181,6 +181,20 @@ describe('a turn that ran out', () => {
   });
 });
 
+describe('a turn that ran out, for the late player', () => {
+  it('is offered while the user’s own move is pending, and the server refuses it', async () => {
+    const { id, hold, release } = await myDraughts();
+    await act(() => endTurnNowForTest(services(), id));
+    hold('move');
+    await playFirstMove();
+    expect(has('Sending…')).toBe(true);
+    await tick(3000);
+    await press('You ran out of time — skip them');
+    expect(has("It's your turn — make a move.")).toBe(true);
+    await release();
+  });
+});
+
 describe('leaving', () => {
   it('the host cancels a waiting table only once confirmed, then goes back', async () => {
     const uid = signInApp('ada');
