@@ -543,6 +543,8 @@ describe('setMatchStateForTest', () => {
   it('refuses a match that is not being played', async () => {
     const id = await table('amaka', 'draughts');
     await expect(setMatchStateForTest(services, id, {} as never)).rejects.toThrow('not active');
-    await expect(setMatchStateForTest(services, 'a/b', {} as never)).rejects.toThrow('Invalid match id');
+    await expect(setMatchStateForTest(services, 'a/b', {} as never)).rejects.toThrow(
+      'Invalid match id',
+    );
   });
 });

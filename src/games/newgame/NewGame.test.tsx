@@ -2,15 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { signInApp } from '@/accounts/testFixtures';
 import { getDefaultServer } from '@/platform/local';
 import { haptic } from '../feedback';
-import {
-  button,
-  flush,
-  has,
-  openGames,
-  press,
-  resetApp,
-  seed,
-} from '../match/match.testkit';
+import { button, flush, has, openGames, press, resetApp, seed } from '../match/match.testkit';
 
 jest.setTimeout(30000);
 
