@@ -202,7 +202,11 @@ function Board({ board, uid }: { board: Leaderboard; uid: string }) {
               avatar={{ emoji: e.avatarEmoji, url: e.avatarUrl, name: e.name }}
               title={`${i + 1}. ${e.uid === uid ? 'You' : e.name}`}
               subtitle={e.username ? `@${e.username}` : undefined}
-              right={<StatusChip label={`${e.wins} wins`} color={i === 0 ? c.warn : c.accent} />}
+              right={
+                <View>
+                  <StatusChip label={`${e.wins} wins`} color={i === 0 ? c.warn : c.accent} />
+                </View>
+              }
             />
           ))
         )}

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { ListRow, StatusChip } from '@/ui';
 import type { GameMatch } from '../types';
 import { matchEmoji, matchRowSubtitle, matchRowTitle } from './rules';
@@ -17,7 +18,11 @@ export function MatchRow({ match, uid, label, color, onOpen }: Props) {
       emoji={matchEmoji(match)}
       title={matchRowTitle(match, uid)}
       subtitle={matchRowSubtitle(match, uid)}
-      right={<StatusChip label={label} color={color} />}
+      right={
+        <View>
+          <StatusChip label={label} color={color} />
+        </View>
+      }
       onPress={() => onOpen(match.id)}
     />
   );

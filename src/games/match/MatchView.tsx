@@ -214,7 +214,11 @@ function Waiting({ match, uid, busy, ...on }: MatchViewProps & { match: GameMatc
                   ? `@${s.username}`
                   : undefined
             }
-            right={<StatusChip label={`Seat ${i + 1}`} />}
+            right={
+              <View>
+                <StatusChip label={`Seat ${i + 1}`} />
+              </View>
+            }
           />
         ))}
         {Array.from({ length: free }, (_, i) => (

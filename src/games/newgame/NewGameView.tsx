@@ -43,7 +43,9 @@ export function NewGameView(p: NewGameViewProps) {
   const { c } = useTheme();
   const chosen = (type: MatchContext['type'], id = '') =>
     p.place?.type === type && (type === 'open' || p.place.id === id) ? (
-      <StatusChip label="Chosen" color={c.success} />
+      <View>
+        <StatusChip label="Chosen" color={c.success} />
+      </View>
     ) : undefined;
   const engine = p.game ? GAMES[p.game] : null;
   const invite = !!p.place && p.place.type !== 'open';
