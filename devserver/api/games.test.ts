@@ -2,7 +2,7 @@ import { doc, getDoc } from '@/platform/firestore';
 import { deviceFor, freshServer } from '@/platform/firestore/testkit';
 import { GAMES, unwrapNestedArrays, type GameMove, type GameState } from '@/games';
 import type { Data, LocalServer } from '@/platform/local';
-import { endTurnNowForTest } from './games';
+import { endTurnNowForTest, setMatchStateForTest } from './games';
 import { routeApi } from './router';
 import { apiServices } from './services';
 import type { ApiServices } from './types';
@@ -465,5 +465,86 @@ describe('the endpoint', () => {
       mine: { wins: 0, played: 0 },
       top: [],
     });
+  });
+});
+
+describe('Cap for a win', () => {
+  const scoreOf = async (uid: string) => (await read(`users/${uid}`))?.helpfulScore;
+
+  it('pays each winner once, in the commit that ends the game, and the loser nothing', async () => {
+    await seed('users/amaka', { displayName: 'Amaka Obi', helpfulScore: 5 });
+    const id = await started('draughts');
+    await ok('bayo', 'resign', { matchId: id });
+    expect(await scoreOf('amaka')).toBe(25);
+    expect(await scoreOf('bayo')).toBeUndefined();
+    // The game is over: nothing more is paid, however often it is asked to end.
+    expect((await call('bayo', 'resign', { matchId: id })).status).toBe(409);
+    expect((await call('amaka', 'claim-timeout', { matchId: id })).status).toBe(409);
+    expect(await scoreOf('amaka')).toBe(25);
+  });
+
+  it('pays nothing for a draw or an arena match', async () => {
+    const drawn = await started('draughts');
+    await setMatchStateForTest(services, drawn, {
+      board: Object.assign(new Array(100).fill(0), { 90: 2, 9: 4 }),
+      turn: 0,
+      quiet: 50,
+      out: [false, false],
+    });
+    expect((await match(drawn)).result).toMatchObject({ draw: true });
+    const arena = await started('draughts');
+    await server
+      .admin()
+      .write([
+        { kind: 'update', path: `game_matches/${arena}`, fields: [['arenaEventId', 'ev1']] },
+      ]);
+    await ok('bayo', 'resign', { matchId: arena });
+    expect((await match(arena)).result).toMatchObject({ winners: ['amaka'] });
+    expect(await scoreOf('amaka')).toBeUndefined();
+    expect(await scoreOf('bayo')).toBeUndefined();
+  });
+});
+
+describe('setMatchStateForTest', () => {
+  it('writes a Draughts position as a move would: wrapped, a new seq and the turn', async () => {
+    const id = await started('draughts');
+    const before = await match(id);
+    const position = {
+      board: Object.assign(new Array(100).fill(0), { 65: 1, 23: 3 }),
+      turn: 1,
+      quiet: 0,
+      out: [false, false],
+    };
+    await setMatchStateForTest(services, id, position);
+    const m = await match(id);
+    expect(m).toMatchObject({
+      status: 'active',
+      seq: before.seq + 1,
+      turnSeat: 1,
+      turnUid: 'bayo',
+    });
+    expect(m.turnDeadlineMs).toBeGreaterThan(Date.now());
+    expect(unwrapNestedArrays(m.state)).toEqual(position);
+  });
+
+  it('keeps a Whot state hidden: the public view in the match, each hand apart', async () => {
+    const id = await started('whot');
+    const full = GAMES.whot.init(2, () => 0);
+    await setMatchStateForTest(services, id, full);
+    const secret = unwrapNestedArrays(((await read(`game_secrets/${id}`)) as Data).state);
+    expect(secret).toEqual(full);
+    const { public: view, private: hands } = GAMES.whot.split!(full);
+    expect(unwrapNestedArrays((await match(id)).state)).toEqual(view);
+    expect(unwrapNestedArrays((await read(`game_matches/${id}/hands/bayo`))!.cards)).toEqual(
+      hands['1'],
+    );
+  });
+
+  it('refuses a match that is not being played', async () => {
+    const id = await table('amaka', 'draughts');
+    await expect(setMatchStateForTest(services, id, {} as never)).rejects.toThrow('not active');
+    await expect(setMatchStateForTest(services, 'a/b', {} as never)).rejects.toThrow(
+      'Invalid match id',
+    );
   });
 });

@@ -14,6 +14,7 @@ import {
   type ApiServices,
   type Caller,
 } from './types';
+import { capWrites } from './ledger';
 import { newDocId } from './messageFields';
 
 // "/api/games": every change of an online match, played by the same engines as the app.
@@ -29,6 +30,8 @@ const STARTED = 'This game has already started.';
 const NOT_IN_CHAT = "You're not in that chat.";
 const NOT_PLAYING = "You're not playing in this game.";
 const NOT_ACTIVE = "This game isn't being played.";
+/** What each winner of a finished online match earns, arena matches aside. */
+const WIN_CAP = 20;
 
 const rand: Rand = (n) => randomInt(n);
 
@@ -167,14 +170,14 @@ type Engine = GameEngine;
 const engineOf = (match: Match): Engine => GAMES[match.gameType];
 
 /** Writes the match after an accepted change: state, `seq`, the turn or the result. */
-function saveMatch(
+async function saveMatch(
   tx: Tx,
   matchId: string,
   match: Match,
   state: GameState,
   now: number,
   changes: Data = {},
-): void {
+): Promise<void> {
   const engine = engineOf(match);
   const next: Data = { ...match, ...changes, seq: match.seq + 1, updatedAtMs: now };
   if (engine.split) {
@@ -207,6 +210,16 @@ function saveMatch(
         true,
       );
     }
+    // The win pays in the same commit that ends the game, so it is paid exactly once.
+    if (!match.arenaEventId && result.draw !== true) {
+      for (const uid of new Set(winners)) {
+        const user = await tx.get(`users/${uid}`);
+        if (!user) continue;
+        for (const w of capWrites(uid, user, 'helpfulScore', WIN_CAP, now)) {
+          if (w.kind === 'set') tx.set(w.path, w.data, w.merge);
+        }
+      }
+    }
   } else {
     const seat = engine.currentSeat(state);
     next.status = 'active';
@@ -217,9 +230,9 @@ function saveMatch(
   tx.set(`${MATCHES}/${matchId}`, next);
 }
 
-function startMatch(tx: Tx, matchId: string, match: Match, now: number): void {
+async function startMatch(tx: Tx, matchId: string, match: Match, now: number): Promise<void> {
   const state = engineOf(match).init(match.seatUids.length, rand);
-  saveMatch(tx, matchId, match, state, now);
+  await saveMatch(tx, matchId, match, state, now);
 }
 
 /** Seats the caller; the last seat starts the game. */
@@ -242,7 +255,7 @@ async function takeSeat(
     seats: [...match.seats, await seatCard(services, uid)],
   };
   if (seated.seatUids.length >= match.maxSeats) {
-    startMatch(tx, matchId, seated, now);
+    await startMatch(tx, matchId, seated, now);
   } else {
     tx.set(`${MATCHES}/${matchId}`, { ...seated, seq: match.seq + 1, updatedAtMs: now });
   }
@@ -385,7 +398,7 @@ const start: ApiHandler = async ({ caller, body, services }) => {
     const n = match.seatUids.length;
     if (n < match.minSeats || n >= match.maxSeats)
       throw new ApiFailure(409, 'Not enough players to start yet.');
-    startMatch(tx, matchId, match, Date.now());
+    await startMatch(tx, matchId, match, Date.now());
   });
   return {};
 };
@@ -408,11 +421,17 @@ const cancel: ApiHandler = async ({ caller, body, services }) => {
 };
 
 /** The seat leaves the game: the engine's forfeit, the uid among the leavers. */
-function leaveSeat(tx: Tx, matchId: string, match: Match, state: GameState, seat: number): void {
+async function leaveSeat(
+  tx: Tx,
+  matchId: string,
+  match: Match,
+  state: GameState,
+  seat: number,
+): Promise<void> {
   const uid = match.seatUids[seat];
   const after = engineOf(match).forfeit(state, seat);
   const leftUids = match.leftUids.includes(uid) ? match.leftUids : [...match.leftUids, uid];
-  saveMatch(tx, matchId, { ...match, leftUids }, after, Date.now());
+  await saveMatch(tx, matchId, { ...match, leftUids }, after, Date.now());
 }
 
 const resign: ApiHandler = async ({ caller, body, services }) => {
@@ -423,7 +442,7 @@ const resign: ApiHandler = async ({ caller, body, services }) => {
     const seat = match.seatUids.indexOf(uid);
     if (seat < 0) throw new ApiFailure(403, NOT_PLAYING);
     if (match.status !== 'active') throw new ApiFailure(409, NOT_ACTIVE);
-    leaveSeat(tx, matchId, match, await readState(tx, matchId, match), seat);
+    await leaveSeat(tx, matchId, match, await readState(tx, matchId, match), seat);
   });
   return {};
 };
@@ -444,20 +463,20 @@ const claimTimeout: ApiHandler = async ({ caller, body, services }) => {
     if (match.seatUids[late] === uid) throw new ApiFailure(409, "It's your turn — make a move.");
     const now = Date.now();
     if (match.gameType === 'ludo') {
-      saveMatch(tx, matchId, match, passTurn(state as LudoState), now);
+      await saveMatch(tx, matchId, match, passTurn(state as LudoState), now);
     } else if (match.gameType === 'whot') {
       let after: GameState;
       try {
         after = engine.applyMove(state, late, { type: 'market' }, rand);
       } catch {
         // No market move is possible: the late player leaves the game instead.
-        leaveSeat(tx, matchId, match, state, late);
+        await leaveSeat(tx, matchId, match, state, late);
         return;
       }
-      saveMatch(tx, matchId, match, after, now);
+      await saveMatch(tx, matchId, match, after, now);
     } else {
       // Ayo and Draughts have no pass: running out of time loses the game.
-      leaveSeat(tx, matchId, match, state, late);
+      await leaveSeat(tx, matchId, match, state, late);
     }
   });
   return {};
@@ -484,7 +503,7 @@ const move: ApiHandler = async ({ caller, body, services }) => {
         e instanceof GameRuleError ? e.message : 'That move was not allowed.',
       );
     }
-    saveMatch(tx, matchId, match, after, Date.now());
+    await saveMatch(tx, matchId, match, after, Date.now());
   });
   return {};
 };
@@ -538,4 +557,22 @@ export async function endTurnNowForTest(services: ApiServices, matchId: string):
       fields: [['turnDeadlineMs', Date.now() - 1]],
     },
   ]);
+}
+
+/**
+ * Test control: puts an engine state into an active match as an accepted move would write
+ * it (a new `seq`, the turn, and for Whot the hidden state and the hands), so that a test
+ * starts from a chosen position.
+ */
+export async function setMatchStateForTest(
+  services: ApiServices,
+  matchId: string,
+  state: GameState,
+): Promise<void> {
+  if (!isPathSegment(matchId)) throw new Error('Invalid match id');
+  await transact(services.store(), async (tx) => {
+    const match = await readMatch(tx, matchId);
+    if (match.status !== 'active') throw new Error('The match is not active');
+    await saveMatch(tx, matchId, match, state, Date.now());
+  });
 }

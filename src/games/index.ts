@@ -168,11 +168,24 @@ export type { Backdrop } from './backdrop';
 export {
   PracticeMatch,
   GameScreen,
-  MatchScreen,
-  NewGame,
   BOT_DELAY_MS,
   practiceParams,
   practiceSeats,
   practiceWinner,
 } from './practice';
-export { GamesLobby } from './lobby';
+export {
+  MatchScreen,
+  MatchView,
+  ClaimTimeout,
+  shareText,
+  matchSubtitle,
+  turnLine,
+  hereChip,
+  resultCardOf,
+  rematchContext,
+} from './match';
+export type { MatchViewProps, PendingMove } from './match';
+export { NewGame, NewGameView, newGameSubtitle, playersFor } from './newgame';
+export type { NewGameViewProps } from './newgame';
+export { GamesLobby, LobbyView, lobbyLists, matchRowSubtitle } from './lobby';
+export type { LobbyViewProps, Leaderboard, LeaderEntry } from './lobby';

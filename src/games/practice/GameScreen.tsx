@@ -1,4 +1,4 @@
-import { MatchScreen } from './placeholders';
+import { MatchScreen } from '../match/MatchScreen';
 import { PracticeMatch } from './PracticeMatch';
 import { practiceParams } from './rules';
 

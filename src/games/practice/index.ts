@@ -1,5 +1,4 @@
 export { PracticeMatch } from './PracticeMatch';
 export { GameScreen } from './GameScreen';
-export { MatchScreen, NewGame } from './placeholders';
 export { BOT_DELAY_MS, practiceParams, practiceSeats, practiceWinner } from './rules';
 export type { PracticeSeat } from './rules';

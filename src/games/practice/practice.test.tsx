@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
+import { SessionProvider } from '@/accounts';
 import { kv } from '@/core';
 import {
   cacheDirectory,
@@ -81,7 +82,16 @@ afterEach(async () => {
 
 function open(url: string) {
   return renderRouter(
-    { index: () => null, 'game/[matchId]': GameRoute, 'game/new': NewGameRoute },
+    {
+      index: () => null,
+      'game/[matchId]': GameRoute,
+      // The new-game screen reads the user's chats and groups from the session.
+      'game/new': () => (
+        <SessionProvider user={{ uid, displayName: 'Player', email: '' }}>
+          <NewGameRoute />
+        </SessionProvider>
+      ),
+    },
     { initialUrl: url },
   );
 }
@@ -286,6 +296,8 @@ describe('PracticeMatch', () => {
     expect(await screen.findByText('New game')).toBeTruthy();
     expect(router.getPathname()).toBe('/game/new');
     expect(router.getSearchParams()).toEqual({ type: 'ayo' });
+    expect(screen.getByText('Ayo')).toBeTruthy();
+    expect(screen.queryByText(/^which game\?$/i)).toBeNull();
   });
 
   it('survives a report nobody is signed in to send', async () => {
