@@ -8,8 +8,10 @@ if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ packag
   pid=$!
   # npm prints nothing for minutes when not on a terminal: say that it is still at work.
   while kill -0 "$pid" 2>/dev/null; do
-    sleep 15
-    if kill -0 "$pid" 2>/dev/null; then echo "  still installing (${SECONDS}s)…"; fi
+    sleep 1
+    if (( SECONDS % 15 == 0 )) && kill -0 "$pid" 2>/dev/null; then
+      echo "  still installing (${SECONDS}s)…"
+    fi
   done
   wait "$pid"
   echo "Dependencies installed."
