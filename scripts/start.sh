@@ -7,8 +7,10 @@ bash scripts/ensure-deps.sh
 stamp=dist/web/index.html
 sources=(src index.ts app.json babel.config.js package.json package-lock.json)
 if [ ! -f "$stamp" ] || [ -n "$(find "${sources[@]}" -newer "$stamp" -print -quit 2>/dev/null)" ]; then
+  echo "Building the web app (about a minute)…"
   bash scripts/export-web.sh
 else
   echo "Web build is up to date (dist/web)"
 fi
+echo "Starting the local back end…"
 exec npx tsx devserver/main.ts

@@ -1,7 +1,7 @@
 import { INSTITUTION_ALIASES, INSTITUTIONS, UNIVERSITIES_DATA } from './campus';
 import { NIGERIAN_STATE_NAMES } from './places';
 import { roomSearchScore, searchRooms } from './search';
-import { ROOM_ID_REDIRECTS } from './roomIndex';
+import { ROOM_ID_REDIRECTS, roomById } from './roomIndex';
 
 const FLAGSHIPS = [
   'abu',
@@ -34,6 +34,8 @@ const ID_FORMED_FROM: Record<string, string> = {
   'inst-federal-university-of-agriculture-and-entrepreneurship-borno':
     'Federal University of Agriculture and Entrepreneurship, Borno',
   'inst-niger-state-college-of-education-minna': 'Niger State College of Education, Minna',
+  'inst-british-canadian-university-obufu': 'British Canadian University, Obufu',
+  'inst-federal-polytechnic-umunneochi': 'Federal Polytechnic, Umunneochi',
 };
 
 describe('institution table', () => {
@@ -75,12 +77,21 @@ describe('institution table', () => {
     }
   });
 
-  it('gives the second of two rows with one name the "-2" id', () => {
-    const twins = INSTITUTIONS.filter((r) => r[1] === 'Institute of Ecumenical Education, Enugu');
-    expect(twins.map((r) => [r[0], r[4]])).toEqual([
-      ['inst-institute-of-ecumenical-education-enugu', 'P'],
+  it('keeps the college row of Institute of Ecumenical Education, Enugu and leads its polytechnic twin to it', () => {
+    const rows = INSTITUTIONS.filter((r) => r[1] === 'Institute of Ecumenical Education, Enugu');
+    expect(rows.map((r) => [r[0], r[4]])).toEqual([
       ['inst-institute-of-ecumenical-education-enugu-2', 'C'],
     ]);
+    expect(roomById('inst-institute-of-ecumenical-education-enugu')?.id).toBe(
+      'inst-institute-of-ecumenical-education-enugu-2',
+    );
+  });
+
+  it.each([
+    ['inst-british-canadian-university-obufu', 'British Canadian University, Obudu'],
+    ['inst-federal-polytechnic-umunneochi', 'Federal Polytechnic, Isuochi'],
+  ])('names the row %s by its real place, under its stored id', (id, fullName) => {
+    expect(INSTITUTIONS.find((r) => r[0] === id)?.[1]).toBe(fullName);
   });
 });
 
@@ -94,15 +105,15 @@ describe('institution counts', () => {
   const withDifference = (planned: readonly number[], difference: readonly number[]) =>
     planned.map((n, i) => n + difference[i]);
 
-  it('holds 575 rows (6 fewer than planned) and a campus list of 577 rooms', () => {
-    expect(INSTITUTIONS).toHaveLength(581 - 6);
-    expect(UNIVERSITIES_DATA).toHaveLength(575 + 2);
+  it('holds 574 rows (7 fewer than planned) and a campus list of 576 rooms', () => {
+    expect(INSTITUTIONS).toHaveLength(581 - 7);
+    expect(UNIVERSITIES_DATA).toHaveLength(574 + 2);
   });
 
   it.each([
     // type, planned [federal, state, private, not recorded], difference
     ['U', [77, 69, 182, 0], [-3, +1, -12, 0]],
-    ['P', [0, 0, 1, 180], [0, 0, 0, -2]],
+    ['P', [0, 0, 1, 180], [0, 0, 0, -3]],
     ['C', [22, 35, 14, 1], [+5, +7, -2, 0]],
   ])('type %s: planned %j, held with difference %j', (type, planned, difference) => {
     const got = (['Federal', 'State', 'Private', ''] as const).map((o) =>
@@ -162,6 +173,7 @@ describe('institution counts', () => {
       Delta: -1,
       Ebonyi: +1, // Euston University: no record; FCE Isu, Ikwo college back
       Ekiti: -1,
+      Enugu: -1, // the Ecumenical Education institute stood twice
       'FCT Abuja': -3, // City, Ummah and the national science university: no record
       Gombe: +2, // Pen Resource University, state science university back
       Jigawa: +1, // Greenland University moved here; Khadija University replaces a row without record

@@ -40,13 +40,13 @@ describe('lookups', () => {
     expect(c.roomById('city-lagos--ikeja')?.shortName).toBe('Ikeja');
   });
 
-  it('indexes the 740 built-in rooms under their own ids', () => {
+  it('indexes the 739 built-in rooms under their own ids', () => {
     const lists = [c.UNIVERSITIES_DATA, c.CITY_ROOMS, c.SOCIAL_ROOMS, c.CITY_GROUPS];
-    expect(lists.map((l) => l.length)).toEqual([577, 37, 10, 116]);
+    expect(lists.map((l) => l.length)).toEqual([576, 37, 10, 116]);
     const all = lists.flat();
-    expect(new Set(all.map((r) => r.id)).size).toBe(740);
+    expect(new Set(all.map((r) => r.id)).size).toBe(739);
     expect(all.every((r) => c.roomById(r.id) === r)).toBe(true);
-    expect(c.roomsFor('campus')).toHaveLength(577);
+    expect(c.roomsFor('campus')).toHaveLength(576);
   });
 
   it.each([

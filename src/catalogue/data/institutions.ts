@@ -6,7 +6,8 @@
 // runs of other characters than a-z and 0-9 as one "-", ends trimmed, cut to 60 characters),
 // with "-2" for a name already taken. A few rows were renamed or moved after their id was formed
 // and keep it: Greenland University (filed under Taraba as "…, Jalingo"), the Kwale medical
-// university, the federal colleges of education at Isu, Gwoza and Ofeme-Ohuhu, the Bama
+// university, the federal colleges of education at Isu, Gwoza and Ofeme-Ohuhu, British Canadian University
+// (Obudu) and Federal Polytechnic, Isuochi (both misspelt when added), the Bama
 // agriculture university (added as "…, Borno") and Niger State University of Education (the
 // Minna college of education it was upgraded from). Short names are the common acronym, else the
 // name up to its first comma, cut to 32 characters and "…" past 34.
@@ -34,6 +35,8 @@
 // - Kept after the check: Jewel University (Gombe), the federal universities of health sciences at
 //   Funtua and of medical and health sciences at Kwale, the federal university of science and
 //   technology at Kabo, British Transatlantic Polytechnic (Akure), Stars Polytechnic (Ota).
+// - Institute of Ecumenical Education, Enugu is a college of education: it stood twice, also as
+//   a polytechnic; that row's id leads to the college through the redirect table.
 // - Moved: Rhema University to Abia (it stands at Aba); Greenland University to Jigawa (approved
 //   there in August 2025).
 // - Back after an earlier removal: Pen Resource University, Khadija University (now run by the
@@ -151,7 +154,7 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-bowen-university-iwo', 'Bowen University, Iwo', 'Bowen University', 'Osun', 'U', 'Private'],
   ['inst-brainfill-polytechnic-ikot-ekpene', 'Brainfill Polytechnic, Ikot Ekpene', 'Brainfill Polytechnic', 'Akwa Ibom', 'P', ''],
   ['inst-bridget-university-mbaise', 'Bridget University, Mbaise', 'Bridget University', 'Imo', 'U', 'Private'],
-  ['inst-british-canadian-university-obufu', 'British Canadian University, Obufu', 'British Canadian University', 'Cross River', 'U', 'Private'],
+  ['inst-british-canadian-university-obufu', 'British Canadian University, Obudu', 'British Canadian University', 'Cross River', 'U', 'Private'],
   ['inst-british-transatlantic-polytechnic-akure', 'British Transatlantic Polytechnic, Akure', 'British Transatlantic Polytechnic', 'Ondo', 'P', ''],
   ['inst-caleb-university-imota', 'Caleb University, Imota', 'Caleb University', 'Lagos', 'U', 'Private'],
   ['inst-calvary-polytechnic-owa-oyibu', 'Calvary Polytechnic, Owa-Oyibu', 'Calvary Polytechnic', 'Delta', 'P', ''],
@@ -278,6 +281,7 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-federal-polytechnic-idah', 'Federal Polytechnic, Idah', 'Federal Polytechnic', 'Kogi', 'P', ''],
   ['inst-federal-polytechnic-ilaro', 'Federal Polytechnic, Ilaro', 'Federal Polytechnic', 'Ogun', 'P', ''],
   ['inst-federal-polytechnic-ile-oluji', 'Federal Polytechnic, Ile-Oluji', 'Federal Polytechnic', 'Ondo', 'P', ''],
+  ['inst-federal-polytechnic-umunneochi', 'Federal Polytechnic, Isuochi', 'Federal Polytechnic', 'Abia', 'P', ''],
   ['inst-federal-polytechnic-kabo', 'Federal Polytechnic, Kabo', 'Federal Polytechnic', 'Kano', 'P', ''],
   ['inst-federal-polytechnic-kaltungo', 'Federal Polytechnic, Kaltungo', 'Federal Polytechnic', 'Gombe', 'P', ''],
   ['inst-federal-polytechnic-kaura-namoda', 'Federal Polytechnic, Kaura Namoda', 'Federal Polytechnic', 'Zamfara', 'P', ''],
@@ -292,7 +296,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-federal-polytechnic-orogun', 'Federal Polytechnic, Orogun', 'Federal Polytechnic', 'Delta', 'P', ''],
   ['inst-federal-polytechnic-ugep', 'Federal Polytechnic, Ugep', 'Federal Polytechnic', 'Cross River', 'P', ''],
   ['inst-federal-polytechnic-ukana', 'Federal Polytechnic, Ukana', 'Federal Polytechnic', 'Akwa Ibom', 'P', ''],
-  ['inst-federal-polytechnic-umunneochi', 'Federal Polytechnic, Umunneochi', 'Federal Polytechnic', 'Abia', 'P', ''],
   ['inst-federal-polytechnic-wannune', 'Federal Polytechnic, Wannune', 'Federal Polytechnic', 'Benue', 'P', ''],
   ['inst-federal-school-of-surveying-oyo', 'Federal School of Surveying, Oyo', 'Federal School of Surveying', 'Oyo', 'P', ''],
   ['inst-federal-university-of-agriculture-and-development-studies-ir', 'Federal University of Agriculture and Development Studies, Iragbiji', 'Federal University of Agricultur…', 'Osun', 'U', 'Federal'],
@@ -375,7 +378,6 @@ export const INSTITUTIONS: readonly InstitutionRow[] = [
   ['inst-imo-state-polytechnic-omuma', 'Imo State Polytechnic, Omuma', 'Imo State Polytechnic', 'Imo', 'P', ''],
   ['inst-imo-state-university-owerri', 'Imo State University, Owerri', 'IMSU', 'Imo', 'U', 'State'],
   ['inst-inspire-polytechnic-yaba', 'Inspire Polytechnic, Yaba', 'Inspire Polytechnic', 'Lagos', 'P', ''],
-  ['inst-institute-of-ecumenical-education-enugu', 'Institute of Ecumenical Education, Enugu', 'Institute of Ecumenical Education', 'Enugu', 'P', ''],
   ['inst-institute-of-ecumenical-education-enugu-2', 'Institute of Ecumenical Education, Enugu', 'Institute of Ecumenical Education', 'Enugu', 'C', ''],
   ['inst-institute-of-management-and-technology-enugu', 'Institute of Management and Technology, Enugu', 'IMT', 'Enugu', 'P', ''],
   ['inst-institute-of-technology-and-management-ugep', 'Institute of Technology and Management, Ugep', 'Institute of Technology and Mana…', 'Cross River', 'P', ''],

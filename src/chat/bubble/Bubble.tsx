@@ -18,7 +18,7 @@ import { RichText } from '../text/RichText';
 import { firstUrl } from '../text/tokenize';
 import { VoiceNoteView } from '../voice/VoiceNoteView';
 import { groupInviteCode } from './inviteLink';
-import { nameColor } from './nameColor';
+import { nameShade } from './nameColor';
 
 export type Receipt = 'sent' | 'delivered' | 'read';
 
@@ -240,7 +240,10 @@ function BubbleView(p: BubbleProps) {
         <Text
           numberOfLines={1}
           onPress={openProfile}
-          style={[styles.sender, { color: nameColor(m.senderUid || m.senderName) }]}
+          style={[
+            styles.sender,
+            { color: nameShade(m.senderUid || m.senderName, mine ? c.bubbleOut : c.bubbleIn) },
+          ]}
         >
           {`${crew ? '🤖 AI host · ' : bot ? '🤖 ' : ''}${m.senderName}`}
           {m.senderSchool ? <Text style={{ color: c.sub }}>{`  ·  ${m.senderSchool}`}</Text> : null}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DisappearingPhoto } from '@/accounts';
 import { fileUrl } from '@/platform/files';
-import { Icon, ImageView, useTheme } from '@/ui';
+import { DARK_PALETTE, Icon, ImageView, useTheme } from '@/ui';
 import { formatTimeLeft, savedPhotoUri } from '../media/savedPhotos';
 import { useMediaUri } from '../media/useMediaUri';
 import { drawTime } from './route';
@@ -44,19 +44,23 @@ export function PhotoThumb({ photo, onOpen, onLongPress }: PhotoThumbProps) {
       style={styles.frame}
     >
       {uri ? <ImageView uri={uri} style={StyleSheet.absoluteFill} /> : null}
-      <View style={[styles.chip, { backgroundColor: c.scrim }]}>
+      {/* Over any photo: a near-black chip with the dark scheme's colours reads on all. */}
+      <View style={[styles.chip, { backgroundColor: THUMB_CHIP }]}>
         <Icon
           name={kept ? 'checkmark' : 'time-outline'}
           size={12}
-          color={kept ? c.success : c.warn}
+          color={kept ? DARK_PALETTE.success : DARK_PALETTE.warn}
         />
-        <Text style={[styles.chipText, { color: kept ? c.success : c.warn }]}>
+        <Text style={[styles.chipText, { color: kept ? DARK_PALETTE.success : DARK_PALETTE.warn }]}>
           {kept ? 'Saved' : formatTimeLeft(expiresAt)}
         </Text>
       </View>
     </Pressable>
   );
 }
+
+/** The time chip's backing: dark enough over a white photo for the dark scheme's text. */
+export const THUMB_CHIP = 'rgba(0, 0, 0, 0.75)';
 
 const styles = StyleSheet.create({
   frame: { width: 220, height: 220, borderRadius: 14, overflow: 'hidden' },

@@ -5,7 +5,17 @@ import { errorText } from '@/core';
 import { fileUrl } from '@/platform/files';
 import { nativeDriver } from '@/platform/motion';
 import { useSafeInsets } from '@/platform/safeArea';
-import { Button, Icon, IconButton, ImageView, SpringIn, font, toast, ToastLayer, useTheme } from '@/ui';
+import {
+  Button,
+  DARK_PALETTE,
+  Icon,
+  IconButton,
+  ImageView,
+  SpringIn,
+  font,
+  toast,
+  ToastLayer,
+} from '@/ui';
 import { drawTime } from '../cards/route';
 import { formatTimeLeft, savePhoto, savedPhotoUri, sharePhoto } from '../media/savedPhotos';
 import { useMediaUri } from '../media/useMediaUri';
@@ -39,7 +49,6 @@ function OpenPhoto({
   from: string;
   onClose: () => void;
 }) {
-  const { c } = useTheme();
   const insets = useSafeInsets();
   const id = typeof photo.id === 'string' ? photo.id : '';
   const [kept, setKept] = useState<string | null>(() => (id ? savedPhotoUri(id) : null));
@@ -98,13 +107,13 @@ function OpenPhoto({
 
   const chip = kept ? (
     <View style={styles.chip}>
-      <Icon name="checkmark" size={14} color={c.success} />
-      <Text style={[styles.chipText, { color: c.success }]}>Saved</Text>
+      <Icon name="checkmark" size={14} color={ON_BLACK.success} />
+      <Text style={[styles.chipText, { color: ON_BLACK.success }]}>Saved</Text>
     </View>
   ) : !expired ? (
     <View style={styles.chip}>
-      <Icon name="time-outline" size={14} color={c.warn} />
-      <Text style={[styles.chipText, { color: c.warn }]}>{formatTimeLeft(expiresAt)}</Text>
+      <Icon name="time-outline" size={14} color={ON_BLACK.warn} />
+      <Text style={[styles.chipText, { color: ON_BLACK.warn }]}>{formatTimeLeft(expiresAt)}</Text>
     </View>
   ) : null;
 
@@ -151,7 +160,6 @@ function OpenPhoto({
               <Button
                 label="Save"
                 icon="bookmark-outline"
-                kind="soft"
                 busy={running === 'save'}
                 disabled={!!running}
                 onPress={() => void run('save')}
@@ -161,7 +169,6 @@ function OpenPhoto({
             <Button
               label="Share"
               icon="share-outline"
-              kind="soft"
               busy={running === 'share'}
               disabled={!!running}
               onPress={() => void run('share')}
@@ -174,6 +181,10 @@ function OpenPhoto({
     </Modal>
   );
 }
+
+// The viewer is black in both schemes: it draws with the dark scheme's colours, and its
+// buttons are the gradient ones (a soft button is meant for the page's own background).
+const ON_BLACK = DARK_PALETTE;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: '#000000' },

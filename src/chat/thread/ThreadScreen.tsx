@@ -21,7 +21,7 @@ import {
 import { errorText } from '@/core';
 import { useSafeInsets } from '@/platform/safeArea';
 import { EmptyState, font, Icon, Screen, SpringIn, toast, useTheme } from '@/ui';
-import { nameColor } from '../bubble/nameColor';
+import { nameShade } from '../bubble/nameColor';
 import { PhotoThumb } from '../cards/PhotoThumb';
 import { PostCardView } from '../cards/PostCardView';
 import { StickerChip } from '../cards/StickerChip';
@@ -70,7 +70,7 @@ function ThreadMessage({
         >
           <Text
             numberOfLines={1}
-            style={[styles.sender, { color: nameColor(msg.senderUid || msg.senderName) }]}
+            style={[styles.sender, { color: nameShade(msg.senderUid || msg.senderName, c.card) }]}
           >
             {msg.senderName}
           </Text>
@@ -122,7 +122,7 @@ function ReplyRow({ reply }: { reply: ThreadReply }) {
               <Text
                 style={[
                   styles.sender,
-                  { color: nameColor(reply.senderUid || reply.senderUsername) },
+                  { color: nameShade(reply.senderUid || reply.senderUsername, c.bubbleIn) },
                 ]}
               >
                 {reply.senderDisplayName}

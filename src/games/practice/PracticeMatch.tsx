@@ -169,7 +169,8 @@ export function PracticeMatch({ gameType, players }: Props) {
           </View>
           {result ? null : <EventChip text={lastEvent} />}
           {result ? null : (
-            <Text style={[styles.line, { color: c.sub }]}>
+            // On the table's backdrop: `ink` reads on every backdrop, `sub` does not.
+            <Text style={[styles.line, { color: c.ink }]}>
               {myTurn ? 'Your turn' : `${seats[seat]?.name ?? ''} is playing…`}
             </Text>
           )}
@@ -191,7 +192,7 @@ export function PracticeMatch({ gameType, players }: Props) {
               </View>
             </ResultCard>
           ) : null}
-          <Text style={[styles.footer, { color: c.sub }]}>
+          <Text style={[styles.footer, { color: c.ink }]}>
             Practice game on your phone · small daily Cap reward
           </Text>
         </ScrollView>
