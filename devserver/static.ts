@@ -19,6 +19,33 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// The app's page may be framed only by itself, runs only its own scripts, and talks only to
+// its own origin; pictures of link previews may come from any https host, and the YouTube
+// player is the one frame it embeds.
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // Pictures and sounds made in the page are read back through fetch.
+  "connect-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  'frame-src https://www.youtube-nocookie.com https://www.youtube.com',
+  "frame-ancestors 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/** Headers every file of the web export carries. */
+export const STATIC_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
 /** Serves the web export; unknown paths get index.html so deep links open the app. */
 export function serveStatic(
   root: string,
@@ -51,7 +78,10 @@ export function serveStatic(
       .end('The web build is missing: run `npm start`.');
     return;
   }
+  const page = target.endsWith('.html');
   res.writeHead(200, {
+    ...STATIC_HEADERS,
+    ...(page ? { 'Content-Security-Policy': APP_PAGE_POLICY } : {}),
     'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
     'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
   });

@@ -38,6 +38,12 @@ export type AppSession = {
   close(): Promise<void>;
 };
 
+/**
+ * For the tests that load adapter code of their own into the page: the app's page allows only
+ * its own scripts, and these add one.
+ */
+export const TEST_CODE_IN_PAGE: BrowserContextOptions = { bypassCSP: true };
+
 export type AppOptions = {
   /** Extra Chromium flags, e.g. its fake media devices. */
   browserArgs?: string[];

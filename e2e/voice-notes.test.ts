@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -81,7 +81,7 @@ function stored(name: string, bytes: Uint8Array, type: string): string {
 }
 
 test('a recorded note is kept under its download address and plays from the cache', async () => {
-  const { page, context, errors } = await app.open('/');
+  const { page, context, errors } = await app.open('/', TEST_CODE_IN_PAGE);
   await load(page);
   const recorded = await page.evaluate(async () => {
     const t = (window as any).__tuvi;
@@ -171,7 +171,7 @@ test('a recorded note is kept under its download address and plays from the cach
 });
 
 test("a note on the devserver's storage is downloaded into the cache once", async () => {
-  const { page, context, errors } = await app.open('/');
+  const { page, context, errors } = await app.open('/', TEST_CODE_IN_PAGE);
   await load(page);
   const bytes = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
   const url = stored('note2.m4a', bytes, 'audio/mp4');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
-import { startApp, type AppSession } from './harness';
+import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -77,7 +77,7 @@ after(async () => {
 });
 
 test('two peers in one page connect with tuned Opus and carry audio both ways', async () => {
-  const { page, context, errors } = await app.open('/');
+  const { page, context, errors } = await app.open('/', TEST_CODE_IN_PAGE);
   await page.addScriptTag({ content: code });
   const result = await page.evaluate(async () => {
     const t = (window as any).__tuvi;

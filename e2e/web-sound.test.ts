@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -49,7 +49,7 @@ async function load(page: Page) {
 }
 
 test('a rendered effect is kept across a reload and plays from its blob URL', async () => {
-  const { page, context, errors } = await app.open('/');
+  const { page, context, errors } = await app.open('/', TEST_CODE_IN_PAGE);
   await load(page);
   const written = await page.evaluate(async () => {
     const t = (window as any).__tuvi;
@@ -110,7 +110,7 @@ test('a rendered effect is kept across a reload and plays from its blob URL', as
 });
 
 test('a picture compressed in the browser is readable as JPEG bytes for its upload', async () => {
-  const { page, context, errors } = await app.open('/');
+  const { page, context, errors } = await app.open('/', TEST_CODE_IN_PAGE);
   await load(page);
   const out = await page.evaluate(async () => {
     const t = (window as any).__tuvi;
