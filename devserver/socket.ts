@@ -81,17 +81,26 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
       }
     };
 
+    // A push token belongs to the account that registered it: only that account's ID token
+    // attaches to it again or deletes it.
     const pushFrame = (m: Record<string, unknown>) => {
+      const claims = typeof m.idToken === 'string' ? local.auth.verifyIdToken(m.idToken) : null;
       if (m.type === 'attach') {
+        if (!claims) {
+          send('push', { type: 'refused' });
+          return;
+        }
         const wanted = typeof m.token === 'string' ? m.token : null;
         if (pushToken && pushToken !== wanted) local.push.detach(pushToken, receiver);
-        // A token the server no longer knows is replaced by a new one.
+        // A token the server no longer knows, or another account's, is replaced by a new one.
         pushToken =
-          wanted && local.push.attach(wanted, receiver) ? wanted : local.push.register(receiver);
+          wanted && local.push.attach(wanted, receiver, claims.uid)
+            ? wanted
+            : local.push.register(receiver, claims.uid);
         send('push', { type: 'token', token: pushToken });
-      } else if (m.type === 'delete' && typeof m.token === 'string' && m.token === pushToken) {
-        local.push.unregister(pushToken);
-        pushToken = null;
+      } else if (m.type === 'delete' && claims && typeof m.token === 'string') {
+        local.push.unregister(m.token, claims.uid);
+        if (m.token === pushToken) pushToken = null;
       }
     };
 

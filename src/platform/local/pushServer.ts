@@ -20,26 +20,45 @@ const digest = (token: string) => toBase64Url(sha256(utf8(token)));
 
 export class PushServer {
   private readonly devices = new Map<string, PushReceiver>();
-  private readonly known = new Set<string>();
+  /** Token digest → the account it was registered for ('' for a device of the process). */
+  private readonly known = new Map<string, string>();
   private readonly waiting = new Map<string, PushMessage[]>();
   readonly sent: { token: string; message: PushMessage; delivered: boolean }[] = [];
   private counter = 0;
 
   constructor(private readonly records: Records | null = null) {
-    if (records) for (const { key } of records.all('push_tokens')) this.known.add(key);
+    if (records)
+      for (const { key, value } of records.all('push_tokens')) {
+        const uid = (value as { uid?: unknown } | null)?.uid;
+        this.known.set(key, typeof uid === 'string' ? uid : '');
+      }
   }
 
-  register(receiver: PushReceiver): string {
+  /** A new token for a device; over the network it is bound to the account that asks. */
+  register(receiver: PushReceiver, uid = ''): string {
     const token = `local-push-${toBase64Url(randomBytes(18))}`;
     this.devices.set(token, receiver);
-    this.known.add(digest(token));
-    this.records?.put('push_tokens', digest(token), { createdAtMs: Date.now() });
+    this.known.set(digest(token), uid);
+    this.records?.put('push_tokens', digest(token), { createdAtMs: Date.now(), uid });
     return token;
   }
 
-  /** Reconnects a device to a token it was given before; false when the token is unknown. */
-  attach(token: string, receiver: PushReceiver): boolean {
-    if (typeof token !== 'string' || !this.known.has(digest(token))) return false;
+  /** Whether `uid` may use the token: its own, or one kept from before tokens had owners. */
+  private owns(token: string, uid: string): boolean {
+    const owner = this.known.get(digest(token));
+    return owner !== undefined && (owner === '' || owner === uid);
+  }
+
+  /**
+   * Reconnects a device to a token it was given before; false when the token is unknown or
+   * belongs to another account (which learns nothing of it).
+   */
+  attach(token: string, receiver: PushReceiver, uid = ''): boolean {
+    if (typeof token !== 'string' || !this.owns(token, uid)) return false;
+    if (uid && this.known.get(digest(token)) === '') {
+      this.known.set(digest(token), uid);
+      this.records?.put('push_tokens', digest(token), { createdAtMs: Date.now(), uid });
+    }
     this.devices.set(token, receiver);
     const queued = this.waiting.get(token) ?? [];
     this.waiting.delete(token);
@@ -52,7 +71,9 @@ export class PushServer {
     if (this.devices.get(token) === receiver) this.devices.delete(token);
   }
 
-  unregister(token: string): void {
+  /** Forgets a token; over the network only its own account may. */
+  unregister(token: string, uid = ''): void {
+    if (!this.owns(token, uid)) return;
     this.devices.delete(token);
     this.waiting.delete(token);
     this.known.delete(digest(token));

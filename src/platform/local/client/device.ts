@@ -47,7 +47,14 @@ export function createRemoteDevice(options: RemoteDeviceOptions): RemoteDevice {
   const link = new SocketLink(wsUrl, options.socketFactory);
   const rpc = new ChannelRpc(link, 'auth', () => new AuthError('auth/network-request-failed'));
   const auth = new RemoteAuth(rpc, storage);
-  const push = new RemotePush(link, storage);
+  const push = new RemotePush(link, storage, {
+    async freshToken() {
+      if (!auth.currentUser) return null;
+      await auth.ensureFresh();
+      return auth.tokenNow();
+    },
+    tokenNow: () => auth.tokenNow(),
+  });
   const cache = storageCache(storage, 'tuvi.local.store');
   const connector: Connector = (receive) => {
     const off = link.on('store', (msg) => receive(decodeValue(msg) as ServerMessage));

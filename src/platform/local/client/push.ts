@@ -11,7 +11,10 @@ import { type KeyValueStorage } from './storage';
 const TOKEN_KEY = 'tuvi.local.pushToken';
 const TOKEN_WAIT_MS = 10000;
 
-type PushFrame = { type: 'token'; token: string } | { type: 'message'; message: PushMessage };
+type PushFrame =
+  | { type: 'token'; token: string }
+  | { type: 'message'; message: PushMessage }
+  | { type: 'refused' };
 
 const unavailable = () =>
   Object.assign(new Error('The push service cannot be reached.'), {
@@ -25,6 +28,11 @@ export class RemotePush extends PushRouting implements PushEndpoint {
   constructor(
     private readonly link: SocketLink,
     private readonly storage: KeyValueStorage | null,
+    /** The signed-in account's ID token (fresh, or as held now): a push token is bound to its account. */
+    private readonly account: {
+      freshToken(): Promise<string | null>;
+      tokenNow(): string | null;
+    } = { freshToken: async () => null, tokenNow: () => null },
   ) {
     super();
     this.token = storage?.getItem(TOKEN_KEY) ?? null;
@@ -37,7 +45,20 @@ export class RemotePush extends PushRouting implements PushEndpoint {
   }
 
   private attach(): void {
-    this.link.send('push', { type: 'attach', token: this.token });
+    void this.account.freshToken().then(
+      (idToken) => {
+        if (idToken) this.link.send('push', { type: 'attach', token: this.token, idToken });
+        else this.refuse();
+      },
+      () => this.refuse(),
+    );
+  }
+
+  /** Nobody is signed in (or the server refused the account): no token can be given. */
+  private refuse(): void {
+    const waiting = this.waiters;
+    this.waiters = [];
+    waiting.forEach((w) => w.reject(unavailable()));
   }
 
   private frame(m: PushFrame): void {
@@ -50,6 +71,7 @@ export class RemotePush extends PushRouting implements PushEndpoint {
       waiting.forEach((w) => w.resolve(m.token));
       if (previous && previous !== m.token) for (const l of [...this.onTokenRefresh]) l(m.token);
     } else if (m?.type === 'message' && m.message) this.receive(m.message);
+    else if (m?.type === 'refused') this.refuse();
   }
 
   private save(): void {
@@ -81,9 +103,13 @@ export class RemotePush extends PushRouting implements PushEndpoint {
   }
 
   deleteToken(): void {
-    if (this.token) this.link.send('push', { type: 'delete', token: this.token });
+    const token = this.token;
     this.token = null;
     this.save();
+    // Sent at once, while the account is still signed in; an expired ID token is refused and
+    // the token stays bound to its own account on the server.
+    const idToken = this.account.tokenNow();
+    if (token && idToken) this.link.send('push', { type: 'delete', token, idToken });
   }
 
   refreshToken(): string {
