@@ -25,4 +25,3 @@ export const candidatesCollection = (
 /** The call log message of a call in its conversation: "call_{callId}". */
 export const callLogRef = (convId: string, callId: string, db: Firestore = firebaseDb) =>
   doc(db, `${messagesPath({ kind: 'dm', convId })}/call_${segment(callId)}`);
-

@@ -24,7 +24,13 @@ import {
   tuneOpus,
 } from '../media';
 import { callLogRef, callRef, callsCollection, candidatesCollection } from '../paths';
-import { callDocOf, type CallDoc, type CallHandlers, type EngineState, type P2PStartRequest } from './types';
+import {
+  callDocOf,
+  type CallDoc,
+  type CallHandlers,
+  type EngineState,
+  type P2PStartRequest,
+} from './types';
 
 export const NO_ANSWER_MS = 45000;
 export const RENOTIFY_MS = 12000;

@@ -2,7 +2,8 @@ import type { MediaStream } from '@/platform/webrtc';
 import type { CallKind } from '../history';
 
 /** What a call engine reports; the last four end the call. */
-export type EngineState = 'ringing' | 'connecting' | 'active' | 'ended' | 'declined' | 'missed' | 'failed';
+export type EngineState =
+  'ringing' | 'connecting' | 'active' | 'ended' | 'declined' | 'missed' | 'failed';
 
 /** The call store's callbacks for one call generation. */
 export type CallHandlers = {
@@ -70,7 +71,8 @@ export function callDocOf(id: string, data: Record<string, unknown>): CallDoc {
   put('offer', desc(data.offer));
   put('answer', desc(data.answer));
   put('createdAtMs', typeof data.createdAtMs === 'number' ? data.createdAtMs : undefined);
-  if (Array.isArray(data.uids)) out.uids = data.uids.filter((u): u is string => typeof u === 'string');
+  if (Array.isArray(data.uids))
+    out.uids = data.uids.filter((u): u is string => typeof u === 'string');
   if (data.muted && typeof data.muted === 'object') {
     out.muted = Object.fromEntries(
       Object.entries(data.muted as Record<string, unknown>).map(([k, v]) => [k, v === true]),

@@ -330,7 +330,9 @@ export function ringIncoming(doc: CallDoc): void {
   else void showRingingNotification({ callId, name: peerName, video: kind === 'video' });
   const ringing = () => {
     const r = callStore.get();
-    return !!r && r.callId === callId && r.direction === 'in' && r.state === 'ringing' && !accepting;
+    return (
+      !!r && r.callId === callId && r.direction === 'in' && r.state === 'ringing' && !accepting
+    );
   };
   ringUnsub = onSnapshot(
     callRef(callId),
@@ -514,7 +516,8 @@ function finish(state: CallStatus, error = '', needsSettings = false): void {
     askCallEnd(rec.convId, rec.callId);
   }
   if (rec.uuid) {
-    if (rec.direction === 'in' && rec.state === 'ringing') reportEnded(rec.uuid, state === 'missed');
+    if (rec.direction === 'in' && rec.state === 'ringing')
+      reportEnded(rec.uuid, state === 'missed');
     else endConnection(rec.uuid);
   }
   allowSleep(KEEP_AWAKE_TAG);

@@ -3,14 +3,7 @@ import type { MediaStream } from '@/platform/webrtc';
 import type { CallKind } from '../history';
 
 export type CallStatus =
-  | 'idle'
-  | 'ringing'
-  | 'connecting'
-  | 'active'
-  | 'ended'
-  | 'declined'
-  | 'missed'
-  | 'failed';
+  'idle' | 'ringing' | 'connecting' | 'active' | 'ended' | 'declined' | 'missed' | 'failed';
 
 /** The one call the app knows of. */
 export type CallState = {
