@@ -1,5 +1,5 @@
 import { firebaseDb } from '@/core';
-import { conversationRef, messagesPath, segment } from '@/accounts';
+import { messagesPath, segment } from '@/accounts';
 import {
   collection,
   doc,

@@ -8,9 +8,11 @@ type Listener = (event: unknown) => void;
 type Watched = { override: string | null; listeners: Set<Listener> };
 
 const watched = new WeakMap<object, Watched>();
+const made: PeerConnection[] = [];
+let heldAt: string | null = null;
 
 function watch(pc: PeerConnection): PeerConnection {
-  const state: Watched = { override: null, listeners: new Set() };
+  const state: Watched = { override: heldAt, listeners: new Set() };
   const proxy = new Proxy(pc, {
     get(target, prop) {
       if (prop === 'connectionState' && state.override !== null) return state.override;
@@ -28,6 +30,8 @@ function watch(pc: PeerConnection): PeerConnection {
     },
   });
   watched.set(proxy, state);
+  made.push(proxy);
+  if (made.length > 50) made.shift();
   return proxy;
 }
 
@@ -44,4 +48,14 @@ export function reportConnectionStateForTest(pc: PeerConnection, state: string |
   if (!w) throw new Error('Not a connection of the test stack.');
   w.override = state;
   for (const listener of [...w.listeners]) listener({ type: 'connectionstatechange' });
+}
+
+/** The connections made so far (the latest 50), oldest first. */
+export function connectionsForTest(): PeerConnection[] {
+  return [...made];
+}
+
+/** Connections made from now on report `state` until released one by one; null stops this. */
+export function holdNewConnectionsAtForTest(state: string | null): void {
+  heldAt = state;
 }

@@ -28,7 +28,11 @@ export {
   capturedStreamsForTest,
   resetCaptureControlsForTest,
 } from './controls';
-export { reportConnectionStateForTest } from './connectionControls';
+export {
+  reportConnectionStateForTest,
+  connectionsForTest,
+  holdNewConnectionsAtForTest,
+} from './connectionControls';
 export { remoteAudioForTest, resetRemoteAudioForTest } from './audioRecorder';
 
 // Loaded on first use so that merely importing the calls never starts the native module;

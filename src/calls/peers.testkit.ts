@@ -1,0 +1,155 @@
+// Two people on two phones in one jest process: each is its own runtime (a fresh copy of the
+// app's modules) on its own device of one in-process server, with the API stand-in behind
+// both. Everything below runs the real engine, store, rules and endpoints.
+import {
+  connectClient,
+  createLocalServer,
+  loadRuntimeForTest,
+  type LocalServer,
+  settle,
+  type Data,
+  type LocalDevice,
+  type PushMessage,
+} from '@/platform/local';
+import type { PeerConnection } from '@/platform/webrtc';
+import type { CallLog } from './history';
+import { apiFetchFor } from '../../devserver/api/inprocess';
+
+export type Person = {
+  uid: string;
+  device: LocalDevice;
+  calls: typeof import('./index');
+  store: typeof import('./store/callStore');
+  webrtc: typeof import('@/platform/webrtc');
+  keepAwake: typeof import('@/platform/keepAwake');
+  callService: typeof import('@/platform/callService');
+  appState: typeof import('@/platform/appState');
+  media: typeof import('./media');
+  /** Data pushes this phone received, oldest first. */
+  pushes: PushMessage[];
+  /** The latest connection this runtime made. */
+  pc(): PeerConnection;
+};
+
+const realSetTimeout = setTimeout;
+/** A real pause, whatever the test's timers: for polling real I/O only. */
+export const pause = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
+
+/** Waits until the check holds, polling; the test's own time-out bounds it. */
+export async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await pause(20);
+}
+
+let current: LocalServer | null = null;
+/** The back end of the test: a fresh one for each `person` made after `freshServer()`. */
+export function freshServer(): LocalServer {
+  current = createLocalServer({ passwordCost: 1024 });
+  return current;
+}
+export const server = (): LocalServer => current ?? freshServer();
+export const admin = () => server().admin();
+export const put = (path: string, data: Data) =>
+  admin().write([{ kind: 'set', path, data, merge: false }]);
+export const read = async (path: string) => (await admin().getDoc(path)).data;
+export const list = async (collection: string): Promise<{ id: string; data: Data }[]> =>
+  (await admin().getDocs({ collection, filters: [], orderBy: [] })).docs.map((d) => ({
+    id: d.id,
+    data: (d.data ?? {}) as Data,
+  }));
+
+/** The call log message of a call, as stored. */
+export async function callLogOf(convId: string, callId: string) {
+  const data = await read(`conversations/${convId}/messages/call_${callId}`);
+  return data as (Data & { senderUid: string; call: CallLog }) | null;
+}
+
+/** A signed-in person on a phone of their own, whose push token the server knows. Call
+ * `freshServer()` first to start a new back end. */
+export async function person(uid: string, displayName: string): Promise<Person> {
+  const device = connectClient(server());
+  const loaded = loadRuntimeForTest({ server: server(), device }, jest.isolateModules, () => ({
+    calls: require('./index') as Person['calls'],
+    store: require('./store/callStore') as Person['store'],
+    webrtc: require('@/platform/webrtc') as Person['webrtc'],
+    keepAwake: require('@/platform/keepAwake') as Person['keepAwake'],
+    callService: require('@/platform/callService') as Person['callService'],
+    appState: require('@/platform/appState') as Person['appState'],
+    media: require('./media') as Person['media'],
+    http: require('@/platform/http') as typeof import('@/platform/http'),
+  }));
+  device.auth.signInAs(uid);
+  loaded.http.setHttpFetchForTest(apiFetchFor(server()));
+  loaded.callService.setMicrophoneGrantedForTest(true);
+  loaded.appState.setAppForegroundForTest(true);
+  const pushes: PushMessage[] = [];
+  device.push.onMessage.add((m) => pushes.push(m));
+  await put(`users/${uid}`, { displayName });
+  await put(`fcm_tokens/${uid}`, { tokens: [device.push.getToken()] });
+  const { http: _http, ...modules } = loaded;
+  return {
+    uid,
+    device,
+    ...modules,
+    pushes,
+    pc: () => {
+      const all = modules.webrtc.connectionsForTest();
+      if (all.length === 0) throw new Error(`${uid} has made no connection`);
+      return all[all.length - 1];
+    },
+  };
+}
+
+export const friendsConv = (a: Person, b: Person) => [a.uid, b.uid].sort().join('_');
+
+/** Makes the two friends: an accepted conversation, as the server writes it. */
+export async function befriend(a: Person, b: Person, extra: Data = {}): Promise<string> {
+  const convId = friendsConv(a, b);
+  await put(`conversations/${convId}`, {
+    participants: [a.uid, b.uid].sort(),
+    status: 'accepted',
+    requestedBy: a.uid,
+    blockedBy: [],
+    lastMessageText: '',
+    createdAtMs: 1,
+    updatedAtMs: 1,
+    ...extra,
+  });
+  return convId;
+}
+
+/** The start request of a call from `a` to `b`. */
+export const request = (a: Person, b: Person, kind: 'audio' | 'video' = 'audio') => ({
+  convId: friendsConv(a, b),
+  peerUid: b.uid,
+  peerName: b.uid,
+  kind,
+  myName: a.uid,
+  myAvatar: '🦊',
+});
+
+/** The call pushes of one type a phone received. */
+export const callPushes = (p: Person, type: 'call' | 'call-end') =>
+  p.pushes.filter((m) => m.data?.type === type);
+
+/** Ends both runtimes' calls and releases their listeners, then lets the stack close. */
+export async function release(...people: Person[]): Promise<void> {
+  for (const p of people) {
+    p.calls.hangup();
+    p.store.resetCallStoreForTest();
+    p.device.auth.signOut();
+  }
+  await settle();
+  // The stack finishes closing its connections on threads of its own.
+  await pause(300);
+}
+
+/** Inbound bytes of one kind from a connection's statistics. */
+export async function inboundBytes(p: Person, kind: 'audio' | 'video'): Promise<number> {
+  let bytes = 0;
+  for (const r of (await p.media.getStatsMap(p.pc())).values()) {
+    if (r.type === 'inbound-rtp' && (r.kind ?? r.mediaType) === kind) {
+      bytes += typeof r.bytesReceived === 'number' ? r.bytesReceived : 0;
+    }
+  }
+  return bytes;
+}
