@@ -50,6 +50,9 @@ export const server = (): LocalServer => current ?? freshServer();
 export const admin = () => server().admin();
 export const put = (path: string, data: Data) =>
   admin().write([{ kind: 'set', path, data, merge: false }]);
+/** A partial update with server rights. */
+export const update = (path: string, fields: Data) =>
+  admin().write([{ kind: 'update', path, fields: Object.entries(fields) }]);
 export const read = async (path: string) => (await admin().getDoc(path)).data;
 export const list = async (collection: string): Promise<{ id: string; data: Data }[]> =>
   (await admin().getDocs({ collection, filters: [], orderBy: [] })).docs.map((d) => ({
