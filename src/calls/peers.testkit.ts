@@ -25,6 +25,7 @@ export type Person = {
   callService: typeof import('@/platform/callService');
   appState: typeof import('@/platform/appState');
   media: typeof import('./media');
+  firestore: typeof import('@/platform/firestore');
   /** Data pushes this phone received, oldest first. */
   pushes: PushMessage[];
   /** The latest connection this runtime made. */
@@ -78,6 +79,7 @@ export async function person(uid: string, displayName: string): Promise<Person> 
     callService: require('@/platform/callService') as Person['callService'],
     appState: require('@/platform/appState') as Person['appState'],
     media: require('./media') as Person['media'],
+    firestore: require('@/platform/firestore') as Person['firestore'],
     http: require('@/platform/http') as typeof import('@/platform/http'),
   }));
   device.auth.signInAs(uid);
