@@ -3,16 +3,13 @@
 // hence their generous time-outs.
 import { settle } from '@/platform/local';
 import {
-  befriend,
-  freshServer,
+  friendsForFile,
   callLogOf,
   callPushes,
   inboundBytes,
   list,
   pause,
-  person,
   read,
-  release,
   request,
   until,
   type Person,
@@ -22,13 +19,10 @@ const INTEGRATION_MS = 60000;
 
 let ada: Person;
 let bola: Person;
-beforeEach(async () => {
-  freshServer();
-  ada = await person('ada', 'Ada');
-  bola = await person('bola', 'Bola');
-  await befriend(ada, bola);
+const friends = friendsForFile();
+beforeEach(() => {
+  ({ ada, bola } = friends);
 });
-afterEach(() => release(ada, bola));
 
 const opusParams = (sdp: string | undefined) => {
   const pt = /a=rtpmap:(\d+) opus\/48000\/2/i.exec(sdp ?? '')?.[1];

@@ -3,14 +3,11 @@
 // runtimes of their own (see peers.testkit); tests with a real call allow for its I/O.
 import { settle } from '@/platform/local';
 import {
-  befriend,
   callPushes,
-  freshServer,
+  friendsForFile,
   list,
-  person,
   put,
   read,
-  release,
   request,
   until,
   update,
@@ -21,22 +18,24 @@ const INTEGRATION_MS = 60000;
 
 let ada: Person;
 let bola: Person;
-beforeEach(async () => {
-  freshServer();
-  ada = await person('ada', 'Ada');
-  bola = await person('bola', 'Bola');
-  await befriend(ada, bola);
+const friends = friendsForFile();
+beforeEach(() => {
+  ({ ada, bola } = friends);
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await release(ada, bola);
+
+// The runtimes live through the whole file; every test rings ids of its own.
+let testNo = 0;
+beforeEach(() => {
+  testNo += 1;
 });
+const id = (name: string) => `${name}-${testNo}`;
 
 const fakeTimers = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 /** A call from ada to bola as the server holds it; `ageMs` old. */
-async function seedCall(id: string, ageMs = 0, extra: Record<string, unknown> = {}) {
+async function seedCall(name: string, ageMs = 0, extra: Record<string, unknown> = {}) {
+  const docId = id(name);
   const data = {
     convId: 'ada_bola',
     callerUid: 'ada',
@@ -49,8 +48,8 @@ async function seedCall(id: string, ageMs = 0, extra: Record<string, unknown> = 
     createdAtMs: Date.now() - ageMs,
     ...extra,
   };
-  await put(`calls/${id}`, data);
-  return { id, ...data };
+  await put(`calls/${docId}`, data);
+  return { id: docId, ...data };
 }
 
 const rec = (p: Person) => p.calls.callStore.get();
@@ -72,7 +71,7 @@ describe('ringing', () => {
       return;
     }
     expect(rec(bola)).toMatchObject({ state: 'ringing', peerName: 'Ada', peerAvatar: '🦊' });
-    expect(bola.calls.pendingOpen.get()).toBe('c1');
+    expect(bola.calls.pendingOpen.get()).toBe(id('c1'));
     jest.advanceTimersByTime(ringsFor - 1);
     expect(rec(bola)?.state).toBe('ringing');
     jest.advanceTimersByTime(1);
@@ -84,18 +83,18 @@ describe('ringing', () => {
     const first = await seedCall('c1');
     bola.calls.ringIncoming(first);
     bola.calls.ringIncoming(await seedCall('c2'));
-    expect(rec(bola)?.callId).toBe('c1');
+    expect(rec(bola)?.callId).toBe(id('c1'));
     expect(ops(bola, 'displayIncomingCall')).toHaveLength(1);
 
-    bola.calls.ringGone('c2');
+    bola.calls.ringGone(id('c2'));
     expect(rec(bola)?.state).toBe('ringing');
-    bola.calls.ringGone('c1');
+    bola.calls.ringGone(id('c1'));
     expect(rec(bola)?.state).toBe('missed');
     jest.advanceTimersByTime(1600);
     expect(rec(bola)).toBeNull();
     // Its document still says "ringing", and a push for it may come again.
     bola.calls.ringIncoming(first);
-    await expect(bola.calls.openFromId('c1')).resolves.toBe(false);
+    await expect(bola.calls.openFromId(id('c1'))).resolves.toBe(false);
     expect(rec(bola)).toBeNull();
   });
 
@@ -105,7 +104,7 @@ describe('ringing', () => {
   ])('stops ringing when the document %s', async (_what, change) => {
     bola.calls.ringIncoming(await seedCall('c1'));
     await settle();
-    await update('calls/c1', change);
+    await update(`calls/${id('c1')}`, change);
     await until(() => rec(bola)?.state === 'missed');
     expect(ops(bola, 'reportEnded').at(-1)?.args).toEqual([rec(bola)!.uuid, 'missed']);
   });
@@ -124,7 +123,7 @@ describe('ringing', () => {
     const accepting = bola.calls.accept();
     // While the answer is under way, nothing else ends the ring, and no second answer starts.
     bola.calls.ringGone();
-    bola.calls.ringGone('c1');
+    bola.calls.ringGone(id('c1'));
     void bola.calls.accept();
     expect(rec(bola)?.state).toBe('connecting');
     await accepting;
@@ -144,10 +143,10 @@ describe('the record after the end', () => {
     jest.advanceTimersByTime(1000);
     bola.calls.ringIncoming(await seedCall('c2'));
     jest.advanceTimersByTime(1000);
-    expect(rec(bola)).toMatchObject({ callId: 'c2', state: 'ringing' });
+    expect(rec(bola)).toMatchObject({ callId: id('c2'), state: 'ringing' });
     bola.calls.decline();
     jest.advanceTimersByTime(1599);
-    expect(rec(bola)?.callId).toBe('c2');
+    expect(rec(bola)?.callId).toBe(id('c2'));
     jest.advanceTimersByTime(1);
     expect(rec(bola)).toBeNull();
 
@@ -156,7 +155,7 @@ describe('the record after the end', () => {
     bola.calls.dismissEnded();
     expect(rec(bola)).toBeNull();
     await settle();
-    expect(await read('calls/c1')).toMatchObject({ status: 'declined' });
+    expect(await read(`calls/${id('c1')}`)).toMatchObject({ status: 'declined' });
   });
 
   it(
@@ -210,7 +209,7 @@ describe('starting', () => {
     const doc = await seedCall('in1', 0, { callerUid: 'bola', calleeUid: 'ada' });
     ada.calls.ringIncoming(doc);
     expect(ada.calls.startOutgoing(request(ada, bola))).toBe(false);
-    expect(rec(ada)).toMatchObject({ direction: 'in', callId: 'in1' });
+    expect(rec(ada)).toMatchObject({ direction: 'in', callId: id('in1') });
   });
 
   it(

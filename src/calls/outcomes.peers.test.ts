@@ -3,13 +3,10 @@
 // Integration tests with real I/O, hence their generous time-out.
 import { settle } from '@/platform/local';
 import {
-  befriend,
-  freshServer,
+  friendsForFile,
   callPushes,
   list,
-  person,
   read,
-  release,
   request,
   until,
   type Person,
@@ -20,16 +17,9 @@ const MIC_TEXT = 'Allow microphone access in Settings to use this.';
 
 let ada: Person;
 let bola: Person;
-beforeEach(async () => {
-  freshServer();
-  ada = await person('ada', 'Ada');
-  bola = await person('bola', 'Bola');
-  await befriend(ada, bola);
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  for (const p of [ada, bola]) p.webrtc.holdNewConnectionsAtForTest(null);
-  await release(ada, bola);
+const friends = friendsForFile();
+beforeEach(() => {
+  ({ ada, bola } = friends);
 });
 
 const fakeTimers = () =>

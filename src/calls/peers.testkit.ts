@@ -18,7 +18,11 @@ import { apiFetchFor } from '../../devserver/api/inprocess';
 export type Person = {
   uid: string;
   device: LocalDevice;
-  calls: typeof import('./index');
+  /** The calls modules of this runtime (the engine, the store and the log texts). */
+  calls: typeof import('./store/callStore') &
+    typeof import('./store/state') &
+    typeof import('./engine/p2pCall') &
+    typeof import('./history');
   store: typeof import('./store/callStore');
   webrtc: typeof import('@/platform/webrtc');
   keepAwake: typeof import('@/platform/keepAwake');
@@ -72,7 +76,13 @@ export async function callLogOf(convId: string, callId: string) {
 export async function person(uid: string, displayName: string): Promise<Person> {
   const device = connectClient(server());
   const loaded = loadRuntimeForTest({ server: server(), device }, jest.isolateModules, () => ({
-    calls: require('./index') as Person['calls'],
+    // The face would load the screens too; the runtime needs only these.
+    calls: {
+      ...require('./store/callStore'),
+      ...require('./store/state'),
+      ...require('./engine/p2pCall'),
+      ...require('./history'),
+    } as Person['calls'],
     store: require('./store/callStore') as Person['store'],
     webrtc: require('@/platform/webrtc') as Person['webrtc'],
     keepAwake: require('@/platform/keepAwake') as Person['keepAwake'],
@@ -135,6 +145,70 @@ export const request = (a: Person, b: Person, kind: 'audio' | 'video' = 'audio')
 /** The call pushes of one type a phone received. */
 export const callPushes = (p: Person, type: 'call' | 'call-end') =>
   p.pushes.filter((m) => m.data?.type === type);
+
+/** Puts a runtime's test controls and its call store back as they were at the start. */
+export function resetPerson(p: Person): void {
+  p.store.resetCallStoreForTest();
+  p.webrtc.resetCaptureControlsForTest();
+  p.webrtc.holdNewConnectionsAtForTest(null);
+  p.webrtc.resetRemoteAudioForTest();
+  p.keepAwake.resetKeepAwakeForTest();
+  p.callService.clearCallServiceLogForTest();
+  p.appState.setAppForegroundForTest(true);
+  p.pushes.length = 0;
+}
+
+/** Removes what calls leave on the server: call documents, chats and their logs, usage. */
+export async function wipe(): Promise<void> {
+  const gone = (path: string) => admin().write([{ kind: 'delete', path }]);
+  for (const call of await list('calls')) {
+    for (const c of await list(`calls/${call.id}/candidates`))
+      await gone(`calls/${call.id}/candidates/${c.id}`);
+    await gone(`calls/${call.id}`);
+  }
+  for (const conv of await list('conversations')) {
+    for (const m of await list(`conversations/${conv.id}/messages`)) {
+      await gone(`conversations/${conv.id}/messages/${m.id}`);
+    }
+    await gone(`conversations/${conv.id}`);
+  }
+  for (const u of await list('rtc_usage')) await gone(`rtc_usage/${u.id}`);
+}
+
+/**
+ * Ada and Bola, friends, for a whole test file: their runtimes load once (a runtime takes
+ * seconds to load), and every test starts from empty call stores and an empty back end.
+ */
+export function friendsForFile(): { readonly ada: Person; readonly bola: Person } {
+  let ada: Person;
+  let bola: Person;
+  beforeAll(async () => {
+    freshServer();
+    ada = await person('ada', 'Ada');
+    bola = await person('bola', 'Bola');
+  });
+  beforeEach(async () => {
+    await befriend(ada, bola);
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    for (const p of [ada, bola]) p.calls.hangup();
+    // What the ended calls still write (logs, usage) lands before the back end is emptied.
+    await pause(300);
+    await settle();
+    for (const p of [ada, bola]) resetPerson(p);
+    await wipe();
+  });
+  afterAll(() => release(ada, bola));
+  return {
+    get ada() {
+      return ada;
+    },
+    get bola() {
+      return bola;
+    },
+  };
+}
 
 /** Ends both runtimes' calls and releases their listeners, then lets the stack close. */
 export async function release(...people: Person[]): Promise<void> {

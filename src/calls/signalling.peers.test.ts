@@ -9,15 +9,12 @@ import {
 } from '@/platform/webrtc';
 import { candidateJson, getMedia, releaseStream } from './media';
 import {
-  befriend,
   callLogOf,
   callPushes,
-  freshServer,
+  friendsForFile,
   list,
-  person,
   put,
   read,
-  release,
   request,
   until,
   update,
@@ -29,17 +26,13 @@ const INTEGRATION_MS = 60000;
 let ada: Person;
 let bola: Person;
 let callee: { pc: PeerConnection; close(): void } | null = null;
-beforeEach(async () => {
-  freshServer();
-  ada = await person('ada', 'Ada');
-  bola = await person('bola', 'Bola');
-  await befriend(ada, bola);
+const friends = friendsForFile();
+beforeEach(() => {
+  ({ ada, bola } = friends);
 });
-afterEach(async () => {
-  jest.useRealTimers();
+afterEach(() => {
   callee?.close();
   callee = null;
-  await release(ada, bola);
 });
 
 const fakeTimers = () =>
