@@ -82,9 +82,18 @@ it(
     await until(() => bola.calls.callStore.get()?.peerMuted === false);
     expect(ada.calls.callStore.get()?.local?.getAudioTracks()[0].enabled).toBe(true);
 
+    // The camera rests while the app is away, unless the user turned it off.
+    ada.appState.setAppForegroundForTest(false);
+    expect(ada.calls.callStore.get()?.local?.getVideoTracks()[0].enabled).toBe(false);
+    ada.appState.setAppForegroundForTest(true);
+    expect(ada.calls.callStore.get()?.local?.getVideoTracks()[0].enabled).toBe(true);
+
     // Camera off, then a flip of the camera.
     ada.calls.toggleCamera();
     expect(ada.calls.callStore.get()).toMatchObject({ cameraOn: false });
+    expect(ada.calls.callStore.get()?.local?.getVideoTracks()[0].enabled).toBe(false);
+    ada.appState.setAppForegroundForTest(false);
+    ada.appState.setAppForegroundForTest(true);
     expect(ada.calls.callStore.get()?.local?.getVideoTracks()[0].enabled).toBe(false);
     await ada.calls.flipCamera();
     expect(ada.calls.callStore.get()?.facing).toBe('environment');

@@ -218,4 +218,39 @@ describe('the engine on its own', () => {
     },
     INTEGRATION_MS,
   );
+
+  it(
+    'writes the caller’s card cut to size, with a photo only from a safe address',
+    async () => {
+      const call = await ada.calls.P2PCall.start(
+        {
+          convId: 'ada_bola',
+          myUid: 'ada',
+          peerUid: 'bola',
+          kind: 'audio',
+          myName: 'A'.repeat(50),
+          myAvatar: '',
+          myAvatarUrl: 'http://example.com/me.jpg',
+        },
+        { onState: () => {}, onStreams: () => {} },
+      );
+      const doc = await read(`calls/${call.callId}`);
+      expect(doc).toMatchObject({ callerName: 'A'.repeat(40), callerAvatar: '🙂' });
+      expect(doc).not.toHaveProperty('callerAvatarUrl');
+      await call.hangup();
+    },
+    INTEGRATION_MS,
+  );
+
+  const own = 'http://127.0.0.1/storage/o/avatars%2Fada%2Fp.jpg?alt=media&token=abc';
+  it.each([
+    ['an https address', true, 'https://cdn.example.com/me.jpg'],
+    ['an https address of 2000 characters or more', false, `https://c.example/${'x'.repeat(2000)}`],
+    ['a plain http address', false, 'http://example.com/me.jpg'],
+    ['the storage’s own download address', true, own],
+    ['a script address', false, 'javascript:alert(1)'],
+    ['nothing', false, ''],
+  ])('a caller’s photo from %s is kept: %s', (_what, kept, url) => {
+    expect(ada.calls.callerPhoto(url)).toBe(kept ? url : undefined);
+  });
 });
