@@ -1,161 +1,55 @@
 // The call store's actions: the only place a call moves from state to state. Behind them
 // run the engine, the phone's call service, the ring notification, the tones and the
 // call-busy flag. None of them throws.
-import { apiPost, errorText, firebaseAuth, isPathSegment, logError } from '@/core';
+import { isPathSegment } from '@/core';
 import { isAppForeground, subscribeAppForeground } from '@/platform/appState';
 import { getDoc, onSnapshot } from '@/platform/firestore';
-import { allowSleep, keepAwake } from '@/platform/keepAwake';
-import { attachRemoteAudio, detachRemoteAudio } from '@/platform/webrtc';
 import { dismissRingingNotification, showRingingNotification } from '../alerts';
 import {
   answerConnection,
   displayIncoming,
-  endConnection,
   listenCallBridge,
   rejectConnection,
-  reportEnded,
   routeSpeaker,
-  setConnectionActive,
   setConnectionMuted,
-  startConnection,
   unlistenCallBridge,
   uuidFor,
   type CallBridgeHandlers,
 } from '../bridge';
 import { P2PCall } from '../engine/p2pCall';
-import { callDocOf, type CallDoc, type CallHandlers } from '../engine/types';
-import { MediaDeniedError } from '../media';
+import { callDocOf, type CallDoc } from '../engine/types';
 import { callRef } from '../paths';
-import { setCallBusy, startIncomingRing, startRingback, stopRinging } from '../tones';
+import { setCallBusy, startIncomingRing, stopRinging } from '../tones';
 import {
-  CALL_AUDIO_KEY,
+  askCallEnd,
+  becomeCurrent,
+  clearDrop,
+  failureIsMine,
+  failureText,
+  failWith,
+  finish,
+  finishedIncoming,
+  handlersFor,
+  resetSessionForTest,
+  session,
+  signedInUid,
+  stopRingWatch,
+} from './lifecycle';
+import {
   CALLER_NAME_FALLBACK,
   callStore,
-  ENDED_KEPT_MS,
-  ENDED_WITH_ERROR_KEPT_MS,
   freshControls,
   isTerminal,
-  KEEP_AWAKE_TAG,
   liveRecord,
   patch,
   pendingOpen,
   RING_AGE_LIMIT_MS,
   RING_WINDOW_MS,
   SHORTEST_RING_MS,
-  SPEAKER_ROUTE_DELAY_MS,
-  VIDEO_CALL_TITLE,
-  VOICE_CALL_TITLE,
-  type CallStatus,
   type StartCallRequest,
 } from './state';
 
-type Timer = ReturnType<typeof setTimeout>;
-
-// Every set of engine callbacks carries the generation it was made for, and goes quiet once
-// the store has moved on.
-let callGeneration = 0;
-// The generation whose engine reported its own failure: its start or answer rejection that
-// follows still belongs to it.
-let failedGeneration = -1;
-let engine: P2PCall | null = null;
-let pendingCall: CallDoc | null = null;
-let accepting = false;
-let ringUnsub: (() => void) | null = null;
-let ringTimer: Timer | null = null;
-let dropTimer: Timer | null = null;
-let speakerTimer: Timer | null = null;
-const finishedIncoming = new Set<string>();
 let unregister: (() => void) | null = null;
-
-const signedInUid = (): string | null => firebaseAuth.currentUser?.uid ?? null;
-
-function askCallEnd(convId: string, callId: string): void {
-  apiPost('/api/notify', { convId, kind: 'call-end', callId }).catch(() => {
-    // The callee's own ring window ends the ring either way.
-  });
-}
-
-// ---- engine callbacks ----
-
-function handlersFor(gen: number): CallHandlers {
-  const current = () => gen === callGeneration && callStore.get() !== null;
-  return {
-    onState(state) {
-      if (!current()) return;
-      if (isTerminal(state)) {
-        if (state === 'failed') failedGeneration = gen;
-        finish(state);
-        return;
-      }
-      const rec = callStore.get()!;
-      const change: Partial<typeof rec> = { state };
-      if (state === 'ringing' && rec.direction === 'out') startRingback();
-      if (state === 'connecting' || state === 'active') stopRinging();
-      if (state === 'active') {
-        if (rec.uuid) {
-          setConnectionActive(rec.uuid);
-          const speaker = rec.kind === 'video';
-          change.speaker = speaker;
-          if (speakerTimer) clearTimeout(speakerTimer);
-          speakerTimer = setTimeout(() => {
-            speakerTimer = null;
-            routeSpeaker(rec.uuid, speaker);
-          }, SPEAKER_ROUTE_DELAY_MS);
-        }
-        if (rec.kind === 'video') keepAwake(KEEP_AWAKE_TAG);
-        if (rec.startedAt === 0) change.startedAt = Date.now();
-      }
-      patch(change);
-    },
-    onStreams(local, remote) {
-      if (!current()) return;
-      attachRemoteAudio(CALL_AUDIO_KEY, remote);
-      callStore.set((rec) => (rec ? { ...rec, local, remote, rev: rec.rev + 1 } : rec));
-    },
-    onPeerMuted(muted) {
-      if (!current()) return;
-      if (callStore.get()!.peerMuted !== muted) patch({ peerMuted: muted });
-    },
-    onCreated(callId) {
-      if (!current()) return;
-      const uuid = uuidFor(`call:${callId}`);
-      patch({ callId, uuid });
-      const rec = callStore.get()!;
-      const video = rec.kind === 'video';
-      void startConnection(uuid, rec.peerName, video ? VIDEO_CALL_TITLE : VOICE_CALL_TITLE, video);
-    },
-  };
-}
-
-/** A new current engine takes over what the user already set on the record. */
-function becomeCurrent(call: P2PCall): void {
-  engine = call;
-  const rec = callStore.get();
-  if (!rec) return;
-  call.setMuted(rec.muted);
-  if (rec.kind === 'video') call.setCamera(rec.cameraOn);
-}
-
-/** Whether a start or answer of `gen` that failed may still speak for its call. */
-const failureIsMine = (gen: number) =>
-  gen === callGeneration || (failedGeneration === gen && callGeneration === gen + 1);
-
-function failWith(error: string, needsSettings: boolean): void {
-  if (liveRecord()) {
-    finish('failed', error, needsSettings);
-    return;
-  }
-  const rec = callStore.get();
-  if (!rec) return;
-  patch({ error, needsSettings });
-  restartDrop(rec.callId, error ? ENDED_WITH_ERROR_KEPT_MS : ENDED_KEPT_MS);
-}
-
-function failureText(error: unknown, context: string, fallback: string): [string, boolean] {
-  if (error instanceof MediaDeniedError) return [error.message, true];
-  logError(error, context);
-  return [errorText(error, fallback), false];
-}
 
 // ---- listeners of the store, once per runtime ----
 
@@ -206,29 +100,6 @@ function registerListeners(): void {
   };
 }
 
-// ---- timers ----
-
-function stopRingWatch(): void {
-  ringUnsub?.();
-  ringUnsub = null;
-  if (ringTimer) clearTimeout(ringTimer);
-  ringTimer = null;
-}
-
-function clearDrop(): void {
-  if (dropTimer) clearTimeout(dropTimer);
-  dropTimer = null;
-}
-
-function restartDrop(callId: string, ms: number): void {
-  clearDrop();
-  dropTimer = setTimeout(() => {
-    dropTimer = null;
-    const rec = callStore.get();
-    if (rec && rec.callId === callId && isTerminal(rec.state)) callStore.set(null);
-  }, ms);
-}
-
 // ---- actions ----
 
 /** Calls a friend; true when started, or when an outgoing call to this chat already runs. */
@@ -238,8 +109,8 @@ export function startOutgoing(request: StartCallRequest): boolean {
   const uid = signedInUid();
   if (!uid) return false;
   registerListeners();
-  callGeneration += 1;
-  const gen = callGeneration;
+  session.generation += 1;
+  const gen = session.generation;
   clearDrop();
   callStore.set({
     callId: '',
@@ -268,7 +139,7 @@ export function startOutgoing(request: StartCallRequest): boolean {
     handlersFor(gen),
   ).then(
     (call) => {
-      if (gen === callGeneration) {
+      if (gen === session.generation) {
         becomeCurrent(call);
         return;
       }
@@ -298,14 +169,14 @@ export function ringIncoming(doc: CallDoc): void {
   if (!(Date.now() - createdAtMs <= RING_AGE_LIMIT_MS) || finishedIncoming.has(doc.id)) return;
   const rec = callStore.get();
   if (rec && rec.callId === doc.id) {
-    if (!pendingCall?.offer && doc.offer) pendingCall = doc;
+    if (!session.pendingCall?.offer && doc.offer) session.pendingCall = doc;
     return;
   }
   // A second call during a call is left alone: its caller's own timer ends it.
   if (liveRecord()) return;
   registerListeners();
-  callGeneration += 1;
-  pendingCall = doc;
+  session.generation += 1;
+  session.pendingCall = doc;
   clearDrop();
   const callId = doc.id;
   const uuid = uuidFor(`call:${callId}`);
@@ -331,10 +202,14 @@ export function ringIncoming(doc: CallDoc): void {
   const ringing = () => {
     const r = callStore.get();
     return (
-      !!r && r.callId === callId && r.direction === 'in' && r.state === 'ringing' && !accepting
+      !!r &&
+      r.callId === callId &&
+      r.direction === 'in' &&
+      r.state === 'ringing' &&
+      !session.accepting
     );
   };
-  ringUnsub = onSnapshot(
+  session.ringUnsub = onSnapshot(
     callRef(callId),
     (snap) => {
       if (!ringing()) return;
@@ -346,13 +221,13 @@ export function ringIncoming(doc: CallDoc): void {
       }
       const d = callDocOf(callId, data);
       if (d.status !== 'ringing') finish('missed');
-      else if (d.offer) pendingCall = d;
+      else if (d.offer) session.pendingCall = d;
     },
     () => {
       // The ring timer and the caller's call-end push still end the ring.
     },
   );
-  ringTimer = setTimeout(
+  session.ringTimer = setTimeout(
     () => ringGone(),
     Math.max(SHORTEST_RING_MS, RING_WINDOW_MS - (Date.now() - createdAtMs)),
   );
@@ -361,7 +236,7 @@ export function ringIncoming(doc: CallDoc): void {
 /** The caller gave up: the incoming call that rings (with this id, when given) is missed. */
 export function ringGone(callId?: string): void {
   const rec = callStore.get();
-  if (!rec || rec.direction !== 'in' || rec.state !== 'ringing' || accepting) return;
+  if (!rec || rec.direction !== 'in' || rec.state !== 'ringing' || session.accepting) return;
   if (callId !== undefined && callId !== rec.callId) return;
   finish('missed');
 }
@@ -391,17 +266,18 @@ async function readCall(callId: string): Promise<CallDoc | null> {
 export async function accept(): Promise<void> {
   const rec = callStore.get();
   const uid = signedInUid();
-  if (!rec || rec.direction !== 'in' || rec.state !== 'ringing' || !uid || accepting) return;
-  accepting = true;
+  if (!rec || rec.direction !== 'in' || rec.state !== 'ringing' || !uid || session.accepting)
+    return;
+  session.accepting = true;
   stopRinging();
   stopRingWatch();
   void dismissRingingNotification(rec.callId);
   answerConnection(rec.uuid);
   setCallBusy(true);
   patch({ state: 'connecting' });
-  const gen = callGeneration;
+  const gen = session.generation;
   const answerFailed = (error: unknown) => {
-    if (gen === callGeneration) accepting = false;
+    if (gen === session.generation) session.accepting = false;
     if (!failureIsMine(gen)) return;
     const [text, needsSettings] = failureText(error, 'call answer', "Couldn't connect the call.");
     // The caller must stop ringing a call that will not be answered.
@@ -410,24 +286,24 @@ export async function accept(): Promise<void> {
   };
   let doc: CallDoc | null;
   try {
-    doc = pendingCall?.offer ? pendingCall : await readCall(rec.callId);
+    doc = session.pendingCall?.offer ? session.pendingCall : await readCall(rec.callId);
   } catch (error) {
     answerFailed(error);
     return;
   }
-  if (gen !== callGeneration) return;
+  if (gen !== session.generation) return;
   if (!doc || doc.status !== 'ringing' || !doc.offer) {
-    accepting = false;
+    session.accepting = false;
     finish('missed');
     return;
   }
   try {
     const call = await P2PCall.answer(doc, uid, handlersFor(gen));
-    if (gen !== callGeneration) {
+    if (gen !== session.generation) {
       void call.hangup('ended');
       return;
     }
-    accepting = false;
+    session.accepting = false;
     becomeCurrent(call);
   } catch (error) {
     answerFailed(error);
@@ -451,14 +327,14 @@ export function hangup(): void {
     decline();
     return;
   }
-  if (engine) void engine.hangup('ended');
+  if (session.engine) void session.engine.hangup('ended');
   else finish('ended');
 }
 
 export function setMuted(muted: boolean): void {
   const rec = liveRecord();
   if (!rec) return;
-  engine?.setMuted(muted);
+  session.engine?.setMuted(muted);
   if (rec.uuid) setConnectionMuted(rec.uuid, muted);
   patch({ muted });
 }
@@ -478,15 +354,15 @@ export function toggleSpeaker(): void {
 export function toggleCamera(): void {
   const rec = liveRecord();
   if (!rec || rec.kind !== 'video') return;
-  engine?.setCamera(!rec.cameraOn);
+  session.engine?.setCamera(!rec.cameraOn);
   patch({ cameraOn: !rec.cameraOn });
 }
 
 export async function flipCamera(): Promise<void> {
-  const call = engine;
+  const call = session.engine;
   if (!liveRecord() || !call) return;
   await call.flipCamera();
-  if (engine === call && liveRecord()) patch({ facing: call.facingMode });
+  if (session.engine === call && liveRecord()) patch({ facing: call.facingMode });
 }
 
 /** Removes a terminal record at once; a live one stays. */
@@ -497,54 +373,11 @@ export function dismissEnded(): void {
   callStore.set(null);
 }
 
-/** The one way a call ends in the store. */
-function finish(state: CallStatus, error = '', needsSettings = false): void {
-  const rec = callStore.get();
-  if (!rec) return;
-  stopRinging();
-  stopRingWatch();
-  accepting = false;
-  if (rec.callId) void dismissRingingNotification(rec.callId);
-  if (rec.direction === 'in' && rec.callId) finishedIncoming.add(rec.callId);
-  if (
-    rec.direction === 'out' &&
-    rec.callId &&
-    rec.startedAt === 0 &&
-    state !== 'declined' &&
-    (!engine || engine.wasCancelledBeforeAnswer)
-  ) {
-    askCallEnd(rec.convId, rec.callId);
-  }
-  if (rec.uuid) {
-    if (rec.direction === 'in' && rec.state === 'ringing')
-      reportEnded(rec.uuid, state === 'missed');
-    else endConnection(rec.uuid);
-  }
-  allowSleep(KEEP_AWAKE_TAG);
-  setCallBusy(false);
-  engine = null;
-  pendingCall = null;
-  if (speakerTimer) clearTimeout(speakerTimer);
-  speakerTimer = null;
-  detachRemoteAudio(CALL_AUDIO_KEY);
-  callGeneration += 1;
-  callStore.set({ ...rec, state, error, needsSettings, local: null, remote: null });
-  restartDrop(rec.callId, error ? ENDED_WITH_ERROR_KEPT_MS : ENDED_KEPT_MS);
-}
-
 // Test control: a runtime's listeners and timers go, and the store starts over.
 export function resetCallStoreForTest(): void {
-  stopRingWatch();
-  clearDrop();
-  if (speakerTimer) clearTimeout(speakerTimer);
-  speakerTimer = null;
   unregister?.();
   unregister = null;
-  engine = null;
-  pendingCall = null;
-  accepting = false;
-  finishedIncoming.clear();
-  callGeneration += 1;
+  resetSessionForTest();
   callStore.set(null);
   pendingOpen.set(null);
 }
