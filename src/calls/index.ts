@@ -73,13 +73,8 @@ export {
 export type { CallResponse } from './alerts';
 export { CallRoute, CallsRoute, NewCallRoute } from './screens';
 export type { NewCallParams } from './screens';
-export {
-  P2PCall,
-  notifyCall,
-  NO_ANSWER_MS,
-  RENOTIFY_MS,
-  DISCONNECT_GRACE_MS,
-} from './engine/p2pCall';
+export { P2PCall, NO_ANSWER_MS, RENOTIFY_MS, DISCONNECT_GRACE_MS } from './engine/p2pCall';
+export { notifyCall } from './engine/ringing';
 export type { CallHandlers, CallDoc, EngineState, P2PStartRequest } from './engine/types';
 export {
   callStore,

@@ -22,6 +22,7 @@ export type Person = {
   calls: typeof import('./store/callStore') &
     typeof import('./store/state') &
     typeof import('./engine/p2pCall') &
+    typeof import('./engine/ringing') &
     typeof import('./history');
   store: typeof import('./store/callStore');
   webrtc: typeof import('@/platform/webrtc');
@@ -81,6 +82,7 @@ export async function person(uid: string, displayName: string): Promise<Person> 
       ...require('./store/callStore'),
       ...require('./store/state'),
       ...require('./engine/p2pCall'),
+      ...require('./engine/ringing'),
       ...require('./history'),
     } as Person['calls'],
     store: require('./store/callStore') as Person['store'],

@@ -1,10 +1,7 @@
 // One voice or video call between two friends, phone to phone: signalling through the call
 // document and its candidates, media over the WebRTC stack, and the call log at the end.
-import { apiPost } from '@/core';
-import { conversationRef } from '@/accounts';
 import { subscribeAppForeground } from '@/platform/appState';
 import { doc, onSnapshot, setDoc, updateDoc } from '@/platform/firestore';
-import { isOwnDownloadUrl } from '@/platform/storage';
 import {
   createMediaStream,
   createPeerConnection,
@@ -12,7 +9,7 @@ import {
   type MediaStream,
   type PeerConnection,
 } from '@/platform/webrtc';
-import { callPreview, type CallKind, type CallLog, type CallOutcome } from '../history';
+import type { CallKind } from '../history';
 import {
   candidateJson,
   capVideoSender,
@@ -23,7 +20,9 @@ import {
   reportUsage,
   tuneOpus,
 } from '../media';
-import { callLogRef, callRef, callsCollection, candidatesCollection } from '../paths';
+import { callRef, callsCollection, candidatesCollection } from '../paths';
+import { writeCallLog, type LogFacts } from './callLog';
+import { newCallDocument, notifyCall } from './ringing';
 import {
   callDocOf,
   type CallDoc,
@@ -36,27 +35,9 @@ export const NO_ANSWER_MS = 45000;
 export const RENOTIFY_MS = 12000;
 export const DISCONNECT_GRACE_MS = 30000;
 
-const NAME_MAX = 40;
-const AVATAR_MAX = 8;
-const AVATAR_URL_MAX = 2000;
 const ENDING = ['declined', 'ended', 'missed'];
 
 type Facing = 'user' | 'environment';
-type Log = { convId: string; callerUid: string; ringAtMs: number };
-
-/** Asks the server to push the call to the conversation's other member; never fails. */
-export function notifyCall(convId: string, callId: string): void {
-  apiPost('/api/notify', { convId, kind: 'call', callId }).catch(() => {
-    // The peer is rung again at the next re-notify, or the caller gives up.
-  });
-}
-
-/** The caller's photo as a call document may carry it, or nothing. */
-export function callerPhoto(url: string | undefined): string | undefined {
-  if (!url || url.length >= AVATAR_URL_MAX) return undefined;
-  if (url.startsWith('https://')) return url;
-  return isOwnDownloadUrl(url) ? url : undefined;
-}
 
 const cancelled = () => new Error('cancelled');
 
@@ -70,7 +51,7 @@ export class P2PCall {
   facing: Facing = 'user';
   cameraOff = false;
   private pc: PeerConnection | null = null;
-  private log: Log | null = null;
+  private log: LogFacts | null = null;
   private foreground = true;
   private appState: (() => void) | null = null;
   private unsubs: (() => void)[] = [];
@@ -111,20 +92,7 @@ export class P2PCall {
       const sdp = tuneOpus(offer.sdp);
       await pc.setLocalDescription({ type: offer.type, sdp });
       call.connection();
-      const photo = callerPhoto(request.myAvatarUrl);
-      await setDoc(ref, {
-        convId: request.convId,
-        callerUid: request.myUid,
-        calleeUid: request.peerUid,
-        uids: [request.myUid, request.peerUid],
-        kind: request.kind,
-        status: 'ringing',
-        callerName: (request.myName ?? '').slice(0, NAME_MAX),
-        callerAvatar: (request.myAvatar || '🙂').slice(0, AVATAR_MAX),
-        ...(photo ? { callerAvatarUrl: photo } : {}),
-        offer: { type: offer.type, sdp },
-        createdAtMs: Date.now(),
-      });
+      await setDoc(ref, newCallDocument(request, { type: offer.type, sdp }));
       written = true;
       if (call.done) {
         call.endDocument('ended');
@@ -412,46 +380,16 @@ export class P2PCall {
 
   // ---- the end ----
 
-  private outcome(status: EngineState): CallOutcome {
-    if (this.startedAt > 0) return 'completed';
-    if (status === 'declined') return 'declined';
-    if (status === 'missed') return 'missed';
-    if (status !== 'ended') return 'failed';
-    if (this.answered) return 'failed';
-    if (this.log?.callerUid !== this.myUid) return 'failed';
-    return 'cancelled';
-  }
-
   private writeLog(status: EngineState): void {
-    const log = this.log;
-    if (!log) return;
-    const call: CallLog = {
+    if (!this.log) return;
+    writeCallLog(this.log, {
       callId: this.callId,
-      callerUid: log.callerUid,
+      myUid: this.myUid,
       kind: this.kind,
-      outcome: this.outcome(status),
-    };
-    if (this.startedAt > 0) call.durationSec = Math.round((Date.now() - this.startedAt) / 1000);
-    try {
-      setDoc(callLogRef(log.convId, this.callId), {
-        senderUid: this.myUid,
-        text: '',
-        call,
-        createdAtMs: log.ringAtMs,
-      })
-        .then(() =>
-          updateDoc(conversationRef(log.convId), {
-            lastMessageText: callPreview(call),
-            lastSenderUid: this.myUid,
-            updatedAtMs: Date.now(),
-          }),
-        )
-        .catch(() => {
-          // The log is a record of the call, not part of it.
-        });
-    } catch {
-      // A conversation id that names no chat: nothing to write into.
-    }
+      status,
+      startedAt: this.startedAt,
+      answered: this.answered,
+    });
   }
 
   /** Ends the call once: the log, the usage report, then everything released. */
