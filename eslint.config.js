@@ -12,7 +12,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/*.testkit.tsx'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     // Tests load modules afresh (jest.isolateModules) to stand for a new runtime.
     rules: { '@typescript-eslint/no-require-imports': 'off' },

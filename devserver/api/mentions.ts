@@ -65,11 +65,11 @@ export async function callerName(
   return { name: text(profile?.displayName) || text(fallback) || username || 'Someone', username };
 }
 
-/** Pushes every device of the user; how many took it. */
+/** Pushes every device of the user (a data-only push without `notification`); how many took it. */
 export async function pushUser(
   services: ApiServices,
   uid: string,
-  message: { notification: { title: string; body?: string }; data: Record<string, string> },
+  message: { notification?: { title: string; body?: string }; data: Record<string, string> },
 ): Promise<number> {
   const doc = await services.getDoc(`fcm_tokens/${uid}`);
   const tokens = [...new Set([...strings(doc?.tokens), ...strings(doc?.nativeTokens)])];

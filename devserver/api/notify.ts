@@ -1,6 +1,6 @@
 import { isPathSegment } from '@/core/pathSegment';
 import { pushUser } from './mentions';
-import { ApiFailure, type ApiEndpoint } from './types';
+import { ApiFailure, type ApiEndpoint, type ApiServices } from './types';
 
 // Pushes the other participant of a direct conversation: who wrote, never what.
 
@@ -16,8 +16,15 @@ export const notify: ApiEndpoint = {
     if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
     const { convId, kind } = body;
     if (!isPathSegment(convId)) throw new ApiFailure(400, 'That chat could not be found.');
-    if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(BODIES, kind)) {
+    const isCall = kind === 'call' || kind === 'call-end';
+    if (
+      typeof kind !== 'string' ||
+      (!isCall && !Object.prototype.hasOwnProperty.call(BODIES, kind))
+    ) {
       throw new ApiFailure(400, 'That kind of notification is not known.');
+    }
+    if (isCall && !isPathSegment(body.callId)) {
+      throw new ApiFailure(400, 'That call could not be found.');
     }
     const conv = await services.getDoc(`conversations/${convId}`);
     const participants = strings(conv?.participants);
@@ -25,6 +32,16 @@ export const notify: ApiEndpoint = {
       throw new ApiFailure(403, "You can't do that here.");
     }
     if (strings(conv.blockedBy).length > 0) return { sent: 0 };
+    if (isCall)
+      return callPush(
+        services,
+        caller.uid,
+        convId,
+        participants,
+        conv,
+        kind,
+        body.callId as string,
+      );
     if (kind === 'request' && (conv.status !== 'pending' || conv.requestedBy !== caller.uid)) {
       return { sent: 0 };
     }
@@ -45,3 +62,38 @@ export const notify: ApiEndpoint = {
     return { sent };
   },
 };
+
+// A call push rings, or stops ringing, the callee's phone; the app draws its own ring, so
+// the push carries data only. Only the caller of its own call in this conversation asks.
+async function callPush(
+  services: ApiServices,
+  uid: string,
+  convId: string,
+  participants: string[],
+  conv: Record<string, unknown>,
+  kind: 'call' | 'call-end',
+  callId: string,
+): Promise<{ sent: number }> {
+  if (conv.status !== 'accepted') return { sent: 0 };
+  const peer = participants.find((p) => p !== uid);
+  const call = await services.getDoc(`calls/${callId}`);
+  if (
+    !peer ||
+    !call ||
+    call.callerUid !== uid ||
+    call.convId !== convId ||
+    call.calleeUid !== peer
+  ) {
+    throw new ApiFailure(403, "You can't do that here.");
+  }
+  const video = call.kind === 'video' ? '1' : '0';
+  if (kind === 'call-end') {
+    const data = { type: 'call-end', callId, convId, fromUid: uid, video };
+    return { sent: await pushUser(services, peer, { data }) };
+  }
+  if (call.status !== 'ringing') return { sent: 0 };
+  const name = text((await services.getDoc(`users/${uid}`))?.displayName);
+  const data: Record<string, string> = { type: 'call', callId, convId, fromUid: uid, video };
+  if (name) data.fromName = name;
+  return { sent: await pushUser(services, peer, { data }) };
+}

@@ -73,3 +73,35 @@ export {
 export type { CallResponse } from './alerts';
 export { CallRoute, CallsRoute, NewCallRoute } from './screens';
 export type { NewCallParams } from './screens';
+export { P2PCall, NO_ANSWER_MS, RENOTIFY_MS, DISCONNECT_GRACE_MS } from './engine/p2pCall';
+export { notifyCall } from './engine/ringing';
+export type { CallHandlers, CallDoc, EngineState, P2PStartRequest } from './engine/types';
+export {
+  callStore,
+  pendingOpen,
+  useCall,
+  isTerminal,
+  RING_WINDOW_MS,
+  RING_AGE_LIMIT_MS,
+  SHORTEST_RING_MS,
+  ENDED_KEPT_MS,
+  ENDED_WITH_ERROR_KEPT_MS,
+  SPEAKER_ROUTE_DELAY_MS,
+  KEEP_AWAKE_TAG,
+} from './store/state';
+export type { CallState, CallStatus, StartCallRequest } from './store/state';
+export {
+  startOutgoing,
+  ringIncoming,
+  ringGone,
+  openFromId,
+  accept,
+  decline,
+  hangup,
+  setMuted,
+  toggleMute,
+  toggleSpeaker,
+  toggleCamera,
+  flipCamera,
+  dismissEnded,
+} from './store/callStore';

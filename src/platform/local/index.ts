@@ -36,3 +36,4 @@ export { getDefaultServer, getDefaultDevice } from './defaultDevice';
 export { createRemoteDevice, type RemoteDevice, type RemoteDeviceOptions } from './client/device';
 export { memoryStorage, type KeyValueStorage } from './client/storage';
 export { storageFailure, STORAGE_MESSAGES } from './device';
+export { loadRuntimeForTest } from './runtimes';

@@ -116,3 +116,9 @@ export type WebRtcStack = {
   /** Frees the stream's native side where the stack has one. */
   releaseMediaStream(stream: MediaStream): void;
 };
+
+/** Plays received audio: one output per key, replaced by a later stream of the same key. */
+export type AudioSink = {
+  attach(key: string, stream: MediaStream | null): void;
+  detach(key: string): void;
+};

@@ -298,6 +298,44 @@ function canSeeMatch(c: RuleContext): boolean {
   return false;
 }
 
+// ---- calls ----
+
+// A call rings a friend: the writer is its caller, in a conversation of both that is
+// accepted and unblocked.
+const callCreate: Pred = (c) => {
+  const a = c.after ?? {};
+  const callee = a.calleeUid;
+  if (a.callerUid !== me(c) || typeof callee !== 'string' || callee === me(c)) return false;
+  if (!valuesEqual(a.uids, [me(c), callee]) || a.status !== 'ringing') return false;
+  if (typeof a.convId !== 'string' || a.convId === '' || a.convId.includes('/')) return false;
+  const conv = c.get(`conversations/${a.convId}`);
+  return (
+    !!conv &&
+    has(conv.participants, me(c)) &&
+    has(conv.participants, callee) &&
+    conv.status === 'accepted' &&
+    list(conv.blockedBy).length === 0
+  );
+};
+
+const CALL_FIXED = ['uids', 'callerUid', 'calleeUid', 'convId', 'kind', 'offer', 'createdAtMs'];
+
+// Each side writes only its own part: its mute entry, its own end, and the callee its answer.
+const callUpdate: Pred = (c) => {
+  const b = c.before ?? {};
+  const a = c.after ?? {};
+  const changed = changedKeys(c);
+  if (changed.some((k) => CALL_FIXED.includes(k))) return false;
+  if (changed.includes('muted') && !changedEntries(b.muted, a.muted).every((k) => k === me(c))) {
+    return false;
+  }
+  if (changed.includes('endedBy') && a.endedBy !== me(c)) return false;
+  if ((changed.includes('answer') || changed.includes('answeredAtMs')) && b.calleeUid !== me(c)) {
+    return false;
+  }
+  return true;
+};
+
 // ---- room requests: the decision is the server's alone ----
 
 const ROOM_REQUEST_FIELDS = [
@@ -438,14 +476,14 @@ export const RULES: Rule[] = [
   {
     match: 'calls/{callId}',
     read: (c) => signedIn(c) && (!c.before || has(c.before.uids, me(c))),
-    create: (c) => signedIn(c) && has(c.after?.uids, me(c)),
-    update: (c) =>
-      signedIn(c) && has(c.before?.uids, me(c)) && valuesEqual(c.before?.uids, c.after?.uids),
+    create: (c) => signedIn(c) && callCreate(c),
+    update: (c) => signedIn(c) && has(c.before?.uids, me(c)) && callUpdate(c),
   },
   {
     match: 'calls/{callId}/candidates/{id}',
     read: (c) => signedIn(c) && has(c.get(`calls/${c.params.callId}`)?.uids, me(c)),
-    create: (c) => signedIn(c) && has(c.get(`calls/${c.params.callId}`)?.uids, me(c)),
+    create: (c) =>
+      signedIn(c) && c.after?.from === me(c) && has(c.get(`calls/${c.params.callId}`)?.uids, me(c)),
   },
   {
     match: 'hustle_cities/{cityId}/here/{uid}',
