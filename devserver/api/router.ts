@@ -7,6 +7,7 @@ import { games } from './games';
 import { locationVerify } from './location';
 import { groups } from './groups';
 import { linkPreview } from './linkPreview';
+import { live } from './live';
 import { mentions } from './mentions';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
@@ -31,6 +32,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   presence,
   mentions,
   groups,
+  live,
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,
   'ai-bio': aiBio,

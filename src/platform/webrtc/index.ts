@@ -40,3 +40,4 @@ export const createPeerConnection: WebRtcStack['createPeerConnection'] = (c) =>
 export const createMediaStream: WebRtcStack['createMediaStream'] = () => rtc().createMediaStream();
 export const releaseMediaStream: WebRtcStack['releaseMediaStream'] = (s) =>
   rtc().releaseMediaStream(s);
+export { attachRemoteAudio, detachRemoteAudio, remoteAudioForTest } from './audioSink';
