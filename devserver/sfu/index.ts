@@ -318,8 +318,21 @@ export class Sfu {
 
 const outOfStep = () => new SfuError('out-of-step', 'The voice connection is out of step.');
 
+let exitHooked = false;
+
 function defaultLoad(): Stack {
   // A native module of the dev dependencies, loaded only once a voice room needs it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@roamhq/wrtc') as Stack;
+  const stack = require('@roamhq/wrtc') as Stack;
+  // Its native teardown at process end can crash once tracks existed; by then every
+  // connection is closed, so the process leaves without that teardown.
+  const proc = process as unknown as {
+    on(e: 'exit', f: (code: number) => void): void;
+    reallyExit?(code: number): void;
+  };
+  if (!exitHooked && typeof proc.reallyExit === 'function') {
+    exitHooked = true;
+    proc.on('exit', (code) => proc.reallyExit!(code));
+  }
+  return stack;
 }
