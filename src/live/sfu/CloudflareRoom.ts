@@ -436,6 +436,7 @@ export class CloudflareRoom {
       await this.rejoin?.();
       this.needRejoin = false;
     }
+    if (this.closed) return;
     await this.openSession();
     const kit = voiceKit();
     for (const [kind, entry] of [...this.local]) {
