@@ -104,11 +104,12 @@ export async function speakerPeer(uid: string, liveId: string) {
       peers.push(s);
       return s.sessionId;
     },
-    close() {
+    async close() {
       for (const p of peers) {
         p.pc.close();
         p.stop();
       }
+      await post({ action: 'leave', liveId }).catch(() => undefined);
     },
   };
 }
