@@ -18,6 +18,8 @@ export function switchboard() {
   const board = {
     sent,
     drop: (_s: Sent): boolean => false,
+    /** Holds a request back until the promise it gives settles. */
+    hold: (_s: Sent): Promise<void> | null => null,
     /** The "sfu" ops and other actions sent, in order: "join", "sfu:session", … */
     steps: () =>
       sent
@@ -30,6 +32,8 @@ export function switchboard() {
       body: JSON.parse(String(init.body ?? '{}')),
     };
     sent.push(s);
+    const held = board.hold(s);
+    if (held) await held;
     if (board.drop(s)) throw new TypeError('Network request failed');
     return inner(url, init);
   });

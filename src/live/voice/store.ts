@@ -12,7 +12,6 @@ import {
 import { requestMicrophone } from '@/platform/microphone';
 import { subscribeNetworkInfo } from '@/platform/network';
 import type { MediaStream } from '@/platform/webrtc';
-import { toast } from '@/ui';
 import {
   liveApi,
   subscribeLive,
@@ -23,6 +22,7 @@ import {
 import { voiceKit, type VoiceBridgeHandlers } from '../kit';
 import { CloudflareRoom, type WantedTrack } from '../sfu/CloudflareRoom';
 import { trackKey } from '../sfu/trackKey';
+import { notice } from './notice';
 import { canCamIn, canTalkIn, failText, micModeOf } from './rules';
 import type { VoiceState } from './state';
 
@@ -93,10 +93,12 @@ const validId = (liveId: unknown): liveId is string =>
   typeof liveId === 'string' && isPathSegment(liveId) && /^(group|room)_./.test(liveId);
 
 export async function joinVoice(liveId: string, title: string): Promise<void> {
+  // A bad id is ignored outright: it must not cost the user the room they are in.
+  if (!validId(liveId)) return;
   const held = voiceStore.get();
   if (held && held.liveId === liveId && held.phase !== 'error') return;
   if (held) await leaveVoice();
-  if (!myUid() || !validId(liveId)) return;
+  if (!myUid()) return;
 
   const gen = ++generation;
   const current = () => gen === generation;
@@ -133,7 +135,7 @@ export async function joinVoice(liveId: string, title: string): Promise<void> {
     made.onReconnecting = (reconnecting, gaveUp) => {
       if (!current()) return;
       patch({ reconnecting, lostConnection: gaveUp === true });
-      if (gaveUp) toast(LOST_TEXT, 'error');
+      if (gaveUp) notice(LOST_TEXT, 'error');
     };
     made.onRebuilt = () => {
       const s = voiceStore.get();
@@ -143,7 +145,7 @@ export async function joinVoice(liveId: string, title: string): Promise<void> {
     };
     made.onGone = (message) => {
       if (!current()) return;
-      toast(message || DROPPED_TEXT, 'error');
+      notice(message || DROPPED_TEXT, 'error');
       void leaveVoice();
     };
     made.rejoin = async () => {
@@ -190,7 +192,7 @@ function startWatchers(gen: number): void {
       if (!current()) return;
       patch({ live });
       if (live?.status === 'ended') {
-        toast('The voice room was cleared by a moderator.');
+        notice('The voice room was cleared by a moderator.');
         void leaveVoice();
       }
     }),
@@ -214,7 +216,7 @@ function startWatchers(gen: number): void {
       if (before && !me) {
         const until = s.live?.kicked?.[uid];
         if (typeof until === 'number' && until > Date.now()) {
-          toast('A host removed you from voice for a few minutes.', 'error');
+          notice('A host removed you from voice for a few minutes.', 'error');
           void leaveVoice();
         } else {
           currentRoom.reconnect(true);
@@ -239,8 +241,9 @@ function startWatchers(gen: number): void {
         sending.video = false;
       }
       patch({ ...fields, sending });
-      if (audioStopped) toast(me.modMuted === true ? HOST_MUTED_TEXT : '🔇 A host muted your mic.');
-      else toast('📷 A host stopped your camera.');
+      if (audioStopped)
+        notice(me.modMuted === true ? HOST_MUTED_TEXT : '🔇 A host muted your mic.');
+      else notice('📷 A host stopped your camera.');
     }),
   );
 
@@ -370,7 +373,7 @@ export async function toggleMic(): Promise<void> {
   const room = currentRoom;
   if (!room || !s || s.phase !== 'joined' || s.busy) return;
   if (s.me?.modMuted === true) {
-    toast(HOST_MUTED_TEXT);
+    notice(HOST_MUTED_TEXT);
     return;
   }
   const uid = myUid();
@@ -389,22 +392,22 @@ export async function toggleMic(): Promise<void> {
         if (now) patch({ micOn: true, sending: { ...now.sending, audio: true } });
       }
     } catch (e) {
-      toast(failText(e, 'microphone'), 'error');
+      notice(failText(e, 'microphone'), 'error');
     } finally {
       patch({ busy: false });
     }
     return;
   }
   if (micModeOf(s.live) !== 'request') {
-    toast('🔒 Only hosts and people they bring up can talk right now.');
+    notice('🔒 Only hosts and people they bring up can talk right now.');
     return;
   }
   const wasUp = s.me?.hand === true;
   try {
     await liveApi('hand', { liveId: s.liveId, up: !wasUp });
-    toast(wasUp ? 'Hand lowered.' : '✋ Hand raised — a host will bring you up.');
+    notice(wasUp ? 'Hand lowered.' : '✋ Hand raised — a host will bring you up.');
   } catch (e) {
-    toast(errorText(e), 'error');
+    notice(errorText(e), 'error');
   }
 }
 
@@ -424,7 +427,7 @@ export async function toggleCamera(): Promise<void> {
       if (now) patch({ sending: { ...now.sending, video: true } });
     }
   } catch (e) {
-    toast(failText(e, 'camera'), 'error');
+    notice(failText(e, 'camera'), 'error');
   } finally {
     patch({ busy: false });
   }
@@ -452,10 +455,10 @@ export async function voiceAct(
   try {
     const reply = await liveApi(action, { ...fields, liveId: s.liveId });
     const text = typeof success === 'function' ? success(reply) : success;
-    if (text) toast(text, 'success');
+    if (text) notice(text, 'success');
     return reply;
   } catch (e) {
-    toast(errorText(e, 'That didn’t work.'), 'error');
+    notice(errorText(e, 'That didn’t work.'), 'error');
     return null;
   } finally {
     patch({ busy: false });
@@ -470,9 +473,9 @@ export async function giftSpeaker(
   if (!s) return;
   try {
     await economyApi('live-gift', { liveId: s.liveId, toUid: person.uid, amount });
-    toast(`🪙 Sent ${amount} Vudo to ${person.name}`, 'success');
+    notice(`🪙 Sent ${amount} Vudo to ${person.name}`, 'success');
   } catch (e) {
-    toast(errorText(e, 'Gift failed.'), 'error');
+    notice(errorText(e, 'Gift failed.'), 'error');
   }
 }
 
