@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { clearVoiceRoomForTest } from './api/live';
 import { apiServices, sfuOf } from './api/services';
+import { Sfu, SfuError } from './sfu';
 import type { DevServer } from './server';
 import { freshDataDir, postJson, startTestServer } from './testkit';
 
@@ -15,7 +16,7 @@ type Peer = {
   readonly localDescription: { sdp: string } | null;
   close(): void;
 };
- 
+
 const wrtc = require('@roamhq/wrtc') as { RTCPeerConnection: new (c: unknown) => Peer };
 
 let n = 0;
@@ -468,4 +469,23 @@ describe('"/api/live" over HTTP', () => {
     assert.deepEqual([over.status, over.error], [403, 'You can gift up to 500 Vudo a day.']);
     assert.equal((await read(`users/${a}`))?.tuviCredits, 600);
   });
+});
+
+test('a back end without the media stack says so, and a stopped unit opens nothing', async () => {
+  const missing = new Sfu(() => {
+    throw new Error('Cannot find module');
+  });
+  assert.throws(
+    () => missing.openSession('group_x', 'u'),
+    (e: unknown) =>
+      e instanceof SfuError &&
+      e.kind === 'unavailable' &&
+      e.message === "Voice rooms can't carry sound on this server.",
+  );
+  const unit = new Sfu();
+  unit.openSession('group_x', 'u');
+  assert.equal(unit.sessionCount(), 1);
+  await unit.stop();
+  assert.equal(unit.sessionCount(), 0);
+  assert.throws(() => unit.openSession('group_x', 'u'), SfuError);
 });

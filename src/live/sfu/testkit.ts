@@ -74,21 +74,21 @@ export function as(uid: string, path = '/api/live') {
 }
 
 /** Another person who joins and sends microphone audio from a bare peer. */
-export async function speakerPeer(uid: string, liveId: string) {
+export async function speakerPeer(uid: string, liveId: string, kind: 'audio' | 'video' = 'audio') {
   const post = as(uid);
   await post({ action: 'join', liveId, title: '' });
   const open = async () => {
     const { sessionId } = await post({ action: 'sfu', liveId, op: 'session' });
     const pc = createPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' });
-    const stream = await getUserMedia({ audio: true, video: false });
-    const t = pc.addTransceiver(stream.getAudioTracks()[0], { direction: 'sendonly' });
+    const stream = await getUserMedia({ audio: kind === 'audio', video: kind === 'video' && {} });
+    const t = pc.addTransceiver(stream.getTracks()[0], { direction: 'sendonly' });
     const offer = await pc.createOffer();
     await pc.setLocalDescription(offer);
     const answer = await post({
       action: 'sfu',
       liveId,
       op: 'push',
-      kind: 'audio',
+      kind,
       mid: t.mid,
       sessionDescription: { type: 'offer', sdp: offer.sdp },
     });

@@ -11,6 +11,7 @@ import { resetApp, seed, signInApp, stored } from '@/accounts/testFixtures';
 import { getStatsMap, setCallBusy } from '@/calls';
 import { callServiceLogForTest } from '@/platform/callService';
 import { setHttpFetchForTest } from '@/platform/http';
+import { speakerPeer } from '../sfu/testkit';
 import {
   joinVoice,
   leaveVoice,
@@ -155,6 +156,35 @@ it('carries the speaker to two listeners, shows levels, holds and leaves once', 
       pc.close();
       await post({ action: 'leave', liveId }).catch(() => undefined);
     }
+    await wait(300);
+  }
+}, 60000);
+
+it('receives the camera of someone on stage as a stream of the record', async () => {
+  const host = `host${Date.now().toString(36)}`;
+  const me = signInApp('viewer');
+  const group = `gv${Date.now().toString(36)}`;
+  await seed(`groups/${group}`, {
+    name: 'Cams',
+    memberUids: [me, host],
+    adminUids: [],
+    ownerUid: host,
+  });
+  const liveId = `group_${group}`;
+  const cam = await speakerPeer(host, liveId, 'video');
+  try {
+    await cam.session();
+    await joinVoice(liveId, 'Cams voice');
+    await until(
+      'the host on stage',
+      () => voiceStore.get()?.stage.some((p) => p.uid === host) === true,
+    );
+    await until('the camera stream', () => voiceStore.get()?.streams.has(`${host}:video`) === true);
+    expect(voiceStore.get()!.rev).toBeGreaterThan(0);
+    expect(currentRoomForTest()!.receivingKeys()).toEqual([`${host}:video`]);
+  } finally {
+    await leaveVoice();
+    await cam.close();
     await wait(300);
   }
 }, 60000);
