@@ -211,7 +211,7 @@ function startWatchers(gen: number): void {
       lastMe = me;
       const s = voiceStore.get();
       if (!s || !currentRoom) return;
-      if (me) patch({ me });
+      patch({ me });
       if (s.phase !== 'joined' || currentRoom.isReconnecting) return;
       if (before && !me) {
         const until = s.live?.kicked?.[uid];
