@@ -6,7 +6,7 @@ import { refuseNextCaptureForTest, resetCaptureControlsForTest } from '@/platfor
 import { connectVoiceRooms } from '@/shell/voiceKit';
 import { liveApi } from '../documents';
 import { CloudflareRoom } from './CloudflareRoom';
-import { as, switchboard, voiceGroup } from './testkit';
+import { as, speakerPeer, switchboard, voiceGroup } from './testkit';
 
 connectVoiceRooms();
 
@@ -236,4 +236,41 @@ it('leaving during an attempt closes what it opened and reports nothing more', a
   expect(seen).toEqual(['reconnecting:true', 'rejoin']);
   expect(room.pc).toBeNull();
   expect(room.connectionState).toBe('closed');
+});
+
+it('a re-send the unit finds out of step keeps the microphone too, and the next attempt sends it', async () => {
+  const other = `other${Date.now().toString(36)}`;
+  const { me, liveId } = await voiceGroup([other]);
+  const board = switchboard();
+  const { room, seen } = await joined(liveId);
+  const peer = await speakerPeer(other, liveId);
+  try {
+    await peer.session();
+    await room.publish('audio');
+    const mic = room.localStream('audio');
+    // While the re-send is on its way, the unit is left waiting for an answer of ours.
+    let held = false;
+    board.hold = (s) => {
+      if (s.body.op !== 'push' || held || !room.isReconnecting) return null;
+      held = true;
+      return as(me)({
+        action: 'sfu',
+        liveId,
+        op: 'pull',
+        tracks: [{ uid: other, kind: 'audio' }],
+      }).then(() => undefined);
+    };
+    room.reconnect();
+    await flush();
+    expect(held).toBe(true);
+    expect(seen).toEqual(['reconnecting:true']);
+    expect(room.localStream('audio')).toBe(mic);
+    await jest.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(seen).toEqual(['reconnecting:true', 'reconnecting:false', 'rebuilt']);
+    expect(room.localStream('audio')).toBe(mic);
+    expect(room.publishing).toBe(true);
+  } finally {
+    await peer.close();
+  }
 });
