@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { LocalServer } from '@/platform/local';
 import { handleApi } from './api/router';
-import { apiServices } from './api/services';
+import { apiServices, sfuOf } from './api/services';
 import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
 import { handleFiles } from './files';
@@ -113,7 +113,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
               done();
             });
             server.closeAllConnections();
-          }),
+          }).then(() => sfuOf(local).stop()),
       });
     });
   });

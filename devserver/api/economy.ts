@@ -2,6 +2,7 @@ import { isPathSegment } from '@/core/pathSegment';
 import { FieldValue } from '@/platform/local';
 import { economyChatActions } from './economyChat';
 import { giveawayActions } from './giveaways';
+import { liveGift } from './liveGift';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint } from './types';
 
@@ -40,5 +41,6 @@ export const economy: ApiEndpoint = {
       });
     },
     ...economyChatActions,
+    'live-gift': liveGift,
   },
 };

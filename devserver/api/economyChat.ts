@@ -95,7 +95,7 @@ const shoutout: ApiHandler = async ({ caller, body, services }) => {
 };
 
 // The day's gifts of each giver, in a record no client reads; the day turns at UTC+1.
-const giftDayPath = (uid: string, nowMs: number) => `gift_daily/${uid}_${lagosDay(nowMs)}`;
+export const giftDayPath = (uid: string, nowMs: number) => `gift_daily/${uid}_${lagosDay(nowMs)}`;
 
 const gift: ApiHandler = async ({ caller, body, services }) => {
   if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');

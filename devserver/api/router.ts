@@ -8,6 +8,7 @@ import { games } from './games';
 import { locationVerify } from './location';
 import { groups } from './groups';
 import { linkPreview } from './linkPreview';
+import { live } from './live';
 import { mentions } from './mentions';
 import { notify } from './notify';
 import { notifyTest } from './notifyTest';
@@ -32,6 +33,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   presence,
   mentions,
   groups,
+  live,
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,
   'ai-bio': aiBio,

@@ -1,5 +1,18 @@
 import type { LocalServer } from '@/platform/local';
+import { Sfu } from '../sfu';
 import type { ApiServices } from './types';
+
+const units = new WeakMap<LocalServer, Sfu>();
+
+/** The forwarding unit of a back end, made at first use. */
+export function sfuOf(local: LocalServer): Sfu {
+  let unit = units.get(local);
+  if (!unit) {
+    unit = new Sfu();
+    units.set(local, unit);
+  }
+  return unit;
+}
 
 /** What the endpoints use of the engines, always with server rights. */
 export function apiServices(local: LocalServer): ApiServices {
@@ -16,5 +29,6 @@ export function apiServices(local: LocalServer): ApiServices {
     store: () => local.admin(),
     ownsDownloadUrl: (url) => local.storage.ownsDownloadUrl(url),
     sendPush: (token, message) => local.push.sendPush(token, message),
+    sfu: () => sfuOf(local),
   };
 }

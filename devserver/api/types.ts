@@ -1,4 +1,5 @@
 import type { StoreClient } from '@/platform/local';
+import type { Sfu } from '../sfu';
 
 // The API stand-in: one module per endpoint, each action a function.
 
@@ -19,6 +20,8 @@ export type ApiServices = {
     token: string,
     message: { data?: Record<string, string>; notification?: { title?: string; body?: string } },
   ): boolean;
+  /** The back end's forwarding unit for voice rooms, one per back end. */
+  sfu(): Sfu;
 };
 
 export type ApiRequest = {

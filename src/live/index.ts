@@ -3,3 +3,36 @@ export type { VoicePing } from './ping';
 export { handleVoicePing } from './placeholder';
 export { LiveRoute, RealtimeOverlay } from './screens';
 export { voiceRoomId, useVoiceRoomCount } from './voiceRoom';
+export {
+  liveApi,
+  subscribeLive,
+  subscribeStage,
+  subscribeMe,
+  fetchListeners,
+  STAGE_MAX,
+  LISTENERS_MAX,
+} from './documents';
+export type { LiveDoc, Participant, LiveGift, MicMode } from './documents';
+export { provideVoiceKit } from './kit';
+export type { VoiceKit, VoiceBridgeHandlers } from './kit';
+export { CloudflareRoom, RECONNECT_ATTEMPTS, retryWait } from './sfu/CloudflareRoom';
+export type { WantedTrack } from './sfu/CloudflareRoom';
+export { trackKey, parseTrackName } from './sfu/trackKey';
+export type { TrackKind } from './sfu/trackKey';
+export {
+  voiceStore,
+  useVoice,
+  joinVoice,
+  leaveVoice,
+  retryVoice,
+  toggleMic,
+  toggleCamera,
+  toggleSpeaker,
+  voiceAct,
+  giftSpeaker,
+  localVideo,
+  roomLevels,
+  HEARTBEAT_MS,
+} from './voice/store';
+export { canTalkIn, canCamIn, micModeOf, failText } from './voice/rules';
+export type { VoiceState } from './voice/state';

@@ -8,6 +8,9 @@ import { setStatusBarContent, setWindowBackground } from '@/platform/systemUi';
 import { LoadingView, ToastHost, useFontsReady, useTheme } from '@/ui';
 import { leavingEntry } from './background';
 import { PushBridge } from './PushBridge';
+import { connectVoiceRooms } from './voiceKit';
+
+connectVoiceRooms();
 
 /** The sign-in state: undefined until the first report, then the account or null. */
 function useAuthUser(): AuthUser | null | undefined {

@@ -281,6 +281,11 @@ const conversationFieldChange = (c: RuleContext, key: string): boolean => {
 
 const readOnly = (match: string): Rule => ({ match, read: signedIn });
 
+const canReadLive = (c: RuleContext): boolean =>
+  signedIn(c) &&
+  (!c.params.id.startsWith('group_') ||
+    has(c.get(`groups/${c.params.id.slice('group_'.length)}`)?.memberUids, me(c)));
+
 // ---- games ----
 
 // A chat's table is for its seated players and the chat's members; a missing match reads as
@@ -501,6 +506,9 @@ export const RULES: Rule[] = [
   },
   { match: 'game_matches/{matchId}/hands/{uid}', read: isOwner('uid') },
   { match: 'game_matches/{matchId}', read: (c) => signedIn(c) && canSeeMatch(c) },
+  // A group's voice room is for its members, as its messages are.
+  { match: 'live/{id}', read: canReadLive },
+  { match: 'live/{id}/participants/{uid}', read: canReadLive },
   {
     match: 'group_requests/{id}',
     read: (c) => signedIn(c) && (!c.before || c.before.uid === me(c)),
@@ -510,8 +518,6 @@ export const RULES: Rule[] = [
     'room_stats/{id}',
     'sponsorships/{id}',
     'giveaways/{id}',
-    'live/{id}',
-    'live/{id}/participants/{uid}',
     'communities/{id}',
     'public_groups/{id}',
     'arena_events/{id}',
