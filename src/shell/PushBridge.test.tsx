@@ -229,6 +229,7 @@ describe('registration and the permission sheet', () => {
   });
 
   it('sign-out cancels the sheet, clears links-ready and forgets the token', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setNotificationPermissionForTest('askable');
     kv.setString('push_token', 'old');
     await mount();
@@ -249,6 +250,11 @@ describe('registration and the permission sheet', () => {
     expect(screen.queryByText('After sign-out')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 6500)));
     expect(screen.queryByText("Don't miss your people")).toBeNull();
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 });
 

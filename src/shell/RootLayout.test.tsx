@@ -88,6 +88,7 @@ describe('the root gate', () => {
   });
 
   it('opens the app for a finished profile; sign-out returns to sign-in and undoes the bridge', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount();
     await signInScreen();
     await signIn(COMPLETE);
@@ -99,6 +100,11 @@ describe('the root gate', () => {
     });
     await signInScreen();
     expect(linksReady()).toBe(false);
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it.each([
@@ -131,6 +137,7 @@ describe('the root gate', () => {
   });
 
   it("a second user sees none of the first's chats", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount();
     await signInScreen();
     const first = await signIn(COMPLETE, 'first');
@@ -154,6 +161,11 @@ describe('the root gate', () => {
     await tabs();
     expect(bar().getByRole('tab', { name: 'Chats' })).toBeTruthy();
     expect(screen.queryByTestId('tab-badge')).toBeNull();
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it('sets the window background and the status bar, again when the scheme flips', async () => {

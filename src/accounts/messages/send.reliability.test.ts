@@ -19,6 +19,8 @@ function random(seed: number) {
 }
 
 const SENDS = 300;
+// An integration run of several hundred writes and API calls through the in-process back end.
+const INTEGRATION_TIMEOUT_MS = 180_000;
 
 it('several hundred sends across offline spells and held answers arrive once each, in order', async () => {
   const seedValue = Number(process.env.TUVI_SEED ?? 20251226);
@@ -77,4 +79,4 @@ it('several hundred sends across offline spells and held answers arrive once eac
   expect(requests.filter((r) => r.path === '/api/notify')).toHaveLength(SENDS);
   expect(requests).toHaveLength(2 * SENDS);
   stop();
-});
+}, INTEGRATION_TIMEOUT_MS);

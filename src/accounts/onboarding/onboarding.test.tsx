@@ -380,11 +380,17 @@ describe('finishing', () => {
 
 describe('the gate', () => {
   it('"Use a different account" signs out and keeps the invite', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await mount({ name: 'Ife', ref: 'KEEP_ME', room: 'city-kano' });
     fireEvent.press(screen.getByRole('link', { name: 'Use a different account' }));
     await waitFor(() => expect(getDefaultDevice().auth.currentUser).toBeNull());
     expect(kv.getString(PENDING_REF_KEY)).toBe('KEEP_ME');
     expect(kv.getString(PENDING_ROOM_KEY)).toBe('city-kano');
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it('an unreadable profile shows a retry, never onboarding', async () => {

@@ -148,6 +148,7 @@ describe('profile tab', () => {
   });
 
   it('signs out only on confirmation', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { uid } = await mount({});
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(openAlertForTest()?.title).toBe('Sign out?'));
@@ -165,5 +166,10 @@ describe('profile tab', () => {
     await waitFor(() => expect(openAlertForTest()).not.toBeNull());
     await act(async () => pressAlertButtonForTest('Sign out'));
     await waitFor(() => expect(firebaseAuth.currentUser).toBeNull(), { timeout: 10000 });
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 });

@@ -1,0 +1,76 @@
+// A quiet run: console output a test did not ask for fails that test, naming the line.
+// A test that expects a warning or an error log spies on it (and asserts it):
+//   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+const path = require('path');
+const { format } = require('util');
+
+// Third-party noise that cannot be silenced where it starts, each with why.
+const ALLOWED = [];
+
+// Files whose tests still let a state change land outside act: each is to be moved onto
+// awaited states (findBy/waitFor) or act around the change, then taken off this list.
+// Until then their act warnings print on one line each, not failing the test; any other
+// console output of theirs fails as everywhere.
+const ACT_PENDING = new Set([
+  'src/accounts/people/peerProfile.test.tsx',
+  'src/accounts/places/place.test.tsx',
+  'src/accounts/signin/signIn.test.tsx',
+  'src/chat/cards/cards.test.tsx',
+  'src/chat/composer/ChatComposer.test.tsx',
+  'src/chat/composer/sheets.test.tsx',
+  'src/chat/header/ChatHeader.test.tsx',
+  'src/chat/list/Chats.test.tsx',
+  'src/chat/list/ledger.test.tsx',
+  'src/chat/list/sheets.test.tsx',
+  'src/chat/screen/ChatScreen.test.tsx',
+  'src/chat/thread/thread.test.tsx',
+  'src/games/practice/practice.test.tsx',
+  'src/rooms/RoomScreen.test.tsx',
+  'src/rooms/Rooms.test.tsx',
+  'src/rooms/board/postActions.test.tsx',
+  'src/rooms/checkin/CheckIn.test.tsx',
+  'src/rooms/discover/Discover.test.tsx',
+  'src/rooms/giveaways/giveaways.test.tsx',
+  'src/rooms/leadership.test.tsx',
+  'src/ui/widgets/confirm.test.tsx',
+]);
+const ACT_WARNING = /not wrapped in act\(|overlapping act\(\) calls/;
+
+const METHODS = ['error', 'warn', 'log', 'info', 'debug'];
+const unexpected = [];
+
+const where = () => {
+  const frames = (new Error().stack ?? '').split('\n').slice(3);
+  const own = frames.find((f) => /\/(src|devserver|jest)\//.test(f) && !f.includes('jest/quiet.js'));
+  return own ? own.trim() : '';
+};
+
+for (const method of METHODS) {
+  const original = console[method];
+  const quiet = (...args) => {
+    const text = format(...args);
+    const allowed = ALLOWED.find((a) => a.method === method && a.text.test(text));
+    if (allowed) return;
+    if (method === 'error' && ACT_WARNING.test(text)) {
+      const file = path.relative(process.cwd(), expect.getState().testPath ?? '');
+      if (ACT_PENDING.has(file)) {
+        original(`[act pending] ${file}: ${text.split('\n')[0]} ${where()}`);
+        return;
+      }
+    }
+    unexpected.push(`console.${method}: ${text.split('\n')[0].slice(0, 300)}\n    ${where()}`);
+  };
+  quiet.original = original;
+  console[method] = quiet;
+}
+
+const report = (when) => {
+  if (unexpected.length === 0) return;
+  const lines = unexpected.splice(0);
+  throw new Error(
+    `Unexpected console output ${when} (spy on it and assert it if it is meant):\n\n${lines.join('\n\n')}`,
+  );
+};
+
+afterEach(() => report('in this test'));
+afterAll(() => report('after the last test of the file'));
