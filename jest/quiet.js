@@ -13,26 +13,15 @@ const ALLOWED = [];
 // console output of theirs fails as everywhere.
 const ACT_PENDING = new Set([
   'src/accounts/people/peerProfile.test.tsx',
-  'src/accounts/places/place.test.tsx',
-  'src/accounts/signin/signIn.test.tsx',
-  'src/chat/cards/cards.test.tsx',
   'src/chat/composer/ChatComposer.test.tsx',
   'src/chat/composer/sheets.test.tsx',
   'src/chat/header/ChatHeader.test.tsx',
   'src/chat/list/Chats.test.tsx',
   'src/chat/list/ledger.test.tsx',
-  'src/chat/list/sheets.test.tsx',
-  'src/chat/screen/ChatScreen.test.tsx',
-  'src/chat/thread/thread.test.tsx',
-  'src/games/practice/practice.test.tsx',
-  'src/rooms/RoomScreen.test.tsx',
   'src/rooms/Rooms.test.tsx',
   'src/rooms/board/postActions.test.tsx',
-  'src/rooms/checkin/CheckIn.test.tsx',
   'src/rooms/discover/Discover.test.tsx',
   'src/rooms/giveaways/giveaways.test.tsx',
-  'src/rooms/leadership.test.tsx',
-  'src/ui/widgets/confirm.test.tsx',
 ]);
 const ACT_WARNING = /not wrapped in act\(|overlapping act\(\) calls/;
 
@@ -41,7 +30,9 @@ const unexpected = [];
 
 const where = () => {
   const frames = (new Error().stack ?? '').split('\n').slice(3);
-  const own = frames.find((f) => /\/(src|devserver|jest)\//.test(f) && !f.includes('jest/quiet.js'));
+  const own = frames.find(
+    (f) => /\/(src|devserver|jest)\//.test(f) && !f.includes('jest/quiet.js'),
+  );
   return own ? own.trim() : '';
 };
 
@@ -54,7 +45,10 @@ for (const method of METHODS) {
     if (method === 'error' && ACT_WARNING.test(text)) {
       const file = path.relative(process.cwd(), expect.getState().testPath ?? '');
       if (ACT_PENDING.has(file)) {
-        original(`[act pending] ${file}: ${text.split('\n')[0]} ${where()}`);
+        const test = expect.getState().currentTestName;
+        process.stderr.write(
+          `[act pending] ${file} › ${test}: ${text.split('\n')[0]} ${where()}\n`,
+        );
         return;
       }
     }

@@ -8,9 +8,17 @@ import { apiFetchFor } from '../../devserver/api/inprocess';
 import { getDefaultServer } from '@/platform/local';
 import { AnnounceSheet, Leadership } from './leadership';
 import type { RoomStats } from './stats';
-import { resetApp, seed, settle, signInApp, stored, until, type SentRequest } from './testFixtures';
+import {
+  resetApp,
+  seed,
+  settleAll,
+  signInApp,
+  stored,
+  until,
+  type SentRequest,
+} from './testFixtures';
 
-const flush = () => act(async () => settle());
+const flush = () => act(settleAll);
 const DAY = 86_400_000;
 const now = () => getDefaultServer().clock.now();
 const room = roomById('unilag')!;

@@ -6,7 +6,7 @@ import { fresh, settle } from '@/accounts/testFixtures';
 import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 
-export { fresh, resetApp, seed, settle, stored } from '@/accounts/testFixtures';
+export { fresh, resetApp, seed, settle, settleAll, stored } from '@/accounts/testFixtures';
 
 /** The requests the app sent, with their headers as sent. */
 export type SentRequest = { url: string; headers: Record<string, string>; body: string };
@@ -43,4 +43,3 @@ export async function until(check: () => boolean | Promise<boolean>): Promise<vo
     { timeout: 10 * 60_000, interval: 5 },
   );
 }
-
