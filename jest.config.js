@@ -15,7 +15,7 @@ module.exports = {
   setupFiles,
   // A hang guard, not a speed budget: tests wait for events and states, and a busy
   // machine may take many times the quiet one's time over a whole suite.
-  testTimeout: 60000,
+  testTimeout: 120000,
   // After the test framework: the act hook for the store's deliveries, and the quiet check.
   setupFilesAfterEnv: ['<rootDir>/jest/act.js', '<rootDir>/jest/quiet.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

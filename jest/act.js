@@ -18,6 +18,6 @@ const turn = () => new Promise((resolve) => realImmediate(resolve));
 afterEach(async () => {
   if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return;
   await actOf()(async () => {
-    for (let i = 0; i < 3; i += 1) await turn();
+    for (let i = 0; i < 8; i += 1) await turn();
   });
 });

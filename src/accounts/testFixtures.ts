@@ -53,8 +53,11 @@ const realImmediate = (jest.requireActual('timers') as typeof import('timers')).
  * them the API stand-in's answers, which `settle` alone does not wait for.
  */
 export async function settleAll(): Promise<void> {
-  await settle();
-  await new Promise<void>((r) => realImmediate(r));
+  // A response's body is read over a few turns of the event loop.
+  for (let i = 0; i < 4; i += 1) {
+    await settle();
+    await new Promise<void>((r) => realImmediate(r));
+  }
   await settle();
 }
 

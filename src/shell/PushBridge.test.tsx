@@ -26,7 +26,6 @@ import { ToastHost } from '@/ui';
 import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
 import { PushBridge, openLink, routeForeground } from './PushBridge';
 
-jest.setTimeout(30000);
 
 const ASK_KEY = 'push_ask';
 

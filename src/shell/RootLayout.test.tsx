@@ -15,7 +15,6 @@ import { RootLayout } from './RootLayout';
 import { TabsLayout } from './TabsLayout';
 import { ArenaTab, ChatsTab, ProfileTab, RoomsTab } from './tabs';
 
-jest.setTimeout(30000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);

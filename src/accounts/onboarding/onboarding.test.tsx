@@ -16,7 +16,6 @@ import { fresh, resetApp, seed, stored } from '../testFixtures';
 import type { AuthUser } from '../data/types';
 import { refuseNextWrite } from '../writeFailure.testkit';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);

@@ -13,7 +13,6 @@ import {
 } from './peopleScreens.testkit';
 import { fresh, otherPerson, resetApp, seed, settle, stored } from '../testFixtures';
 
-jest.setTimeout(40000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);

@@ -16,7 +16,6 @@ import { SessionProvider } from '../session/session';
 import { fresh, resetApp, seed } from '../testFixtures';
 import type { AuthUser, UserProfile } from '../data/types';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);

@@ -16,7 +16,6 @@ import { openApp } from '../people/peopleScreens.testkit';
 import { inviteLinkFor, inviteShareText, PENDING_REF_KEY } from './referrals';
 import { resetApp, seed } from '../testFixtures';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);

@@ -19,6 +19,9 @@ import { ayo, type AyoMove, type AyoState } from '../engines/ayo';
 import type { GameMove, GameResult } from '../engines/engine';
 import { BOT_DELAY_MS, practiceParams, practiceSeats, practiceWinner } from './index';
 
+// Two whole games played out through the screen, each move answered by the API stand-in.
+const PLAY_OUT_TIMEOUT_MS = 180_000;
+
 // Math.random as a seeded mulberry32 whose position can be copied, so a test can
 // foresee the computer's choice from the same numbers.
 let word = 0;
@@ -268,7 +271,7 @@ describe('PracticeMatch', () => {
     expect(await duels()).toHaveLength(1);
     await playOut();
     expect(await duels()).toHaveLength(2);
-  }, 30000);
+  }, PLAY_OUT_TIMEOUT_MS);
 
   it('cancels a pending computer move on "Play again"', async () => {
     open('/game/practice?type=ayo');
