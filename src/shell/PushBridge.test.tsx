@@ -26,7 +26,6 @@ import { ToastHost } from '@/ui';
 import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
 import { PushBridge, openLink, routeForeground } from './PushBridge';
 
-
 const ASK_KEY = 'push_ask';
 
 // The router's test renderer turns fake timers on; the back end needs real ones, so the
