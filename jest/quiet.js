@@ -23,6 +23,11 @@ const ACT_PENDING = new Set([
   'src/rooms/discover/Discover.test.tsx',
   'src/rooms/giveaways/giveaways.test.tsx',
 ]);
+// React Native's own list and animation code updates on real timers of its own (the
+// list renders its cells in batches every 50 ms; an animation steps each frame): on a
+// loaded machine such a step can land between two of a test's act scopes. Printed on one
+// line, not failing, until those tests run on fake timers.
+const RN_TIMER_ACT = /^An update to (VirtualizedList|Animated\(\w+\)) inside a test/;
 const ACT_WARNING = /not wrapped in act\(|overlapping act\(\) calls/;
 
 const METHODS = ['error', 'warn', 'log', 'info', 'debug'];
@@ -44,7 +49,7 @@ for (const method of METHODS) {
     if (allowed) return;
     if (method === 'error' && ACT_WARNING.test(text)) {
       const file = path.relative(process.cwd(), expect.getState().testPath ?? '');
-      if (ACT_PENDING.has(file)) {
+      if (ACT_PENDING.has(file) || RN_TIMER_ACT.test(text)) {
         const test = expect.getState().currentTestName;
         process.stderr.write(
           `[act pending] ${file} › ${test}: ${text.split('\n')[0]} ${where()}\n`,
