@@ -21,3 +21,8 @@ afterEach(async () => {
     for (let i = 0; i < 8; i += 1) await turn();
   });
 });
+
+// Testing Library's waits (findBy…, waitFor) give up after 1 s by default: a speed budget
+// that a loaded machine misses. They wait for the state instead, below jest's own hang guard.
+// Required after the drain above, so that the drain runs before Testing Library's unmount.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 100_000 });

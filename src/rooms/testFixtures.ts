@@ -40,6 +40,6 @@ export async function until(check: () => boolean | Promise<boolean>): Promise<vo
       await settle();
       if (!(await check())) throw new Error('Not yet');
     },
-    { timeout: 10 * 60_000, interval: 5 },
+    { interval: 5 },
   );
 }

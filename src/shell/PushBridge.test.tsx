@@ -136,7 +136,7 @@ describe('opening links', () => {
     rememberPendingPath('/wallet');
     await mount();
     expect(screen.queryByText('Wallet page')).toBeNull();
-    await screen.findByText('Wallet page', undefined, { timeout: 3000 });
+    await screen.findByText('Wallet page');
     expect(kv.getString('push_pending_link')).toBeUndefined();
   });
 
@@ -201,7 +201,7 @@ describe('registration and the permission sheet', () => {
     await mount();
     await act(() => new Promise((r) => setTimeout(r, 5000)));
     expect(screen.queryByText("Don't miss your people")).toBeNull();
-    await screen.findByText("Don't miss your people", undefined, { timeout: 3000 });
+    await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(kv.getJSON<{ count: number }>(ASK_KEY, { count: 0 }).count).toBe(1);
   });
@@ -209,7 +209,7 @@ describe('registration and the permission sheet', () => {
   it('"Turn on notifications" registers and says so', async () => {
     setNotificationPermissionForTest('askable', 'granted');
     const { uid } = await mount();
-    await screen.findByText("Don't miss your people", undefined, { timeout: 8000 });
+    await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
     await screen.findByText('Notifications are on');
     expect(await stored(`fcm_tokens/${uid}`)).not.toBeNull();

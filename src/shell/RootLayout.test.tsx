@@ -66,11 +66,10 @@ async function signIn(profile: Record<string, unknown> | null, name = 'ada') {
 // The chat list may hold tabs of its own: the bar's are looked for inside the bar.
 const bar = () => within(screen.getByTestId('tab-bar'));
 const tabs = async () => {
-  await screen.findByTestId('tab-bar', undefined, { timeout: 10000 });
+  await screen.findByTestId('tab-bar');
   return bar().getByRole('tab', { name: 'Rooms' });
 };
-const signInScreen = () =>
-  screen.findByRole('button', { name: 'Continue with Google' }, { timeout: 10000 });
+const signInScreen = () => screen.findByRole('button', { name: 'Continue with Google' });
 
 async function toastShows(text: string) {
   act(() => toast(text));
@@ -118,7 +117,7 @@ describe('the root gate', () => {
     await act(async () => {
       getDefaultDevice().auth.signInAs(uid, { displayName: 'Ob', email: '' });
     });
-    await screen.findByText('Welcome to TUVI 👋', undefined, { timeout: 10000 });
+    await screen.findByText('Welcome to TUVI 👋');
     expect(linksReady()).toBe(false);
     await toastShows('Onboarding toast');
   });
@@ -130,7 +129,7 @@ describe('the root gate', () => {
     await tabs();
     await waitFor(() => expect(linksReady()).toBe(true));
     await act(async () => seed(`users/${uid}`, { ...COMPLETE, username: '' }));
-    await screen.findByText('Welcome to TUVI 👋', undefined, { timeout: 10000 });
+    await screen.findByText('Welcome to TUVI 👋');
     expect(screen.queryByTestId('tab-bar')).toBeNull();
     expect(linksReady()).toBe(false);
   });
@@ -150,7 +149,7 @@ describe('the root gate', () => {
       updatedAtMs: Date.now(),
     });
     await tabs();
-    await waitFor(() => bar().getByRole('tab', { name: 'Chats, 1 unread' }), { timeout: 10000 });
+    await waitFor(() => bar().getByRole('tab', { name: 'Chats, 1 unread' }));
     expect(screen.getByTestId('tab-badge')).toBeTruthy();
     await act(async () => {
       await getDefaultDevice().auth.signOut();

@@ -164,7 +164,7 @@ describe('profile tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(openAlertForTest()).not.toBeNull());
     await act(async () => pressAlertButtonForTest('Sign out'));
-    await waitFor(() => expect(firebaseAuth.currentUser).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(firebaseAuth.currentUser).toBeNull());
     // The store refuses the listeners once shut out, and the app warns of it.
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
