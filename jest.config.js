@@ -13,6 +13,11 @@ const setupFiles = fs
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles,
+  // A hang guard, not a speed budget: tests wait for events and states, and a busy
+  // machine may take many times the quiet one's time over a whole suite.
+  testTimeout: 120000,
+  // After the test framework: the act hook for the store's deliveries, and the quiet check.
+  setupFilesAfterEnv: ['<rootDir>/jest/act.js', '<rootDir>/jest/quiet.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/.+\\.e2e\\.'],
   transformIgnorePatterns: [

@@ -8,10 +8,10 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { ToastHost } from '@/ui';
 import { SessionProvider } from './session/session';
-import { seed, settle } from './testFixtures';
+import { seed, settleAll } from './testFixtures';
 import type { AuthUser, UserProfile } from './data/types';
 
-export const flush = () => act(async () => settle());
+export const flush = () => act(settleAll);
 
 /** Runs the fake clock on by `ms`, then lets the back end catch up. */
 export async function advance(ms: number, flushes = 1): Promise<void> {
@@ -110,7 +110,7 @@ export async function openRoutes(routes: Routes, url: string, opts: OpenOptions 
     await act(async () => {
       if (go === 'push') nav.push(url as never);
       else nav.replace(url as never);
-      await settle();
+      await settleAll();
     });
   }
   for (let i = 0; i < (opts.flushes ?? 10) && !opts.until?.(); i += 1) await flush();

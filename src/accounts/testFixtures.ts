@@ -45,6 +45,22 @@ export async function resetApp(): Promise<void> {
 
 export { settle };
 
+// Node's own timer, which jest's fake timers leave alone.
+const realImmediate = (jest.requireActual('timers') as typeof import('timers')).setImmediate;
+
+/**
+ * Lets every chain of work already under way finish: the store's messages, and beside
+ * them the API stand-in's answers, which `settle` alone does not wait for.
+ */
+export async function settleAll(): Promise<void> {
+  // A response's body is read over a few turns of the event loop.
+  for (let i = 0; i < 4; i += 1) {
+    await settle();
+    await new Promise<void>((r) => realImmediate(r));
+  }
+  await settle();
+}
+
 /** An error callback that must not be called. */
 export const noError = (e: unknown) => {
   throw new Error(`Unexpected listener failure: ${String(e)}`);

@@ -6,9 +6,9 @@ import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { resetBrowserForTest } from '@/platform/browser';
 import { resetShareForTest, sharesForTest } from '@/platform/share';
 import { leaveLines, RoomScreen } from './RoomScreen';
-import { resetApp, seed, settle, signInApp, stored, until } from './testFixtures';
+import { resetApp, seed, settleAll, signInApp, stored, until } from './testFixtures';
 
-const flush = () => act(async () => settle());
+const flush = () => act(settleAll);
 const topic = SOCIAL_ROOMS.find((r) => r.adultsOnly && r.sensitive)!;
 const group = CITY_GROUPS[0];
 

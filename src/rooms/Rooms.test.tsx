@@ -17,9 +17,9 @@ import { getDefaultDevice } from '@/platform/local';
 import { ToastHost } from '@/ui';
 import { Rooms } from './Rooms';
 import { useRoomJoin } from './useRoomJoin';
-import { resetApp, seed, settle, signInApp, stored } from './testFixtures';
+import { resetApp, seed, settle, settleAll, signInApp, stored } from './testFixtures';
 
-const flush = () => act(async () => settle());
+const flush = () => act(settleAll);
 const adultTopic = SOCIAL_ROOMS.find((r) => r.adultsOnly && r.sensitive)!;
 const plainTopic = SOCIAL_ROOMS.find((r) => !r.sensitive && !r.adultsOnly)!;
 const campus = roomsFor('campus');

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SessionProvider } from '@/accounts';
 import { roomById, UNIVERSITIES_DATA, type Room } from '@/catalogue';
@@ -8,9 +8,17 @@ import { apiFetchFor } from '../../devserver/api/inprocess';
 import { getDefaultServer } from '@/platform/local';
 import { AnnounceSheet, Leadership } from './leadership';
 import type { RoomStats } from './stats';
-import { resetApp, seed, settle, signInApp, stored, until, type SentRequest } from './testFixtures';
+import {
+  resetApp,
+  seed,
+  settleAll,
+  signInApp,
+  stored,
+  until,
+  type SentRequest,
+} from './testFixtures';
 
-const flush = () => act(async () => settle());
+const flush = () => act(settleAll);
 const DAY = 86_400_000;
 const now = () => getDefaultServer().clock.now();
 const room = roomById('unilag')!;
@@ -211,6 +219,7 @@ describe('the Leaders tab', () => {
   });
 
   it('after a failed first status shows the idle card without the rules line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setHttpFetchForTest(() => Promise.reject(new TypeError('Network request failed')));
     render(
       <View>
@@ -225,6 +234,11 @@ describe('the Leaders tab', () => {
     expect(has("The next election starts when the current leaders' term ends.")).toBe(true);
     expect(has(/seats \(1 leader/)).toBe(false);
     expect(has('No connection — check your internet and try again.')).toBe(true);
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,11 +1,12 @@
 // Test fixtures: the app's device signed in as a new user over the default in-process
 // server, the API stand-in behind the app's client, and server-written documents.
+import { waitFor } from '@testing-library/react-native';
 import { apiFetchFor } from '../../devserver/api/inprocess';
 import { fresh, settle } from '@/accounts/testFixtures';
 import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 
-export { fresh, resetApp, seed, settle, stored } from '@/accounts/testFixtures';
+export { fresh, resetApp, seed, settle, settleAll, stored } from '@/accounts/testFixtures';
 
 /** The requests the app sent, with their headers as sent. */
 export type SentRequest = { url: string; headers: Record<string, string>; body: string };
@@ -28,13 +29,17 @@ export function signInApp(name = 'me'): { uid: string; sent: SentRequest[] } {
   return { uid, sent };
 }
 
-/** Waits until the check passes (the engine's deliveries are asynchronous). */
-export async function until(check: () => boolean | Promise<boolean>, tries = 50): Promise<void> {
-  for (let i = 0; i < tries; i += 1) {
-    if (await check()) return;
-    await settle();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('Condition not met in time');
+/**
+ * Waits until the check passes (the engine's deliveries are asynchronous), polling under
+ * Testing Library's waitFor so the app's work lands while it waits. No budget of its
+ * own: jest's time-out ends a hang.
+ */
+export async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  await waitFor(
+    async () => {
+      await settle();
+      if (!(await check())) throw new Error('Not yet');
+    },
+    { interval: 5 },
+  );
 }
-

@@ -27,8 +27,6 @@ import { ToastHost } from '@/ui';
 import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
 import { PushBridge, openLink, routeForeground } from './PushBridge';
 
-jest.setTimeout(30000);
-
 const ASK_KEY = 'push_ask';
 
 // The router's test renderer turns fake timers on; the back end needs real ones, so the
@@ -140,7 +138,7 @@ describe('opening links', () => {
     rememberPendingPath('/wallet');
     await mount();
     expect(screen.queryByText('Wallet page')).toBeNull();
-    await screen.findByText('Wallet page', undefined, { timeout: 3000 });
+    await screen.findByText('Wallet page');
     expect(kv.getString('push_pending_link')).toBeUndefined();
   });
 
@@ -205,7 +203,7 @@ describe('registration and the permission sheet', () => {
     await mount();
     await act(() => new Promise((r) => setTimeout(r, 5000)));
     expect(screen.queryByText("Don't miss your people")).toBeNull();
-    await screen.findByText("Don't miss your people", undefined, { timeout: 3000 });
+    await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(kv.getJSON<{ count: number }>(ASK_KEY, { count: 0 }).count).toBe(1);
   });
@@ -213,7 +211,7 @@ describe('registration and the permission sheet', () => {
   it('"Turn on notifications" registers and says so', async () => {
     setNotificationPermissionForTest('askable', 'granted');
     const { uid } = await mount();
-    await screen.findByText("Don't miss your people", undefined, { timeout: 8000 });
+    await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
     await screen.findByText('Notifications are on');
     expect(await stored(`fcm_tokens/${uid}`)).not.toBeNull();
@@ -231,6 +229,7 @@ describe('registration and the permission sheet', () => {
   });
 
   it('sign-out cancels the sheet, clears links-ready and forgets the token', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setNotificationPermissionForTest('askable');
     kv.setString('push_token', 'old');
     await mount();
@@ -251,6 +250,11 @@ describe('registration and the permission sheet', () => {
     expect(screen.queryByText('After sign-out')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 6500)));
     expect(screen.queryByText("Don't miss your people")).toBeNull();
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 });
 

@@ -15,7 +15,6 @@ import { RootLayout } from './RootLayout';
 import { TabsLayout } from './TabsLayout';
 import { ArenaTab, ChatsTab, ProfileTab, RoomsTab } from './tabs';
 
-jest.setTimeout(30000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -67,11 +66,10 @@ async function signIn(profile: Record<string, unknown> | null, name = 'ada') {
 // The chat list may hold tabs of its own: the bar's are looked for inside the bar.
 const bar = () => within(screen.getByTestId('tab-bar'));
 const tabs = async () => {
-  await screen.findByTestId('tab-bar', undefined, { timeout: 10000 });
+  await screen.findByTestId('tab-bar');
   return bar().getByRole('tab', { name: 'Rooms' });
 };
-const signInScreen = () =>
-  screen.findByRole('button', { name: 'Continue with Google' }, { timeout: 10000 });
+const signInScreen = () => screen.findByRole('button', { name: 'Continue with Google' });
 
 async function toastShows(text: string) {
   act(() => toast(text));
@@ -88,6 +86,7 @@ describe('the root gate', () => {
   });
 
   it('opens the app for a finished profile; sign-out returns to sign-in and undoes the bridge', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount();
     await signInScreen();
     await signIn(COMPLETE);
@@ -99,6 +98,11 @@ describe('the root gate', () => {
     });
     await signInScreen();
     expect(linksReady()).toBe(false);
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it.each([
@@ -113,7 +117,7 @@ describe('the root gate', () => {
     await act(async () => {
       getDefaultDevice().auth.signInAs(uid, { displayName: 'Ob', email: '' });
     });
-    await screen.findByText('Welcome to TUVI 👋', undefined, { timeout: 10000 });
+    await screen.findByText('Welcome to TUVI 👋');
     expect(linksReady()).toBe(false);
     await toastShows('Onboarding toast');
   });
@@ -125,12 +129,13 @@ describe('the root gate', () => {
     await tabs();
     await waitFor(() => expect(linksReady()).toBe(true));
     await act(async () => seed(`users/${uid}`, { ...COMPLETE, username: '' }));
-    await screen.findByText('Welcome to TUVI 👋', undefined, { timeout: 10000 });
+    await screen.findByText('Welcome to TUVI 👋');
     expect(screen.queryByTestId('tab-bar')).toBeNull();
     expect(linksReady()).toBe(false);
   });
 
   it("a second user sees none of the first's chats", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount();
     await signInScreen();
     const first = await signIn(COMPLETE, 'first');
@@ -144,7 +149,7 @@ describe('the root gate', () => {
       updatedAtMs: Date.now(),
     });
     await tabs();
-    await waitFor(() => bar().getByRole('tab', { name: 'Chats, 1 unread' }), { timeout: 10000 });
+    await waitFor(() => bar().getByRole('tab', { name: 'Chats, 1 unread' }));
     expect(screen.getByTestId('tab-badge')).toBeTruthy();
     await act(async () => {
       await getDefaultDevice().auth.signOut();
@@ -154,6 +159,11 @@ describe('the root gate', () => {
     await tabs();
     expect(bar().getByRole('tab', { name: 'Chats' })).toBeTruthy();
     expect(screen.queryByTestId('tab-badge')).toBeNull();
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it('sets the window background and the status bar, again when the scheme flips', async () => {

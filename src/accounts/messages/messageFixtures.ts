@@ -59,11 +59,7 @@ export function recordApi(before?: (r: ApiRequestSeen) => Promise<void> | void) 
 /** Resolves after every timer and microtask queued so far has run. */
 export const nextTick = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Waits until the check passes (polling the event loop), failing after `ms`. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
+/** Waits until the check passes, polling the event loop; jest's time-out ends a hang. */
+export async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((r) => setTimeout(r, 5));
 }

@@ -16,7 +16,6 @@ import { fresh, resetApp, seed, stored } from '../testFixtures';
 import type { AuthUser } from '../data/types';
 import { refuseNextWrite } from '../writeFailure.testkit';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -59,7 +58,7 @@ async function mount({ email = '', name = '', profile, ref, room }: Start = {}) 
 }
 
 async function toast(text: string) {
-  await screen.findByText(text, undefined, { timeout: 5000 });
+  await screen.findByText(text);
 }
 
 /** Step 1 with what is prefilled, step 2 as stored, step 3 as offered, step 4 as given. */
@@ -230,7 +229,7 @@ describe('finishing', () => {
     await passSteps();
     fireEvent.press(screen.getByRole('radio', { name: 'This phone only' }));
     fireEvent.press(button("Let's zema!"));
-    await screen.findByText('In the app', undefined, { timeout: 5000 });
+    await screen.findByText('In the app');
     await toast(
       "🎁 Invite bonus: +50 Cap now. Your 100 Vudo unlocks once you've been active on 2 days.",
     );
@@ -280,7 +279,7 @@ describe('finishing', () => {
     });
     await passSteps();
     fireEvent.press(button("Let's zema!"));
-    await screen.findByText('In the app', undefined, { timeout: 5000 });
+    await screen.findByText('In the app');
     const profile = await stored(`users/${uid}`);
     expect(profile).toMatchObject({ country: 'Nigeria', joinedCommunityIds: ['city-abia'] });
     expect(await stored('room_requests/nigeria-nowhere-town')).toMatchObject({
@@ -315,7 +314,7 @@ describe('finishing', () => {
     });
     await passSteps();
     fireEvent.press(button("Let's zema!"));
-    await screen.findByText('In the app', undefined, { timeout: 5000 });
+    await screen.findByText('In the app');
     expect(await stored(`referrals/${uid}`)).toBeNull();
     expect(await stored(`users/${uid}`)).not.toHaveProperty('referredByCode');
   });
@@ -343,7 +342,7 @@ describe('finishing', () => {
     fireEvent.changeText(field('@handle *'), 'sade_b');
     await passSteps('');
     fireEvent.press(button("Let's zema!"));
-    await screen.findByText('In the app', undefined, { timeout: 5000 });
+    await screen.findByText('In the app');
     expect(await stored('usernames/sade_a')).toBeNull();
     expect(await stored('usernames/sade_b')).toMatchObject({ uid });
     expect(await stored(`referrals/${uid}`)).toMatchObject({ code: 'SADE_HOST' });
@@ -371,7 +370,7 @@ describe('finishing', () => {
     expect(await stored('directory/yemi_old')).toMatchObject({ uid });
 
     fireEvent.press(button("Let's zema!"));
-    await screen.findByText('In the app', undefined, { timeout: 5000 });
+    await screen.findByText('In the app');
     expect(await stored('usernames/yemi_old')).toBeNull();
     expect(await stored('directory/yemi_old')).toBeNull();
     expect(await stored('directory/yemi_new')).toMatchObject({ uid });
@@ -380,11 +379,17 @@ describe('finishing', () => {
 
 describe('the gate', () => {
   it('"Use a different account" signs out and keeps the invite', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await mount({ name: 'Ife', ref: 'KEEP_ME', room: 'city-kano' });
     fireEvent.press(screen.getByRole('link', { name: 'Use a different account' }));
     await waitFor(() => expect(getDefaultDevice().auth.currentUser).toBeNull());
     expect(kv.getString(PENDING_REF_KEY)).toBe('KEEP_ME');
     expect(kv.getString(PENDING_ROOM_KEY)).toBe('city-kano');
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 
   it('an unreadable profile shows a retry, never onboarding', async () => {

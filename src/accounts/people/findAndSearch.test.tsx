@@ -9,7 +9,6 @@ import { matchingRooms } from './SearchScreen';
 import { handleOf, openApp, seedConversation, seedPerson } from './peopleScreens.testkit';
 import { otherPerson, resetApp, seed, settle } from '../testFixtures';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);

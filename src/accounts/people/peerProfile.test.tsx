@@ -13,7 +13,6 @@ import {
 } from './peopleScreens.testkit';
 import { fresh, otherPerson, resetApp, seed, settle, stored } from '../testFixtures';
 
-jest.setTimeout(40000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -22,8 +21,7 @@ afterEach(async () => {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const findButton = (name: string | RegExp) => screen.findByRole('button', { name });
-const loaded = () =>
-  waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull(), { timeout: 15000 });
+const loaded = () => waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
 
 async function person(extra: Record<string, unknown> = {}) {
   const p = otherPerson('bola');
@@ -147,9 +145,7 @@ describe('between friends', () => {
     fireEvent.press(button('Accept'));
     expect(await screen.findByText('🤝 You and Bola Ade are now friends')).toBeTruthy();
     // The status change reads the profile again.
-    expect(
-      (await screen.findAllByText('Bola Renamed', undefined, { timeout: 10000 })).length,
-    ).toBeGreaterThan(0);
+    expect((await screen.findAllByText('Bola Renamed')).length).toBeGreaterThan(0);
     expect(await findButton('Message')).toBeTruthy();
     expect(screen.getByText('Friend')).toBeTruthy();
     fireEvent.press(button('Video call'));
@@ -208,9 +204,7 @@ describe('between friends', () => {
     fireEvent.press(button(`Block @${bola.username}`));
     await act(async () => pressAlertButtonForTest('Block'));
     expect(
-      await screen.findByText('You blocked this person. Unblock to message them.', undefined, {
-        timeout: 5000,
-      }),
+      await screen.findByText('You blocked this person. Unblock to message them.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send chat request' })).toBeNull();
     fireEvent.press(button(`Unblock @${bola.username}`));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { citiesForState, roomSearchScore } from '@/catalogue';
 import { setReduceMotionForTest } from '@/platform/motion';
@@ -198,7 +198,8 @@ function Form({
 describe('PlaceFields', () => {
   beforeEach(() => setReduceMotionForTest(true));
   afterEach(async () => {
-    setReduceMotionForTest(false);
+    // The form is still mounted: its sheets redraw for the change.
+    act(() => setReduceMotionForTest(false));
     resetLocationForTest();
     await resetApp();
   });

@@ -16,7 +16,6 @@ import { SessionProvider } from '../session/session';
 import { fresh, resetApp, seed } from '../testFixtures';
 import type { AuthUser, UserProfile } from '../data/types';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -148,6 +147,7 @@ describe('profile tab', () => {
   });
 
   it('signs out only on confirmation', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { uid } = await mount({});
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(openAlertForTest()?.title).toBe('Sign out?'));
@@ -164,6 +164,11 @@ describe('profile tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(openAlertForTest()).not.toBeNull());
     await act(async () => pressAlertButtonForTest('Sign out'));
-    await waitFor(() => expect(firebaseAuth.currentUser).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(firebaseAuth.currentUser).toBeNull());
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 });

@@ -13,7 +13,6 @@ import { fresh, resetApp, seed, signInApp, stored } from '../testFixtures';
 import type { AuthUser } from '../data/types';
 import { refuseNextWrite } from '../writeFailure.testkit';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -22,7 +21,7 @@ afterEach(async () => {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (name: string) => screen.getByLabelText(name);
-const toast = (text: string) => screen.findByText(text, undefined, { timeout: 5000 });
+const toast = (text: string) => screen.findByText(text);
 
 async function open(extra: Record<string, unknown> = {}) {
   const uid = signInApp('ed');
@@ -76,7 +75,7 @@ async function open(extra: Record<string, unknown> = {}) {
 }
 
 async function waitChecked() {
-  await waitFor(() => expect(screen.queryByText('Checking…')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText('Checking…')).toBeNull());
 }
 
 describe('validation', () => {

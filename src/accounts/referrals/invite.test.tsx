@@ -16,7 +16,6 @@ import { openApp } from '../people/peopleScreens.testkit';
 import { inviteLinkFor, inviteShareText, PENDING_REF_KEY } from './referrals';
 import { resetApp, seed } from '../testFixtures';
 
-jest.setTimeout(20000);
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
   setReduceMotionForTest(false);
@@ -38,7 +37,7 @@ describe('the invite landing', () => {
     expect(
       screen.getByText('Share it with friends: when they join with it, you earn Cap and Vudo.'),
     ).toBeTruthy();
-    expect(kv.getString(PENDING_REF_KEY)).toBeUndefined();
+    await waitFor(() => expect(kv.getString(PENDING_REF_KEY)).toBeUndefined());
   });
 
   it.each([
@@ -51,7 +50,8 @@ describe('the invite landing', () => {
     expect((await screen.findAllByText(heading)).length).toBe(heading === 'Invite link' ? 2 : 1);
     expect(screen.getByText('🎁')).toBeTruthy();
     expect(screen.getByText(EXISTING)).toBeTruthy();
-    expect(kv.getString(PENDING_REF_KEY)).toBeUndefined();
+    // The landing clears the kept code once it has read the profile.
+    await waitFor(() => expect(kv.getString(PENDING_REF_KEY)).toBeUndefined());
     fireEvent.press(screen.getByRole('button', { name: 'Get my invite link' }));
     expect(await screen.findByText('Invite friends')).toBeTruthy();
   });

@@ -8,7 +8,7 @@ import { ToastHost } from '@/ui';
 import { authErrorText, emailAuth, emailInputValid, sendResetLink } from './emailAuth';
 import { EmailSheet } from './EmailSheet';
 import { SignIn, googleFailureText } from './SignIn';
-import { fresh, resetApp } from '../testFixtures';
+import { fresh, resetApp, settleAll } from '../testFixtures';
 
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
@@ -225,8 +225,12 @@ describe('Google sign-in', () => {
     fireEvent.press(button('Continue with Google'));
     // Busy, the button takes no second tap.
     expect(button('Continue with Google')).toBeDisabled();
-    await act(async () => chooseGoogleAccountForTest({ email: email(), name: 'Ngozi' }));
+    await act(async () => {
+      chooseGoogleAccountForTest({ email: email(), name: 'Ngozi' });
+      await settleAll();
+    });
     await waitFor(() => expect(firebaseAuth.currentUser?.displayName).toBe('Ngozi'));
+    expect(button('Continue with Google')).toBeEnabled();
     expect(screen.queryByText(/sign in|failed/i)).toBeNull();
   });
 
@@ -238,7 +242,10 @@ describe('Google sign-in', () => {
     getDefaultServer().auth.setDisabled(uid, true);
     signIn();
     fireEvent.press(button('Continue with Google'));
-    await act(async () => chooseGoogleAccountForTest({ email: address, name: 'Off' }));
+    await act(async () => {
+      chooseGoogleAccountForTest({ email: address, name: 'Off' });
+      await settleAll();
+    });
     await screen.findByText('This account has been switched off. Contact TUVI support.');
     expect(button('Continue with Google')).toBeEnabled();
     expect(button('Continue with email')).toBeEnabled();

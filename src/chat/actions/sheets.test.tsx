@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { SessionProvider, toMsg, type Msg } from '@/accounts';
@@ -220,6 +220,7 @@ describe('the report sheet', () => {
   });
 
   it('keeps the sheet open with its text when the report fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const m = await message();
     await show('report', m);
     // Signed out meanwhile: the store refuses the report.
@@ -232,5 +233,10 @@ describe('the report sheet', () => {
     expect(screen.getByLabelText("What's wrong?").props.value).toBe('fake giveaway');
     expect(button('Send report')).not.toBeBusy();
     expect(await reports()).toEqual([]);
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Profile listener failed', expect.anything()),
+    );
+    warn.mockRestore();
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import { resetApp, seed, settle, signInApp } from '@/accounts/testFixtures';
+import { resetApp, seed, settle, settleAll, signInApp } from '@/accounts/testFixtures';
 import { toMsg, type Msg } from '@/accounts';
 import { kv } from '@/core';
 import { clearFilesForTest, documentDirectory, writeFileBytes } from '@/platform/files';
@@ -256,7 +256,7 @@ describe('giveaways', () => {
         <ToastHost />
       </>,
     );
-    await act(settle);
+    await act(settleAll);
     expect(screen.getByText('Loading giveaway…')).toBeTruthy();
     await act(() =>
       seed(`giveaways/${id}`, {
@@ -274,11 +274,13 @@ describe('giveaways', () => {
     expect(screen.getByText('🪙 100 Vudo · 🎁 Airtime · 1 entered')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Giveaway by Tobi · 2h left: Free data, Enter'));
-      await settle();
+      await settleAll();
     });
-    await act(settle);
-    expect(screen.getByText("🎟️ You're in! Winners are drawn when the timer ends.")).toBeTruthy();
-    expect(screen.getByText('Entered')).toBeTruthy();
+    // The entry goes through the API: wait for its answer, not for a number of turns.
+    expect(
+      await screen.findByText("🎟️ You're in! Winners are drawn when the timer ends."),
+    ).toBeTruthy();
+    expect(await screen.findByText('Entered')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Free data/ })).toBeNull();
   });
 
@@ -318,7 +320,7 @@ describe('giveaways', () => {
         <GiveawayCard id={c} myUid={uid} mine={false} />
       </>,
     );
-    await act(settle);
+    await act(settleAll);
     expect(screen.getByText('🏆 Ada, Obi')).toBeTruthy();
     expect(screen.getByText('Nobody entered')).toBeTruthy();
     expect(screen.queryByText('Enter')).toBeNull();
@@ -354,7 +356,7 @@ describe('stickers and photos', () => {
         onOpen={() => undefined}
       />,
     );
-    await act(settle);
+    await act(settleAll);
     expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { page } from '@/accounts/router.testkit';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, seed, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { openChatRouter, Where } from '../composer/testing';
@@ -94,7 +94,7 @@ describe('the header widget', () => {
 
 describe('the chat screen header', () => {
   const flush = async () => {
-    for (let i = 0; i < 10; i++) await act(async () => settle());
+    for (let i = 0; i < 10; i++) await act(settleAll);
   };
 
   const open = async (path: string, profile: Record<string, unknown> = {}, uid?: string) =>

@@ -1,6 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { SessionProvider, conversationIdFor } from '@/accounts';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, seed, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { ChatMenu, ChatRow, Chats, resetUnreadCountsForTest, type ChatListRow } from '@/chat';
 import { roomsFor, roomTitle } from '@/catalogue';
 import type { ChatRoute } from '@/core';
@@ -18,7 +26,7 @@ afterEach(async () => {
   await resetApp();
 });
 
-const flush = () => act(async () => settle());
+const flush = () => act(settleAll);
 
 const conv = (me: string, peer: { uid: string }, name: string, extra: Record<string, unknown>) => ({
   participants: [me, peer.uid].sort(),
@@ -34,7 +42,13 @@ const conv = (me: string, peer: { uid: string }, name: string, extra: Record<str
 
 async function mountTab(profile: Record<string, unknown> = {}) {
   const me = signInApp('ada');
-  await seed(`users/${me}`, { uid: me, onboardingComplete: true, username: 'ada', displayName: 'Ada', ...profile });
+  await seed(`users/${me}`, {
+    uid: me,
+    onboardingComplete: true,
+    username: 'ada',
+    displayName: 'Ada',
+    ...profile,
+  });
   const opened: ChatRoute[] = [];
   let browsed = 0;
   render(
@@ -54,22 +68,46 @@ async function seedChats(me: string) {
   const bola = otherPerson('bola');
   const tolu = otherPerson('tolu');
   const kemi = otherPerson('kemi');
-  await seed(`conversations/${conversationIdFor(me, bola.uid)}`, conv(me, bola, 'Bola', {
-    lastMessageText: 'hey', lastSenderUid: bola.uid, updatedAtMs: Date.now(),
-  }));
-  await seed(`conversations/${conversationIdFor(me, tolu.uid)}`, conv(me, tolu, 'Tolu', {
-    status: 'pending', requestedBy: tolu.uid, updatedAtMs: 500,
-  }));
-  await seed(`conversations/${conversationIdFor(me, kemi.uid)}`, conv(me, kemi, 'Kemi', {
-    lastMessageText: 'sup', lastSenderUid: me, updatedAtMs: 900,
-  }));
+  await seed(
+    `conversations/${conversationIdFor(me, bola.uid)}`,
+    conv(me, bola, 'Bola', {
+      lastMessageText: 'hey',
+      lastSenderUid: bola.uid,
+      updatedAtMs: Date.now(),
+    }),
+  );
+  await seed(
+    `conversations/${conversationIdFor(me, tolu.uid)}`,
+    conv(me, tolu, 'Tolu', {
+      status: 'pending',
+      requestedBy: tolu.uid,
+      updatedAtMs: 500,
+    }),
+  );
+  await seed(
+    `conversations/${conversationIdFor(me, kemi.uid)}`,
+    conv(me, kemi, 'Kemi', {
+      lastMessageText: 'sup',
+      lastSenderUid: me,
+      updatedAtMs: 900,
+    }),
+  );
   const gid = `g${Date.now().toString(36)}`;
   await seed(`groups/${gid}`, {
-    name: 'Study Hall', memberUids: [me, bola.uid], ownerUid: bola.uid, adminUids: [bola.uid],
-    lastMessageText: 'exam tomorrow', lastSenderUid: bola.uid, updatedAtMs: Date.now() - 10,
+    name: 'Study Hall',
+    memberUids: [me, bola.uid],
+    ownerUid: bola.uid,
+    adminUids: [bola.uid],
+    lastMessageText: 'exam tomorrow',
+    lastSenderUid: bola.uid,
+    updatedAtMs: Date.now() - 10,
   });
   await seed(`group_requests/inv${gid}`, {
-    uid: me, groupId: `x${gid}`, groupName: 'Chess Club', invitedByName: 'Kemi', createdAtMs: 5,
+    uid: me,
+    groupId: `x${gid}`,
+    groupName: 'Chess Club',
+    invitedByName: 'Kemi',
+    createdAtMs: 5,
   });
   return { bola, tolu, kemi, gid };
 }
@@ -109,9 +147,13 @@ describe('Chats tab', () => {
   it('under Friends with only a request, the request shows above "No chats yet"', async () => {
     const { me } = await mountTab();
     const tolu = otherPerson('tolu');
-    await seed(`conversations/${conversationIdFor(me, tolu.uid)}`, conv(me, tolu, 'Tolu', {
-      status: 'pending', requestedBy: tolu.uid,
-    }));
+    await seed(
+      `conversations/${conversationIdFor(me, tolu.uid)}`,
+      conv(me, tolu, 'Tolu', {
+        status: 'pending',
+        requestedBy: tolu.uid,
+      }),
+    );
     await flush();
     fireEvent.press(chip(/^Friends/));
     await flush();
@@ -142,7 +184,9 @@ describe('Chats tab', () => {
     await flush();
     expect(screen.getByText('📌 Pinned to the top')).toBeTruthy();
     await waitFor(async () =>
-      expect((await stored(`users/${me}`))?.pinnedChats).toEqual([`dm_${conversationIdFor(me, kemi.uid)}`]),
+      expect((await stored(`users/${me}`))?.pinnedChats).toEqual([
+        `dm_${conversationIdFor(me, kemi.uid)}`,
+      ]),
     );
     await waitFor(() => expect(screen.getByLabelText(/^Kemi, Personal, pinned/)).toBeTruthy());
   });
@@ -152,14 +196,36 @@ describe('Chats tab', () => {
     await seed(`users/${me}`, { uid: me, onboardingComplete: true, username: 'ada' });
     const base = { readAt: 0, at: 1, unread: false, pinned: false, avatar: { name: 'x' } };
     const request: ChatListRow = {
-      ...base, key: 'dm_t', kind: 'dm', id: 't', route: { kind: 'dm', convId: 't' }, title: 'Tolu',
-      sub: '📩 Wants to chat with you', tag: 'Personal', request: true, peerUid: 'tolu1', username: 'tolu',
+      ...base,
+      key: 'dm_t',
+      kind: 'dm',
+      id: 't',
+      route: { kind: 'dm', convId: 't' },
+      title: 'Tolu',
+      sub: '📩 Wants to chat with you',
+      tag: 'Personal',
+      request: true,
+      peerUid: 'tolu1',
+      username: 'tolu',
     };
     const room: ChatListRow = {
-      ...base, key: 'room_r', kind: 'room', id: 'r', route: { kind: 'room', roomId: 'r' }, title: 'Unilag',
-      sub: '3 members', tag: 'Campus', request: false, unread: true,
+      ...base,
+      key: 'room_r',
+      kind: 'room',
+      id: 'r',
+      route: { kind: 'room', roomId: 'r' },
+      title: 'Unilag',
+      sub: '3 members',
+      tag: 'Campus',
+      request: false,
+      unread: true,
     };
-    const titles = () => screen.queryAllByText(/^(Accept request|Decline|Pin to top|Unpin chat|Mark as read|Add to a folder|View profile|Group info|Room info|Block @\w+|Unblock @\w+|Leave room)$/).map((t) => t.props.children as string);
+    const titles = () =>
+      screen
+        .queryAllByText(
+          /^(Accept request|Decline|Pin to top|Unpin chat|Mark as read|Add to a folder|View profile|Group info|Room info|Block @\w+|Unblock @\w+|Leave room)$/,
+        )
+        .map((t) => t.props.children as string);
     const view = render(
       <SessionProvider user={{ uid: me, displayName: 'Ada', email: '' }}>
         <ChatMenu row={request} onClose={() => {}} onFolders={() => {}} />
@@ -173,11 +239,19 @@ describe('Chats tab', () => {
       </SessionProvider>,
     );
     await flush();
-    expect(titles()).toEqual(['Pin to top', 'Mark as read', 'Add to a folder', 'Room info', 'Leave room']);
+    expect(titles()).toEqual([
+      'Pin to top',
+      'Mark as read',
+      'Add to a folder',
+      'Room info',
+      'Leave room',
+    ]);
   });
 
   it('stale pins do not hold up the limit; a full list refuses', async () => {
-    const { me } = await mountTab({ pinnedChats: ['dm_gone1', 'dm_gone2', 'dm_gone3', 'dm_gone4', 'dm_gone5'] });
+    const { me } = await mountTab({
+      pinnedChats: ['dm_gone1', 'dm_gone2', 'dm_gone3', 'dm_gone4', 'dm_gone5'],
+    });
     const { kemi } = await seedChats(me);
     await flush();
     await waitFor(() => expect(screen.getByText('Kemi')).toBeTruthy());
@@ -186,7 +260,9 @@ describe('Chats tab', () => {
     fireEvent.press(screen.getByText('Pin to top'));
     await flush();
     await waitFor(async () =>
-      expect((await stored(`users/${me}`))?.pinnedChats).toEqual([`dm_${conversationIdFor(me, kemi.uid)}`]),
+      expect((await stored(`users/${me}`))?.pinnedChats).toEqual([
+        `dm_${conversationIdFor(me, kemi.uid)}`,
+      ]),
     );
   });
 
@@ -229,7 +305,11 @@ describe('Chats tab', () => {
     const room = roomsFor('campus')[0];
     const { me } = await mountTab({ joinedCommunityIds: [room.id] });
     await seed(`read_state/${me}`, { [`room_${room.id}`]: 100 });
-    await seed(`room_stats/${room.id}`, { lastMessageAt: Date.now(), lastMessageText: 'who dey?', memberCount: 4 });
+    await seed(`room_stats/${room.id}`, {
+      lastMessageAt: Date.now(),
+      lastMessageText: 'who dey?',
+      memberCount: 4,
+    });
     for (let i = 0; i < 3; i++) await flush();
     await waitFor(() => expect(screen.getByText('who dey?')).toBeTruthy());
     expect(screen.getByLabelText('Notifications')).toBeTruthy();
@@ -244,7 +324,9 @@ describe('Chats tab', () => {
     act(() => pressAlertButtonForTest('Leave'));
     await flush();
     expect(screen.getByText(`Left ${roomTitle(room)}`)).toBeTruthy();
-    await waitFor(async () => expect((await stored(`users/${me}`))?.joinedCommunityIds).toEqual([]));
+    await waitFor(async () =>
+      expect((await stored(`users/${me}`))?.joinedCommunityIds).toEqual([]),
+    );
   });
 
   it('the empty list of All offers the rooms', async () => {
@@ -257,9 +339,20 @@ describe('Chats tab', () => {
 
 describe('ChatRow', () => {
   const row = (extra: Partial<ChatListRow> = {}): ChatListRow => ({
-    key: 'dm_x', kind: 'dm', id: 'x', route: { kind: 'dm', convId: 'x' }, title: 'Bola', sub: 'hi',
-    at: 0, tag: 'Personal', unread: true, request: false, pinned: false, readAt: 0,
-    avatar: { name: 'Bola' }, ...extra,
+    key: 'dm_x',
+    kind: 'dm',
+    id: 'x',
+    route: { kind: 'dm', convId: 'x' },
+    title: 'Bola',
+    sub: 'hi',
+    at: 0,
+    tag: 'Personal',
+    unread: true,
+    request: false,
+    pinned: false,
+    readAt: 0,
+    avatar: { name: 'Bola' },
+    ...extra,
   });
   const noop = () => {};
 
@@ -276,9 +369,13 @@ describe('ChatRow', () => {
   });
 
   it('speaks its state; a read row has neither pill nor dot', () => {
-    const view = render(<ChatRow row={row({ pinned: true })} index={0} count={3} onPress={noop} onLongPress={noop} />);
+    const view = render(
+      <ChatRow row={row({ pinned: true })} index={0} count={3} onPress={noop} onLongPress={noop} />,
+    );
     expect(screen.getByLabelText('Bola, Personal, pinned, 3 unread')).toBeTruthy();
-    view.rerender(<ChatRow row={row({ unread: false })} index={0} onPress={noop} onLongPress={noop} />);
+    view.rerender(
+      <ChatRow row={row({ unread: false })} index={0} onPress={noop} onLongPress={noop} />,
+    );
     expect(screen.getByLabelText('Bola, Personal')).toBeTruthy();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { SessionProvider, conversationIdFor } from '@/accounts';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, seed, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { useFriendLedger } from '@/chat';
 import { setHttpFetchForTest } from '@/platform/http';
 import { getDefaultServer } from '@/platform/local';
@@ -13,7 +13,7 @@ afterEach(async () => {
   await resetApp();
 });
 
-const flush = () => act(async () => settle());
+const flush = () => act(settleAll);
 
 function Ledger() {
   useFriendLedger();
@@ -25,14 +25,23 @@ async function setup(fail: () => boolean, fakeTimers = false) {
   const real = apiFetchFor(getDefaultServer());
   const friendCalls: string[] = [];
   setHttpFetchForTest(async (url, init) => {
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as { action?: string; convId?: string }) : {};
+    const body =
+      typeof init.body === 'string'
+        ? (JSON.parse(init.body) as { action?: string; convId?: string })
+        : {};
     if (body.action === 'friend') {
       friendCalls.push(body.convId ?? '');
       if (fail()) throw new TypeError('Network request failed');
     }
     return real(url, init);
   });
-  await seed(`users/${me}`, { uid: me, onboardingComplete: true, username: 'ada', helpfulScore: 0, friendIds: [] });
+  await seed(`users/${me}`, {
+    uid: me,
+    onboardingComplete: true,
+    username: 'ada',
+    helpfulScore: 0,
+    friendIds: [],
+  });
   const bola = otherPerson('bola');
   const convId = conversationIdFor(me, bola.uid);
   const put = (updatedAtMs: number) =>

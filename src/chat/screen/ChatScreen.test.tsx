@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router as nav } from 'expo-router';
 import { FlatList } from 'react-native';
 import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
@@ -137,12 +137,22 @@ describe('a direct chat', () => {
   });
 
   it('a chat I may not read shows the lock with its sentence', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const ada = otherPerson('ada');
     const me = signInApp('bee');
     const id = await conversation(ada.uid, 'someone-else');
     await seedMessages(`conversations/${id}/messages`, ada.uid, 1);
     await open(`/chat/dm/${id}`, {}, me);
     expect(screen.getByText("You don't have access to this chat.")).toBeTruthy();
+    // The store refuses the listeners once shut out, and the app warns of it.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'Messages listener failed',
+        expect.any(String),
+        expect.anything(),
+      ),
+    );
+    warn.mockRestore();
   });
 
   it('leaves out hidden, blocked and reported messages', async () => {

@@ -52,8 +52,7 @@ beforeEach(() => {
   kv.remove(MUSIC_KEY);
 });
 
-// Mixing a loop takes a few seconds under jest.
-jest.setTimeout(30000);
+// Mixing a loop takes a few seconds under jest: jest.config.js's hang guard leaves room for it.
 
 afterAll(() => setAppForegroundForTest(null));
 

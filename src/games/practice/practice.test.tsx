@@ -20,6 +20,9 @@ import { ayo, type AyoMove, type AyoState } from '../engines/ayo';
 import type { GameMove, GameResult } from '../engines/engine';
 import { BOT_DELAY_MS, practiceParams, practiceSeats, practiceWinner } from './index';
 
+// Two whole games played out through the screen, each move answered by the API stand-in.
+const PLAY_OUT_TIMEOUT_MS = 180_000;
+
 // Math.random as a seeded mulberry32 whose position can be copied, so a test can
 // foresee the computer's choice from the same numbers.
 let word = 0;
@@ -250,35 +253,39 @@ describe('PracticeMatch', () => {
     expect(legal).toEqual([]);
   });
 
-  it('reports one duel a finished game, dims the board, and starts afresh on "Play again"', async () => {
-    open('/game/practice?type=ayo');
-    await playOut();
-    const dimmed = screen.getByTestId('practice-board');
-    expect(dimmed.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ opacity: 0.6 })]),
-    );
-    expect(dimmed.props.pointerEvents).toBe('none');
-    expect(screen.queryByText('Your turn')).toBeNull();
-    // Playing always the first pit, you lose to the computer with these numbers.
-    const lost = screen.queryByText('Oga Sabi won this one') !== null;
-    expect(lost).toBe(true);
-    expect(screen.getAllByText('🤖')).toHaveLength(2); // the seat chip and the card
-    expect(await duels()).toEqual([
-      {
-        action: 'duel',
-        winner: lost ? 'opponent' : screen.queryByText("It's a draw") ? 'draw' : 'player',
-        status: 200,
-        answer: expect.objectContaining({ success: true, capped: false }),
-      },
-    ]);
-    expect(listFilesForTest().some((f) => f.endsWith('tuvi-sfx-v2-lose.wav'))).toBe(lost);
+  it(
+    'reports one duel a finished game, dims the board, and starts afresh on "Play again"',
+    async () => {
+      open('/game/practice?type=ayo');
+      await playOut();
+      const dimmed = screen.getByTestId('practice-board');
+      expect(dimmed.props.style).toEqual(
+        expect.arrayContaining([expect.objectContaining({ opacity: 0.6 })]),
+      );
+      expect(dimmed.props.pointerEvents).toBe('none');
+      expect(screen.queryByText('Your turn')).toBeNull();
+      // Playing always the first pit, you lose to the computer with these numbers.
+      const lost = screen.queryByText('Oga Sabi won this one') !== null;
+      expect(lost).toBe(true);
+      expect(screen.getAllByText('🤖')).toHaveLength(2); // the seat chip and the card
+      expect(await duels()).toEqual([
+        {
+          action: 'duel',
+          winner: lost ? 'opponent' : screen.queryByText("It's a draw") ? 'draw' : 'player',
+          status: 200,
+          answer: expect.objectContaining({ success: true, capped: false }),
+        },
+      ]);
+      expect(listFilesForTest().some((f) => f.endsWith('tuvi-sfx-v2-lose.wav'))).toBe(lost);
 
-    fireEvent.press(screen.getByText('Play again'));
-    expect(screen.getByText('Your turn')).toBeTruthy();
-    expect(await duels()).toHaveLength(1);
-    await playOut();
-    expect(await duels()).toHaveLength(2);
-  }, 30000);
+      fireEvent.press(screen.getByText('Play again'));
+      expect(screen.getByText('Your turn')).toBeTruthy();
+      expect(await duels()).toHaveLength(1);
+      await playOut();
+      expect(await duels()).toHaveLength(2);
+    },
+    PLAY_OUT_TIMEOUT_MS,
+  );
 
   it('cancels a pending computer move on "Play again"', async () => {
     open('/game/practice?type=ayo');

@@ -5,6 +5,7 @@ import {
   type Session,
   type TokenClaims,
 } from './authServer';
+import { deliver } from './deliver';
 
 // One device's sign-in state over the auth server: the current user, its ID token
 // (refreshed when expired) and the sign-in state listeners.
@@ -100,7 +101,9 @@ export class AuthClient implements TokenOwner {
     this.currentUser = session ? new LocalUser(session.user, this) : null;
     this.onUserChange();
     const user = this.currentUser;
-    for (const l of [...this.listeners]) l(user);
+    deliver(() => {
+      for (const l of [...this.listeners]) l(user);
+    });
   }
 
   /** The current ID token, refreshed first when it has expired or a refresh is asked for. */
@@ -127,7 +130,7 @@ export class AuthClient implements TokenOwner {
   onAuthStateChanged(listener: AuthListener): () => void {
     this.listeners.add(listener);
     queueMicrotask(() => {
-      if (this.listeners.has(listener)) listener(this.currentUser);
+      if (this.listeners.has(listener)) deliver(() => listener(this.currentUser));
     });
     return () => this.listeners.delete(listener);
   }

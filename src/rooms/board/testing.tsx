@@ -8,12 +8,12 @@ import { toast } from '@/ui';
 import { buildCard, type BoardCard } from '../boardCard';
 import type { BoardRow } from '../boards';
 import type { PostType } from '@/catalogue';
-import { seed, settle, signInApp, until } from '../testFixtures';
+import { seed, settleAll, signInApp, until } from '../testFixtures';
 import { PostCard } from './PostCard';
 
 const DAY = 86_400_000;
 
-export const flush = () => act(async () => settle());
+export const flush = () => act(settleAll);
 /** Waits, letting the screen catch up between tries, until the check passes. */
 export const eventually = (check: () => boolean | Promise<boolean>) =>
   until(async () => {

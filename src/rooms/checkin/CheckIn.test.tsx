@@ -12,7 +12,7 @@ import {
 } from '@/platform/location';
 import { openedSettingsForTest, resetNotificationSettingsForTest } from '@/platform/notifications';
 import { useRouteParams } from '@/shell';
-import { resetApp, settle, signInApp, stored } from '../testFixtures';
+import { resetApp, settleAll, signInApp, stored } from '../testFixtures';
 import { CheckInScreen } from './CheckIn';
 import { checkInFailureText, checkInGroups, NO_FIX_TEXT, REDRAW_MS } from './checkInRules';
 
@@ -20,7 +20,7 @@ const point = (name: string) => CITY_ROOMS.find((r) => r.shortName === name)!;
 const LAGOS = point('Lagos');
 const KANO = point('Kano');
 const flush = async () => {
-  for (let i = 0; i < 8; i += 1) await act(async () => settle());
+  for (let i = 0; i < 8; i += 1) await act(settleAll);
 };
 
 function CheckInRoute() {

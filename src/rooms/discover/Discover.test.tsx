@@ -6,13 +6,13 @@ import { registerRequestedRooms, roomsFor, roomTitle, type Room } from '@/catalo
 import { getDefaultDevice } from '@/platform/local';
 import { useRouteParams } from '@/shell';
 import { resetStatsCachesForTest } from '../stats';
-import { resetApp, seed, settle, signInApp, stored } from '../testFixtures';
+import { resetApp, seed, settleAll, signInApp, stored } from '../testFixtures';
 import { DiscoverScreen } from './Discover';
 import { ALL, discoverChips, discoverList } from './discoverList';
 
 const campus = roomsFor('campus');
 const flush = async () => {
-  for (let i = 0; i < 8; i += 1) await act(async () => settle());
+  for (let i = 0; i < 8; i += 1) await act(settleAll);
 };
 
 function DiscoverRoute() {

@@ -39,7 +39,7 @@ describe('confirm in the system alert', () => {
 });
 
 describe('confirm in the browser', () => {
-  afterEach(() => setReduceMotionForTest(false));
+  afterEach(() => act(() => setReduceMotionForTest(false)));
 
   it('answers false at once when no host is mounted', async () => {
     await expect(confirmOnWeb('Anyone there?')).resolves.toBe(false);

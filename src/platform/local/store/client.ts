@@ -1,3 +1,4 @@
+import { deliver } from '../deliver';
 import { DocCache } from './docCache';
 import { fromWire, StoreError, storeError } from './errors';
 import { compareRows, matches, normalizedOrder, type QuerySpec, type Row } from './query';
@@ -243,7 +244,7 @@ export class StoreClient {
     if (!t) return;
     if (msg.type === 'listenError') {
       this.drop(t);
-      t.view.cb.error(fromWire(msg.error));
+      deliver(() => t.view.cb.error(fromWire(msg.error)));
       return;
     }
     if (msg.reset || !t.current) t.all = null;
@@ -354,7 +355,9 @@ export class StoreClient {
       this.flushing = false;
       const views = [...this.dirty];
       this.dirty.clear();
-      for (const v of views) if (this.targets.get(v.target.id) === v.target) this.raise(v);
+      deliver(() => {
+        for (const v of views) if (this.targets.get(v.target.id) === v.target) this.raise(v);
+      });
     });
   }
 
