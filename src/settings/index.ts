@@ -20,7 +20,7 @@ export async function syncBackupSchedule(on: boolean): Promise<'scheduled' | 're
 export function isDriveConnected(): boolean {
   return kv.getString('drive_connected') !== undefined;
 }
-export { savedMediaDir } from './savedMedia';
+export { savedMediaDir } from '@/core';
 export {
   NotificationsScreen,
   SettingsScreen,

@@ -69,6 +69,12 @@ export const localGoogleSignIn: GoogleSignInApi = {
   async signOut() {
     return null;
   },
+  hasPreviousSignIn: () => false,
+  signInSilently: async () => ({ type: 'noSavedCredentialFound', data: null }),
+  addScopes: async () => null,
+  getCurrentUser: () => null,
+  getTokens: () => Promise.reject(new Error('Sign in first')),
+  clearCachedAccessToken: async () => null,
 };
 
 // Test controls: in the browser the chooser page is driven like any other page.
