@@ -114,7 +114,7 @@ function multipart(
 export class DriveServer {
   private readonly files = new Map<string, Map<string, DriveFile>>();
   private pageCap = 1000;
-  private failNext: number | null = null;
+  private failNext: number[] = [];
   /** Requests answered, for the benchmark. */
   requests = 0;
 
@@ -163,9 +163,8 @@ export class DriveServer {
   /** Answers one request of the Drive client. */
   handle(req: DriveRequest): DriveAnswer {
     this.requests += 1;
-    if (this.failNext !== null) {
-      const status = this.failNext;
-      this.failNext = null;
+    const status = this.failNext.shift();
+    if (status !== undefined) {
       return failure(status, `Failing as asked (${status}).`, 'testFailure');
     }
     const bearer = /^Bearer (\S+)$/.exec(req.authorization ?? '')?.[1];
@@ -274,9 +273,9 @@ export class DriveServer {
   capPageSize(n: number): void {
     this.pageCap = Math.max(1, n);
   }
-  /** The next request is answered with this status, whatever it asks. */
-  failNextRequest(status: number): void {
-    this.failNext = status;
+  /** The next requests are answered with these statuses, one each, whatever they ask. */
+  failNextRequests(...statuses: number[]): void {
+    this.failNext.push(...statuses);
   }
   /** An account's files in their order, with their text content. */
   filesOf(email: string): (DriveFile & { text: string })[] {
@@ -285,7 +284,7 @@ export class DriveServer {
   reset(): void {
     this.files.clear();
     this.pageCap = 1000;
-    this.failNext = null;
+    this.failNext = [];
     this.requests = 0;
   }
 }
