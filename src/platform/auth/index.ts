@@ -38,4 +38,4 @@ export const sendPasswordResetEmail: Impl['sendPasswordResetEmail'] = (...a) =>
   api().sendPasswordResetEmail(...a);
 export const signOut: Impl['signOut'] = (...a) => api().signOut(...a);
 
-export { signInForTest, signOutForTest, resetOutboxForTest } from './local';
+export { signInForTest, signOutForTest, resetOutboxForTest, holdAuthStateForTest } from './local';
