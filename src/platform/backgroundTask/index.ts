@@ -16,7 +16,8 @@ const scheduler = (): TaskScheduler =>
     ? localScheduler
     : (require('./native') as typeof import('./native')).nativeScheduler;
 
-export const defineTask = (name: string, body: TaskBody): void => scheduler().defineTask(name, body);
+export const defineTask = (name: string, body: TaskBody): void =>
+  scheduler().defineTask(name, body);
 export const isTaskDefined = (name: string): boolean => scheduler().isTaskDefined(name);
 export const isTaskRegistered = (name: string): Promise<boolean> => scheduler().isRegistered(name);
 export const registerTask = (name: string, options: { minimumIntervalMinutes: number }) =>

@@ -30,7 +30,8 @@ export function defineTask(name: string, body: TaskBody): void {
   startLoop();
 }
 export const isTaskDefined = (name: string): boolean => localScheduler.isTaskDefined(name);
-export const isTaskRegistered = (name: string): Promise<boolean> => localScheduler.isRegistered(name);
+export const isTaskRegistered = (name: string): Promise<boolean> =>
+  localScheduler.isRegistered(name);
 export const registerTask = (name: string, options: { minimumIntervalMinutes: number }) =>
   localScheduler.register(name, options);
 export const unregisterTask = (name: string): Promise<void> => localScheduler.unregister(name);

@@ -16,7 +16,9 @@ const failing: Error[] = [];
 function registrations(): Record<string, Registration> {
   try {
     const v = JSON.parse(store.getString(KEY) ?? '{}') as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Registration>) : {};
+    return v && typeof v === 'object' && !Array.isArray(v)
+      ? (v as Record<string, Registration>)
+      : {};
   } catch {
     return {};
   }

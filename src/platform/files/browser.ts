@@ -186,7 +186,11 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
     fileInfo(uri) {
       const bytes = files.get(uri);
       if (!bytes) return null;
-      return { size: bytes.length, modifiedMs: modified.get(uri) ?? 0, mimeType: mimeOf(uri, bytes) };
+      return {
+        size: bytes.length,
+        modifiedMs: modified.get(uri) ?? 0,
+        mimeType: mimeOf(uri, bytes),
+      };
     },
     folderExists(uri) {
       const dir = withSlash(uri);

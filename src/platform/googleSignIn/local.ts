@@ -13,7 +13,12 @@ export const statusCodes = {
 } as const;
 
 export type GoogleOperation =
-  'hasPlayServices' | 'signIn' | 'signInSilently' | 'addScopes' | 'getTokens' | 'clearCachedAccessToken';
+  | 'hasPlayServices'
+  | 'signIn'
+  | 'signInSilently'
+  | 'addScopes'
+  | 'getTokens'
+  | 'clearCachedAccessToken';
 
 const BASE_SCOPES = ['email', 'profile'];
 
@@ -91,7 +96,9 @@ export const localGoogleSignIn: GoogleSignInApi = {
   hasPreviousSignIn: () => session !== null,
   async signInSilently() {
     step('signInSilently');
-    return session ? { type: 'success', data: userOf(session) } : { type: 'noSavedCredentialFound', data: null };
+    return session
+      ? { type: 'success', data: userOf(session) }
+      : { type: 'noSavedCredentialFound', data: null };
   },
   addScopes({ scopes }) {
     try {
@@ -118,7 +125,8 @@ export const localGoogleSignIn: GoogleSignInApi = {
   getCurrentUser: () => (session ? userOf(session) : null),
   async getTokens() {
     step('getTokens');
-    if (!session) throw Object.assign(new Error('Sign in first'), { code: statusCodes.SIGN_IN_REQUIRED });
+    if (!session)
+      throw Object.assign(new Error('Sign in first'), { code: statusCodes.SIGN_IN_REQUIRED });
     const auth = getDefaultDevice().server.auth;
     return {
       idToken: auth.issueGoogleIdToken(session.account),

@@ -36,7 +36,11 @@ type Stored = Omit<DriveFile, 'bytes'> & { email: string; data: string };
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 function json(status: number, value: unknown): DriveAnswer {
-  return { status, contentType: 'application/json; charset=UTF-8', body: utf8(JSON.stringify(value)) };
+  return {
+    status,
+    contentType: 'application/json; charset=UTF-8',
+    body: utf8(JSON.stringify(value)),
+  };
 }
 
 function failure(status: number, message: string, reason: string): DriveAnswer {
@@ -52,8 +56,15 @@ const NAME_QUERY = /^name = '((?:[^'\\]|\\.)*)' and trashed = false$/;
 function fileFields(fields: string | null): string[] {
   if (!fields) return ['kind', 'id', 'name', 'mimeType'];
   const m = /files\(([^)]*)\)/.exec(fields);
-  if (m) return m[1].split(',').map((f) => f.trim()).filter(Boolean);
-  return fields.split(',').map((f) => f.trim()).filter((f) => f && f !== 'nextPageToken');
+  if (m)
+    return m[1]
+      .split(',')
+      .map((f) => f.trim())
+      .filter(Boolean);
+  return fields
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f && f !== 'nextPageToken');
 }
 
 function view(file: DriveFile, fields: string[]): Record<string, unknown> {
@@ -100,7 +111,9 @@ function multipart(
   if (!first || !second) return null;
   let meta: unknown;
   try {
-    meta = JSON.parse(new TextDecoder().decode(Uint8Array.from(first.content, (c) => c.charCodeAt(0))));
+    meta = JSON.parse(
+      new TextDecoder().decode(Uint8Array.from(first.content, (c) => c.charCodeAt(0))),
+    );
   } catch {
     return null;
   }
@@ -171,7 +184,11 @@ export class DriveServer {
     const grant = bearer ? this.auth.verifyGoogleAccessToken(bearer) : null;
     if (!grant) return failure(401, 'Request had invalid authentication credentials.', 'authError');
     if (!grant.scopes.includes(DRIVE_APPDATA_SCOPE))
-      return failure(403, 'Request had insufficient authentication scopes.', 'insufficientPermissions');
+      return failure(
+        403,
+        'Request had insufficient authentication scopes.',
+        'insufficientPermissions',
+      );
     if (req.body.length > MAX_BODY) return failure(413, 'Request too large.', 'uploadTooLarge');
     const url = new URL(req.path, 'http://drive.local');
     const q = url.searchParams;
@@ -243,7 +260,8 @@ export class DriveServer {
     let mimeType = 'application/octet-stream';
     let content: Uint8Array = new Uint8Array(0);
     if (upload) {
-      if (q.get('uploadType') !== 'multipart') return badRequest('Only multipart uploads are supported.');
+      if (q.get('uploadType') !== 'multipart')
+        return badRequest('Only multipart uploads are supported.');
       const parts = multipart(req.body, req.contentType ?? '');
       if (!parts || !parts.meta || typeof parts.meta !== 'object')
         return badRequest('Malformed multipart body.');
@@ -263,7 +281,11 @@ export class DriveServer {
     }
     if (typeof name !== 'string' || !name) return badRequest('A file name is required.');
     if (!Array.isArray(parents) || parents.length !== 1 || parents[0] !== 'appDataFolder')
-      return failure(403, 'The app may write only in its app-data folder.', 'insufficientPermissions');
+      return failure(
+        403,
+        'The app may write only in its app-data folder.',
+        'insufficientPermissions',
+      );
     const file = this.create(email, name, mimeType, content);
     return json(200, view(file, fileFields(q.get('fields'))));
   }

@@ -39,7 +39,16 @@ const ids = (records: BackupMessage[]) => records.map((r) => r.id);
 
 describe('a backup run', () => {
   it('writes the profile, each message as a record in its UTC month, and the manifest last', async () => {
-    await seedDocs([[`users/${uid}`, { username: 'ada', joinedAt: Timestamp.fromMillis(1234), nested: { t: Timestamp.fromMillis(99) } }]]);
+    await seedDocs([
+      [
+        `users/${uid}`,
+        {
+          username: 'ada',
+          joinedAt: Timestamp.fromMillis(1234),
+          nested: { t: Timestamp.fromMillis(99) },
+        },
+      ],
+    ]);
     await seedChat('dm', c('c1'), uid, [
       { id: 'a', at: JAN, text: 'hi', senderUid: 'u1', senderDisplayName: 'Ola' },
       { id: 'b', at: JAN + 1, text: undefined, sticker: { emoji: '🔥', id: 's' } },
@@ -52,13 +61,21 @@ describe('a backup run', () => {
     const result = await runBackup();
 
     expect(result).toEqual({ chats: 2, photos: 0, at: NOW });
-    expect(driveJson('profile.json')).toEqual({ uid, username: 'ada', joinedAt: 1234, nested: { t: 99 }, backedUpAt: NOW });
+    expect(driveJson('profile.json')).toEqual({
+      uid,
+      username: 'ada',
+      joinedAt: 1234,
+      nested: { t: 99 },
+      backedUpAt: NOW,
+    });
     expect(month(`dm/${c('c1')}`, '2026-01')).toEqual([
       { id: 'a', from: 'u1', name: 'Ola', text: 'hi', at: JAN },
       { id: 'b', from: 'peer', name: 'Peer', text: '', sticker: '🔥', at: JAN + 1 },
       { id: 'c', from: 'peer', name: 'Peer', text: 'm c', photo: 'ph1', voice: true, at: JAN + 2 },
     ]);
-    expect(month(`dm/${c('c1')}`, '2026-02')).toEqual([{ id: 'd', text: 'm d', at: Date.UTC(2026, 1, 28, 23, 30) }]);
+    expect(month(`dm/${c('c1')}`, '2026-02')).toEqual([
+      { id: 'd', text: 'm d', at: Date.UTC(2026, 1, 28, 23, 30) },
+    ]);
     expect(ids(month(`group/${c('g1')}`, '2026-01'))).toEqual(['x']);
     expect(manifest()).toEqual({
       version: 1,
@@ -73,7 +90,10 @@ describe('a backup run', () => {
   });
 
   it('lays a stored manifest over its defaults and keeps keys it does not know', async () => {
-    await drive.write('manifest.json', JSON.stringify({ extra: { keep: [1] }, cursors: null, mediaIds: null }));
+    await drive.write(
+      'manifest.json',
+      JSON.stringify({ extra: { keep: [1] }, cursors: null, mediaIds: null }),
+    );
     await drive.write('dm/c1/2026-01.json', 'not json');
     await seedChat('dm', c('c1'), uid, [{ id: 'a', at: JAN }]);
     await runBackup();
@@ -108,9 +128,15 @@ describe('a backup run', () => {
     // time where the first run stops, then more.
     const msgs = [
       ...series(90, JAN, 'a'),
-      ...Array.from({ length: 30 }, (_, i) => ({ id: `b${String(i).padStart(2, '0')}`, at: JAN + 100000 })),
+      ...Array.from({ length: 30 }, (_, i) => ({
+        id: `b${String(i).padStart(2, '0')}`,
+        at: JAN + 100000,
+      })),
       ...series(370, JAN + 200000, 'c'),
-      ...Array.from({ length: 30 }, (_, i) => ({ id: `d${String(i).padStart(2, '0')}`, at: JAN + 900000 })),
+      ...Array.from({ length: 30 }, (_, i) => ({
+        id: `d${String(i).padStart(2, '0')}`,
+        at: JAN + 900000,
+      })),
       ...series(50, JAN + 1000000, 'e'),
     ];
     await seedChat('dm', c('ties'), uid, msgs);
@@ -149,12 +175,16 @@ describe('a backup run', () => {
   });
 
   it('ends at a Drive failure part-way without the manifest, and the next run repairs it without repeats', async () => {
-    await seedChat('dm', c('c1'), uid, [{ id: 'a', at: JAN }, { id: 'b', at: JAN + 1 }]);
+    await seedChat('dm', c('c1'), uid, [
+      { id: 'a', at: JAN },
+      { id: 'b', at: JAN + 1 },
+    ]);
     await seedChat('dm', c('c2'), uid, [{ id: 'x', at: JAN }]);
     await drive.write('manifest.json', JSON.stringify({ lastBackupAt: 5, cursors: {} }));
     kv.setNumber('backup_last', 5);
     const before = driveFiles()['manifest.json'];
-    net.answer = (req) => (req.url.includes(`dm/${c('c2')}/`) ? new Response('{}', { status: 500 }) : null);
+    net.answer = (req) =>
+      req.url.includes(`dm/${c('c2')}/`) ? new Response('{}', { status: 500 }) : null;
     await expect(runBackup()).rejects.toThrow('Google Drive error (500)');
     expect(driveFiles()['manifest.json']).toBe(before);
     expect(lastBackupAt()).toBe(5);
@@ -186,14 +216,20 @@ describe('a backup run', () => {
       { phase: 'Saved photos', done: 1, total: 2 },
     ]);
     expect(other).toEqual([]);
-    const media = getDefaultServer().drive.filesOf('ada@example.com').filter((f) => f.name.startsWith('media/'));
+    const media = getDefaultServer()
+      .drive.filesOf('ada@example.com')
+      .filter((f) => f.name.startsWith('media/'));
     expect(media.map((f) => [f.name, f.mimeType, [...f.bytes]])).toEqual([
       ['media/p1', 'image/jpeg', [1, 2]],
       ['media/p2', 'image/png', [3]],
     ]);
     expect(manifest().mediaIds).toEqual(['p1', 'p2']);
     expect((await runBackup()).photos).toBe(0);
-    expect(getDefaultServer().drive.filesOf('ada@example.com').filter((f) => f.name.startsWith('media/'))).toHaveLength(2);
+    expect(
+      getDefaultServer()
+        .drive.filesOf('ada@example.com')
+        .filter((f) => f.name.startsWith('media/')),
+    ).toHaveLength(2);
   });
 
   it('fails with "Sign in first." after 8000 ms without a user, touching nothing', async () => {
@@ -228,7 +264,9 @@ it('gives the size of the backup and deletes it whole', async () => {
   await runBackup();
   const size = await backupSize();
   expect(size.files).toBe(2);
-  expect(size.bytes).toBe(Object.values(driveFiles()).reduce((s, t) => s + new TextEncoder().encode(t).length, 0));
+  expect(size.bytes).toBe(
+    Object.values(driveFiles()).reduce((s, t) => s + new TextEncoder().encode(t).length, 0),
+  );
   await deleteBackup();
   expect(lastBackupAt()).toBe(0);
   expect(await backupSize()).toEqual({ files: 0, bytes: 0 });

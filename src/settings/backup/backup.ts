@@ -24,7 +24,11 @@ import {
   type BackupMessage,
 } from './records';
 
-export type BackupProgress = { phase: 'Chats' | 'Saved photos' | 'Photos'; done: number; total: number };
+export type BackupProgress = {
+  phase: 'Chats' | 'Saved photos' | 'Photos';
+  done: number;
+  total: number;
+};
 export type BackupResult = { chats: number; photos: number; at: number };
 type OnProgress = (p: BackupProgress) => void;
 
@@ -140,9 +144,19 @@ function savedMedia(): { id: string; uri: string }[] {
 async function chatsOf(uid: string): Promise<Chat[]> {
   const [convs, groups] = await Promise.all([
     getDocs(
-      query(collection(firebaseDb, 'conversations'), where('participants', 'array-contains', uid), limit(300)),
+      query(
+        collection(firebaseDb, 'conversations'),
+        where('participants', 'array-contains', uid),
+        limit(300),
+      ),
     ),
-    getDocs(query(collection(firebaseDb, 'groups'), where('memberUids', 'array-contains', uid), limit(200))),
+    getDocs(
+      query(
+        collection(firebaseDb, 'groups'),
+        where('memberUids', 'array-contains', uid),
+        limit(200),
+      ),
+    ),
   ]);
   const at = (v: unknown) => (typeof v === 'number' ? v : 0);
   return [

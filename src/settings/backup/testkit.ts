@@ -92,7 +92,8 @@ export async function seedChat(
         ...rest,
       };
       // Undefined or null in a fixture means the field is not stored at all.
-      for (const k of Object.keys(data)) if (data[k] === undefined || data[k] === null) delete data[k];
+      for (const k of Object.keys(data))
+        if (data[k] === undefined || data[k] === null) delete data[k];
       return [`${base}/messages/${mid}`, data];
     }),
   ]);
@@ -100,7 +101,11 @@ export async function seedChat(
 
 /** The user's Drive folder: name to text. */
 export function driveFiles(): Record<string, string> {
-  return Object.fromEntries(getDefaultServer().drive.filesOf(EMAIL).map((f) => [f.name, f.text]));
+  return Object.fromEntries(
+    getDefaultServer()
+      .drive.filesOf(EMAIL)
+      .map((f) => [f.name, f.text]),
+  );
 }
 
 export function driveJson<T = unknown>(name: string): T {
@@ -111,4 +116,7 @@ export function driveJson<T = unknown>(name: string): T {
 
 /** Messages `from`…`to` (inclusive) at one-second steps from `start`. */
 export const series = (count: number, start: number, prefix = 'm'): Msg[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `${prefix}${String(i).padStart(5, '0')}`, at: start + i * 1000 }));
+  Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${String(i).padStart(5, '0')}`,
+    at: start + i * 1000,
+  }));

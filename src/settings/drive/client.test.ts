@@ -82,13 +82,21 @@ describe('requests', () => {
         `{"name":"manifest.json","parents":["appDataFolder"]}\r\n` +
         `--${boundary}\r\nContent-Type: application/json\r\n\r\n{"version":1}\r\n--${boundary}--`,
     );
-    expect(sent[1].body).toBe(multipartBody(boundary, 'manifest.json', '{"version":1}', 'application/json'));
+    expect(sent[1].body).toBe(
+      multipartBody(boundary, 'manifest.json', '{"version":1}', 'application/json'),
+    );
     sent = [];
     await drive.write('manifest.json', '{"version":2}', 'text/plain');
     const id = stored()[0].id;
     expect(paths()).toEqual([`PATCH /upload/drive/v3/files/${id}?uploadType=media`]);
     expect(sent[0].headers['content-type']).toBe('text/plain');
-    expect(stored()).toEqual([expect.objectContaining({ name: 'manifest.json', text: '{"version":2}', mimeType: 'text/plain' })]);
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        name: 'manifest.json',
+        text: '{"version":2}',
+        mimeType: 'text/plain',
+      }),
+    ]);
   });
 
   it('uploads a local file: metadata first, then its bytes by PATCH; reads it back into a file', async () => {
@@ -100,7 +108,11 @@ describe('requests', () => {
       'POST /drive/v3/files?fields=id',
       expect.stringMatching(/^PATCH \/upload\/drive\/v3\/files\/[^/]+\?uploadType=media$/),
     ]);
-    expect(JSON.parse(sent[1].body)).toEqual({ name: 'media/p1', parents: ['appDataFolder'], mimeType: 'image/jpeg' });
+    expect(JSON.parse(sent[1].body)).toEqual({
+      name: 'media/p1',
+      parents: ['appDataFolder'],
+      mimeType: 'image/jpeg',
+    });
     expect(sent[2].headers['content-type']).toBe('image/jpeg');
     expect([...stored()[0].bytes]).toEqual([1, 2, 3, 255]);
     const into = 'file:///local/document/saved-media/back.jpg';
@@ -181,7 +193,8 @@ describe('tokens and failures', () => {
 
   it('fails an upload whose metadata answer has no file id', async () => {
     writeFileBytes('file:///local/cache/p.jpg', new Uint8Array([1]));
-    rewrite = (req) => (path(req) === '/drive/v3/files?fields=id' ? new Response('{}', { status: 200 }) : null);
+    rewrite = (req) =>
+      path(req) === '/drive/v3/files?fields=id' ? new Response('{}', { status: 200 }) : null;
     await expect(drive.writeFile('media/p', 'file:///local/cache/p.jpg')).rejects.toThrow(
       'Google Drive error (no file id)',
     );

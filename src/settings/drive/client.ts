@@ -58,7 +58,10 @@ export async function accessToken(): Promise<string> {
 async function authed(url: string, init: RequestInit = {}): Promise<Response> {
   for (let attempt = 0; ; attempt++) {
     const bearer = await accessToken();
-    const headers = { ...(init.headers as Record<string, string>), Authorization: `Bearer ${bearer}` };
+    const headers = {
+      ...(init.headers as Record<string, string>),
+      Authorization: `Bearer ${bearer}`,
+    };
     const res = await httpFetch(url, { ...init, headers });
     if (res.status === 401) {
       if (attempt > 0) throw new Error(RECONNECT_TEXT);
@@ -156,10 +159,14 @@ async function writeFile(name: string, localUri: string, mime = 'image/jpeg'): P
     ids.set(name, id);
   }
   const bearer = await accessToken();
-  const status = await uploadFile(`${driveEndpoints().upload}/files/${id}?uploadType=media`, localUri, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': mime },
-  });
+  const status = await uploadFile(
+    `${driveEndpoints().upload}/files/${id}?uploadType=media`,
+    localUri,
+    {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': mime },
+    },
+  );
   if (status === 401) token = null;
   // A file deleted elsewhere is looked up (and made) again on the next try.
   if (status === 404) ids.delete(name);
@@ -177,9 +184,13 @@ async function readToFile(name: string, localUri: string): Promise<string | null
   const id = await fileId(name);
   if (!id) return null;
   const bearer = await accessToken();
-  const status = await downloadWithHeaders(`${driveEndpoints().rest}/files/${id}?alt=media`, localUri, {
-    Authorization: `Bearer ${bearer}`,
-  });
+  const status = await downloadWithHeaders(
+    `${driveEndpoints().rest}/files/${id}?alt=media`,
+    localUri,
+    {
+      Authorization: `Bearer ${bearer}`,
+    },
+  );
   // An error page must never stand in for the file's content.
   if (status < 200 || status > 299) {
     if (status === 401) token = null;
@@ -210,7 +221,8 @@ async function list(prefix = ''): Promise<DriveFileEntry[]> {
         modifiedMs: Number.isFinite(modified) ? modified : 0,
       });
     }
-    pageToken = typeof page.nextPageToken === 'string' && page.nextPageToken ? page.nextPageToken : null;
+    pageToken =
+      typeof page.nextPageToken === 'string' && page.nextPageToken ? page.nextPageToken : null;
   } while (pageToken);
   return out;
 }

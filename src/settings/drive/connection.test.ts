@@ -41,7 +41,12 @@ describe('connectDrive', () => {
     await expect(connecting).resolves.toBe(EMAIL);
     expect(driveConnection()).toEqual({ email: EMAIL, at: NOW });
     expect(isDriveConnected()).toBe(true);
-    expect(googleCallsForTest().calls).toEqual(['hasPlayServices', 'signIn', 'addScopes', 'getTokens']);
+    expect(googleCallsForTest().calls).toEqual([
+      'hasPlayServices',
+      'signIn',
+      'addScopes',
+      'getTokens',
+    ]);
   });
 
   it('asks for nothing more when the account already holds the scope', async () => {
@@ -55,10 +60,18 @@ describe('connectDrive', () => {
   });
 
   it.each([
-    ['the chooser is closed', () => chooseGoogleAccountForTest(null), 'Google Drive sign-in was closed.'],
+    [
+      'the chooser is closed',
+      () => chooseGoogleAccountForTest(null),
+      'Google Drive sign-in was closed.',
+    ],
     [
       'Google reports a cancelled sign-in',
-      () => failGoogleNextForTest('signIn', Object.assign(new Error('x'), { code: statusCodes.SIGN_IN_CANCELLED })),
+      () =>
+        failGoogleNextForTest(
+          'signIn',
+          Object.assign(new Error('x'), { code: statusCodes.SIGN_IN_CANCELLED }),
+        ),
       'Google Drive sign-in was closed.',
     ],
     [

@@ -7,7 +7,11 @@ import {
   listEntries,
   type FolderEntry,
 } from '@/platform/files';
-import { clearImageDiskCache, clearImageMemoryCache, IMAGE_DISK_CACHE } from '@/platform/imageCache';
+import {
+  clearImageDiskCache,
+  clearImageMemoryCache,
+  IMAGE_DISK_CACHE,
+} from '@/platform/imageCache';
 
 export type FolderUsage = { bytes: number; files: number };
 export type StorageReport = { images: FolderUsage; other: FolderUsage; saved: FolderUsage };
