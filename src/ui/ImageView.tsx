@@ -1,4 +1,5 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { LoadedImage } from '@/platform/imageCache';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -13,7 +14,7 @@ export type ImageViewProps = {
   testID?: string;
 };
 
-/** A web picture fitted into its box; the platform caches it by its address. */
+/** A web picture fitted into its box; the image loader caches it by its address. */
 export function ImageView({
   uri,
   style,
@@ -23,14 +24,13 @@ export function ImageView({
   testID,
 }: ImageViewProps) {
   return (
-    <Image
-      testID={testID}
-      source={{ uri, cache: 'force-cache' }}
-      resizeMode={fit}
+    <LoadedImage
+      uri={uri}
       style={style}
+      fit={fit}
       onError={onError}
       accessibilityLabel={accessibilityLabel}
-      accessibilityIgnoresInvertColors
+      testID={testID}
     />
   );
 }

@@ -1,5 +1,7 @@
-// The image loader's caches. On the phone the loader keeps its disk cache in the cache
+// The image loader and its caches. On the phone the loader keeps its disk cache in the cache
 // folder's "image_manager_disk_cache"; in jest and on web a clear is only recorded.
+
+export { LoadedImage, type LoadedImageProps } from './view';
 
 export type ImageCacheClear = 'disk' | 'memory';
 

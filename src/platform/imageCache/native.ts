@@ -1,6 +1,8 @@
-// React Native's Image cannot clear its caches from script: both clears are answered
-// at once until the app's images move to a loader that can.
+import { Image } from 'expo-image';
+
+// The image loader's own caches; on Android its disk cache is the cache folder's
+// "image_manager_disk_cache".
 export const nativeImageCache = {
-  async clearDiskCache(): Promise<void> {},
-  async clearMemoryCache(): Promise<void> {},
+  clearDiskCache: (): Promise<boolean> => Image.clearDiskCache(),
+  clearMemoryCache: (): Promise<boolean> => Image.clearMemoryCache(),
 };
