@@ -2,7 +2,13 @@
 // Android builds without Firebase, the client that a browser uses over the devserver's
 // socket, and the app's default device (a twin picks the browser's form on web).
 
-export { AuthError, type GoogleAccount, type GoogleGrant, type ResetMail, type TokenClaims } from './authServer';
+export {
+  AuthError,
+  type GoogleAccount,
+  type GoogleGrant,
+  type ResetMail,
+  type TokenClaims,
+} from './authServer';
 export { LocalUser, type AuthClient, type AuthListener, type TokenOwner } from './authClient';
 export type { AccountView, Session } from './authServer';
 export type { Records } from './records';
