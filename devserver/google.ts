@@ -1,12 +1,48 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
-import type { GoogleAccount, LocalServer } from '@/platform/local';
+import { DRIVE_APPDATA_SCOPE, type GoogleAccount, type LocalServer } from '@/platform/local';
 import type { Persistence } from './db';
 import { HttpFailure, readBytes, sendJson } from './http';
 
 // The local Google account chooser: a page that lists the Google accounts added on this
-// machine, lets a person add one, and hands the opener an ID token for the chosen one.
+// machine, lets a person add one, asks for consent to a further scope (Allow / Deny), and
+// hands the opener an ID token for the chosen one. Picking an account starts the browser's
+// Google session: a random id in an HttpOnly, SameSite=Strict cookie, kept here only as its
+// hash, from which access tokens come without any credential in page storage.
 
 const NS = 'google_accounts';
+const SESSIONS = 'google_sessions';
+const COOKIE = 'tuvi_google';
+const BASE_SCOPES = ['email', 'profile'];
+const GRANTABLE = new Set([...BASE_SCOPES, DRIVE_APPDATA_SCOPE]);
+const SCOPE_TEXT: Record<string, string> = {
+  [DRIVE_APPDATA_SCOPE]: 'See, create and delete its own data in your Google Drive',
+};
+
+type GoogleSession = { email: string; name: string; scopes: string[] };
+
+const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
+
+function cookieId(req: http.IncomingMessage): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === COOKIE && v.length) return v.join('=');
+  }
+  return null;
+}
+
+function sessionOf(req: http.IncomingMessage, persistence: Persistence): GoogleSession | null {
+  const id = cookieId(req);
+  if (!id) return null;
+  return (persistence.get(SESSIONS, hashOf(id)) as GoogleSession | undefined) ?? null;
+}
+
+const userOf = (s: GoogleSession) => ({
+  id: `g-${s.email}`,
+  name: s.name || null,
+  email: s.email,
+  photo: null,
+});
 const EMAIL_RE = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -18,7 +54,7 @@ function accounts(persistence: Persistence): GoogleAccount[] {
     .sort((a, b) => a.email.localeCompare(b.email));
 }
 
-function page(list: GoogleAccount[]): string {
+function page(list: GoogleAccount[], scope: string | null, session: GoogleSession | null): string {
   const rows = list
     .map(
       (a) =>
@@ -37,8 +73,9 @@ h1{font-size:20px;margin:0 0 4px}p{margin:0 0 16px;color:#555}
 form{margin-top:16px;display:flex;flex-direction:column;gap:8px}
 input{padding:10px;border:1px solid #ccc;border-radius:8px;font:inherit}
 .row{display:flex;gap:8px}.row button{flex:1;padding:10px;border-radius:8px;border:0;font:inherit;cursor:pointer}
-#go{background:#7b5cff;color:#fff}#cancel{background:#e4e4ee}#err{color:#b00020;min-height:1em}
+#go,#allow{background:#7b5cff;color:#fff}[hidden]{display:none}#cancel,#deny{background:#e4e4ee}#err{color:#b00020;min-height:1em}
 </style></head><body>
+<div id="choose"${scope && session ? ' hidden' : ''}>
 <h1>Choose an account</h1><p>to continue to Tuvi Zemas (local Google accounts)</p>
 <div id="list">${rows}</div>
 <form id="add"><b>Use another account</b>
@@ -46,8 +83,16 @@ input{padding:10px;border:1px solid #ccc;border-radius:8px;font:inherit}
 <input id="name" type="text" placeholder="Name" autocomplete="off">
 <div id="err"></div>
 <div class="row"><button id="cancel" type="button">Cancel</button><button id="go" type="submit">Continue</button></div>
-</form>
+</form></div>
+<div id="consent"${scope && session ? '' : ' hidden'}>
+<h1>Tuvi Zemas wants access to your Google Account</h1>
+<p id="who">${escape(session?.email ?? '')}</p>
+<p>${escape(scope ? (SCOPE_TEXT[scope] ?? scope) : '')}</p>
+<div class="row"><button id="deny" type="button">Deny</button><button id="allow" type="button">Allow</button></div>
+<div id="cerr"></div>
+</div>
 <script>
+const SCOPE = ${JSON.stringify(scope ?? '').replace(/</g, '\\u003c')};
 const reply = (data) => {
   if (window.opener) window.opener.postMessage(Object.assign({ type: 'tuvi-google-sign-in' }, data), location.origin);
   window.close();
@@ -59,8 +104,28 @@ async function choose(email, name) {
   });
   const answer = await res.json().catch(() => ({}));
   if (!res.ok || !answer.idToken) { document.getElementById('err').textContent = answer.error || 'That account cannot be used.'; return; }
-  reply({ idToken: answer.idToken, user: answer.user });
+  if (SCOPE && !answer.scopes.includes(SCOPE)) { showConsent(answer.user.email); return; }
+  // The opener closes this window, or leads it on to a consent step.
+  send({ idToken: answer.idToken, user: answer.user, scopes: answer.scopes });
+  document.getElementById('choose').hidden = true;
 }
+function send(data) {
+  if (window.opener) window.opener.postMessage(Object.assign({ type: 'tuvi-google-sign-in' }, data), location.origin);
+}
+function showConsent(email) {
+  document.getElementById('choose').hidden = true;
+  document.getElementById('who').textContent = email;
+  document.getElementById('consent').hidden = false;
+}
+document.getElementById('allow').addEventListener('click', async () => {
+  const res = await fetch('/__/google/consent', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: SCOPE }),
+  });
+  const answer = await res.json().catch(() => ({}));
+  if (!res.ok || !answer.idToken) { document.getElementById('cerr').textContent = answer.error || 'Access could not be granted.'; return; }
+  reply({ idToken: answer.idToken, user: answer.user, scopes: answer.scopes });
+});
+document.getElementById('deny').addEventListener('click', () => reply({ denied: true }));
 document.querySelectorAll('.acct').forEach((b) => b.addEventListener('click', () => choose(b.dataset.email, b.dataset.name)));
 document.getElementById('add').addEventListener('submit', (e) => {
   e.preventDefault();
@@ -76,15 +141,74 @@ export async function handleGoogle(
   local: LocalServer,
   persistence: Persistence,
 ): Promise<void> {
-  const path = (req.url ?? '').split('?')[0];
+  const url = new URL(req.url ?? '/', 'http://local');
+  const path = url.pathname;
   try {
     if (path === '/__/google/chooser' && req.method === 'GET') {
+      const scope = url.searchParams.get('scope');
+      if (scope !== null && !GRANTABLE.has(scope)) throw new HttpFailure(400, 'Unknown scope.');
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'X-Frame-Options': 'DENY',
       });
-      res.end(page(accounts(persistence)));
+      res.end(page(accounts(persistence), scope, sessionOf(req, persistence)));
+      return;
+    }
+    if (path === '/__/google/session' && req.method === 'GET') {
+      const session = sessionOf(req, persistence);
+      sendJson(res, 200, {
+        success: true,
+        user: session ? userOf(session) : null,
+        scopes: session?.scopes ?? [],
+      });
+      return;
+    }
+    if (path === '/__/google/tokens' && req.method === 'POST') {
+      const session = sessionOf(req, persistence);
+      if (!session) throw new HttpFailure(401, 'Sign in to Google first.');
+      sendJson(res, 200, {
+        success: true,
+        idToken: local.auth.issueGoogleIdToken({ email: session.email, name: session.name }),
+        accessToken: local.auth.issueGoogleAccessToken(session.email, session.scopes),
+      });
+      return;
+    }
+    if (path === '/__/google/consent' && req.method === 'POST') {
+      const id = cookieId(req);
+      const session = sessionOf(req, persistence);
+      if (!id || !session) throw new HttpFailure(401, 'Sign in to Google first.');
+      let body: { scope?: unknown };
+      try {
+        body = JSON.parse((await readBytes(req, 4096)).toString('utf8')) as typeof body;
+      } catch {
+        throw new HttpFailure(400, 'That request could not be read.');
+      }
+      if (typeof body.scope !== 'string' || !GRANTABLE.has(body.scope))
+        throw new HttpFailure(400, 'Unknown scope.');
+      const next = { ...session, scopes: [...new Set([...session.scopes, body.scope])] };
+      persistence.put(SESSIONS, hashOf(id), next);
+      sendJson(res, 200, {
+        success: true,
+        idToken: local.auth.issueGoogleIdToken({ email: next.email, name: next.name }),
+        user: userOf(next),
+        scopes: next.scopes,
+      });
+      return;
+    }
+    if (path === '/__/google/signout' && req.method === 'POST') {
+      const id = cookieId(req);
+      if (id) persistence.delete(SESSIONS, hashOf(id));
+      res.setHeader(
+        'Set-Cookie',
+        `${COOKIE}=; Path=/__/google/; HttpOnly; SameSite=Strict; Max-Age=0`,
+      );
+      sendJson(res, 200, { success: true });
+      return;
+    }
+    if (path === '/__/google/clear-token' && req.method === 'POST') {
+      // Access tokens are signed, not kept: there is no cached copy to drop here.
+      sendJson(res, 200, { success: true });
       return;
     }
     if (path === '/__/google/token' && req.method === 'POST') {
@@ -102,11 +226,19 @@ export async function handleGoogle(
       const account: GoogleAccount = { email, name: name || known?.name || email.split('@')[0] };
       persistence.put(NS, email, account);
       const idToken = local.auth.issueGoogleIdToken(account);
-      sendJson(res, 200, {
-        success: true,
-        idToken,
-        user: { id: `g-${email}`, name: account.name ?? null, email, photo: null },
-      });
+      // The same account keeps what it granted in this browser; another starts afresh.
+      const before = sessionOf(req, persistence);
+      const oldId = cookieId(req);
+      if (oldId) persistence.delete(SESSIONS, hashOf(oldId));
+      const session: GoogleSession = {
+        email,
+        name: account.name ?? '',
+        scopes: [...new Set([...BASE_SCOPES, ...(before?.email === email ? before.scopes : [])])],
+      };
+      const id = randomBytes(32).toString('base64url');
+      persistence.put(SESSIONS, hashOf(id), session);
+      res.setHeader('Set-Cookie', `${COOKIE}=${id}; Path=/__/google/; HttpOnly; SameSite=Strict`);
+      sendJson(res, 200, { success: true, idToken, user: userOf(session), scopes: session.scopes });
       return;
     }
     throw new HttpFailure(404, 'Not found.');

@@ -6,6 +6,7 @@ import { handleApi } from './api/router';
 import { apiServices, sfuOf } from './api/services';
 import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
+import { handleDrive } from './drive';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
 import { hostAllowed, originAllowed, ownOrigin } from './guard';
@@ -71,6 +72,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleApi(req, res, services, ownOrigin(req)).catch(fail);
     } else if (route.startsWith('/storage/')) {
       handleFiles(req, res, local).catch(fail);
+    } else if (route.startsWith('/drive/v3/') || route.startsWith('/upload/drive/v3/')) {
+      handleDrive(req, res, local).catch(fail);
     } else if (route.startsWith('/__/google/')) {
       handleGoogle(req, res, local, persistence).catch(fail);
     } else if (route.startsWith('/go/s/')) {

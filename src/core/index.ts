@@ -58,3 +58,4 @@ export {
 export type { PushState } from './push';
 export { CHANNELS, ensureChannels, channelEnabled } from './channels';
 export type { ChannelId, ChannelInfo } from './channels';
+export { savedMediaDir } from './savedMedia';

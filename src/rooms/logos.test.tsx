@@ -155,7 +155,7 @@ describe('RoomLogo', () => {
     signInApp();
     await seed('config/room_logos', { logos: { 'city-lagos': 'https://cdn.example.com/l.png' } });
     render(<RoomLogo room={lagosYaba} size={50} />);
-    const image = () => screen.UNSAFE_getByProps({ resizeMode: 'contain' });
+    const image = () => screen.UNSAFE_getByProps({ contentFit: 'contain' });
     // The built-in address first; it fails and the avatar shows.
     expect(image().props.source.uri).toBe(built('city-lagos.webp'));
     fireEvent(image(), 'error');

@@ -1,26 +1,39 @@
-import { kv } from '@/core';
-
-// Stand-ins until the settings subsystem lands; they never fail.
-
-let backupTaskDefined = false;
-
-export function defineBackupTask(): void {
-  backupTaskDefined = true;
-}
-
-export function backupTaskDefinedForTest(): boolean {
-  return backupTaskDefined;
-}
-
-export async function syncBackupSchedule(on: boolean): Promise<'scheduled' | 'restricted' | 'off'> {
-  void on;
-  return 'off';
-}
-
-export function isDriveConnected(): boolean {
-  return kv.getString('drive_connected') !== undefined;
-}
-export { savedMediaDir } from './savedMedia';
+// Settings: the Drive backup, its nightly task and the phone's storage figures.
+export { DRIVE_SCOPE } from '@/platform/drive';
+export { savedMediaDir } from '@/core';
+export { drive, type DriveFileEntry } from './drive/client';
+export {
+  connectDrive,
+  disconnectDrive,
+  driveConnection,
+  isDriveConnected,
+  type DriveConnection,
+} from './drive/connection';
+export {
+  runBackup,
+  restoreMedia,
+  backupSize,
+  deleteBackup,
+  lastBackupAt,
+  type BackupProgress,
+  type BackupResult,
+} from './backup/backup';
+export type { BackupManifest, BackupMessage } from './backup/records';
+export {
+  BACKUP_TASK,
+  defineBackupTask,
+  syncBackupSchedule,
+  lastTaskRun,
+  type BackupScheduleStatus,
+  type BackupTaskStatus,
+} from './backup/task';
+export {
+  storageStats,
+  freeUpSpace,
+  fmtBytes,
+  type FolderUsage,
+  type StorageReport,
+} from './storage/storage';
 export {
   NotificationsScreen,
   SettingsScreen,

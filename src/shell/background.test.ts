@@ -9,7 +9,8 @@ import {
   backgroundEventHandlerCountForTest,
   emitBackgroundEventForTest,
 } from '@/platform/notifications/local';
-import { backupTaskDefinedForTest } from '@/settings';
+import { isTaskDefined } from '@/platform/backgroundTask';
+import { BACKUP_TASK } from '@/settings';
 import { clearKvForTest } from '@/core/kv';
 import { takePendingPath } from '@/core/links';
 
@@ -29,7 +30,7 @@ describe('background module', () => {
     });
     expect(backgroundHandlerRegistrationsForTest()).toBe(1);
     expect(backgroundEventHandlerCountForTest()).toBe(1);
-    expect(backupTaskDefinedForTest()).toBe(true);
+    expect(isTaskDefined(BACKUP_TASK)).toBe(true);
   });
 
   it('keeps the launch link and later links as the pending link', () => {

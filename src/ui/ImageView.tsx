@@ -1,4 +1,5 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { LoadedImage } from '@/platform/imageCache';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -15,7 +16,7 @@ export type ImageViewProps = {
   fadeMs?: number;
 };
 
-/** A web picture fitted into its box; the platform caches it by its address. */
+/** A web picture fitted into its box; the image loader caches it by its address. */
 export function ImageView({
   uri,
   style,
@@ -26,15 +27,14 @@ export function ImageView({
   fadeMs,
 }: ImageViewProps) {
   return (
-    <Image
-      testID={testID}
-      source={{ uri, cache: 'force-cache' }}
-      resizeMode={fit}
+    <LoadedImage
+      uri={uri}
       style={style}
+      fit={fit}
       onError={onError}
       fadeDuration={fadeMs}
       accessibilityLabel={accessibilityLabel}
-      accessibilityIgnoresInvertColors
+      testID={testID}
     />
   );
 }

@@ -1,9 +1,8 @@
 import { userRef } from '@/accounts';
-import { kv } from '@/core';
+import { kv, savedMediaDir } from '@/core';
 import { copyFile, downloadFile, fileExists, makeDirectory } from '@/platform/files';
 import { arrayUnion, updateDoc } from '@/platform/firestore';
 import { isSharingAvailable, shareFile } from '@/platform/sharing';
-import { savedMediaDir } from '@/settings';
 import { localMediaUri } from './mediaCache';
 
 const SAVED_KEY = 'saved_media';

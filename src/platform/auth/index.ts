@@ -45,4 +45,5 @@ export {
   holdNextTokenReadForTest,
   failNextTokenReadForTest,
   resetTokenReadsForTest,
+  holdAuthStateForTest,
 } from './local';

@@ -48,3 +48,8 @@ export function signOutForTest(): Promise<void> {
 }
 /** The password-reset mails the local back end has sent. */
 export const resetOutboxForTest = () => getDefaultDevice().server.auth.outbox;
+/** While on, new sign-in state listeners hear nothing until it is switched off. */
+export function holdAuthStateForTest(on: boolean): void {
+  // The in-process device's auth client (jest); the browser's has no such state.
+  (getDefaultDevice().auth as unknown as Partial<AuthClient>).holdFirstReports?.(on);
+}

@@ -1,3 +1,4 @@
+import { entriesIn, withSlash } from './mime';
 import type { FileSystemAdapter } from './types';
 
 // Browsers have no file system for the app: files live in memory for this page and
@@ -65,6 +66,9 @@ function mimeOf(uri: string, bytes: Uint8Array): string {
 
 export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
   const files = new Map<string, Uint8Array>();
+  // Kept for this page only: files restored from an earlier visit have no known time.
+  const modified = new Map<string, number>();
+  const folders = new Set<string>();
   const urls = new Map<string, string>();
   // Deleted before the restore finished: the restore must not bring them back.
   const deleted = new Set<string>();
@@ -103,6 +107,7 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
     const copy = bytes.slice();
     deleted.delete(uri);
     files.set(uri, copy);
+    modified.set(uri, Date.now());
     forgetUrl(uri);
     remember((store) => store.put(copy, uri));
   }
@@ -125,6 +130,14 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
     );
     pending.add(stored);
     void stored.then(() => pending.delete(stored));
+  }
+
+  function remove(uri: string): void {
+    deleted.add(uri);
+    files.delete(uri);
+    modified.delete(uri);
+    forgetUrl(uri);
+    remember((store) => store.delete(uri));
   }
 
   return {
@@ -158,8 +171,9 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
       urls.set(uri, url);
       return url;
     },
-    makeDirectory() {
-      // Folders are implied by the addresses kept.
+    makeDirectory(uri) {
+      // Other folders are implied by the addresses kept.
+      folders.add(withSlash(uri));
     },
     listFiles(folderUri) {
       const dir = folderUri.endsWith('/') ? folderUri : `${folderUri}/`;
@@ -167,11 +181,25 @@ export function createBrowserFiles(idb: Idb | undefined): BrowserFiles {
         .filter((uri) => uri.startsWith(dir) && !uri.slice(dir.length).includes('/'))
         .sort();
     },
-    deleteFile(uri) {
-      deleted.add(uri);
-      files.delete(uri);
-      forgetUrl(uri);
-      remember((store) => store.delete(uri));
+    deleteFile: remove,
+    listEntries: (folderUri) => entriesIn(folderUri, files.keys(), folders),
+    fileInfo(uri) {
+      const bytes = files.get(uri);
+      if (!bytes) return null;
+      return {
+        size: bytes.length,
+        modifiedMs: modified.get(uri) ?? 0,
+        mimeType: mimeOf(uri, bytes),
+      };
+    },
+    folderExists(uri) {
+      const dir = withSlash(uri);
+      return [...folders, ...files.keys()].some((u) => u.startsWith(dir));
+    },
+    deleteFolder(uri) {
+      const dir = withSlash(uri);
+      for (const f of [...files.keys()]) if (f.startsWith(dir)) remove(f);
+      for (const f of [...folders]) if (f.startsWith(dir)) folders.delete(f);
     },
     async storeBytes(uri, bytes) {
       // One store of the whole bytes: nothing partial is ever visible.

@@ -1,9 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { FileSystemAdapter } from './types';
 
-function withSlash(uri: string): string {
-  return uri.endsWith('/') ? uri : `${uri}/`;
-}
+import { withSlash } from './mime';
 
 /** The device file system through expo-file-system's object API. */
 export const nativeFiles: FileSystemAdapter = {
@@ -59,5 +57,28 @@ export const nativeFiles: FileSystemAdapter = {
       }
       throw error;
     }
+  },
+  listEntries(folderUri) {
+    const dir = new Directory(folderUri);
+    if (!dir.exists) return [];
+    return dir.list().map((entry) => ({
+      uri: entry instanceof Directory ? withSlash(entry.uri) : entry.uri,
+      name: entry.name,
+      isFolder: entry instanceof Directory,
+    }));
+  },
+  fileInfo(uri) {
+    const file = new File(uri);
+    if (!file.exists) return null;
+    return {
+      size: file.size ?? 0,
+      modifiedMs: file.modificationTime ?? 0,
+      mimeType: file.type ?? '',
+    };
+  },
+  folderExists: (uri) => new Directory(uri).exists,
+  deleteFolder(uri) {
+    const dir = new Directory(uri);
+    if (dir.exists) dir.delete();
   },
 };

@@ -1,3 +1,9 @@
+/** One entry of a folder: a file or a folder, told apart. */
+export type FolderEntry = { uri: string; name: string; isFolder: boolean };
+
+/** What is known of a file; 0 and "" where the system cannot tell. */
+export type FileInfo = { size: number; modifiedMs: number; mimeType: string };
+
 /** The phone's file system as the app uses it. Addresses are "file:" URIs. */
 export type FileSystemAdapter = {
   /** Address of the cache folder, ending in "/". */
@@ -22,4 +28,11 @@ export type FileSystemAdapter = {
    * a failure leaves no file there, and nobody reads a part of it.
    */
   storeBytes(uri: string, bytes: Uint8Array): Promise<void>;
+  /** The folder's entries (files and folders); empty when it is missing; throws when unreadable. */
+  listEntries(folderUri: string): FolderEntry[];
+  /** Size, modification time and type of a file; null when there is no such file. */
+  fileInfo(uri: string): FileInfo | null;
+  folderExists(uri: string): boolean;
+  /** Deletes the folder with everything in it, when it is there. */
+  deleteFolder(uri: string): void;
 };

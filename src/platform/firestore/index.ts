@@ -79,4 +79,9 @@ export const Timestamp: T.TimestampStatic =
   BACKEND === 'firebase' ? api().Timestamp : local.Timestamp;
 
 export { LocalFirestore } from './local';
-export { putDocForTest, failNextReadForTest, readCountForTest } from './local';
+export {
+  putDocForTest,
+  failNextReadForTest,
+  failReadsUnderForTest,
+  readCountForTest,
+} from './local';

@@ -229,7 +229,7 @@ const plainChange = (c: Change): T.DocumentChange => ({
 
 export async function getDoc(ref: T.DocumentReference): Promise<T.DocumentSnapshot> {
   const r = ref as DocRef;
-  const failure = takeReadFailure();
+  const failure = takeReadFailure(r.path);
   if (failure) throw failure;
   const d = await clientOf(r.firestore).getDoc(r.path);
   return new DocSnap(r, d.data, { hasPendingWrites: d.pending, fromCache: d.fromCache });
@@ -237,7 +237,7 @@ export async function getDoc(ref: T.DocumentReference): Promise<T.DocumentSnapsh
 
 export async function getDocs(q: T.Query): Promise<T.QuerySnapshot> {
   const lq = q as LocalQuery;
-  const failure = takeReadFailure();
+  const failure = takeReadFailure(lq.shape.collection);
   if (failure) throw failure;
   const res = await clientOf(lq.firestore).getDocs(lq.shape);
   const docs = res.docs.map((d) => snapOf(lq.firestore, d, res.fromCache));
@@ -457,10 +457,12 @@ export function getLocalFirestore(): LocalFirestore {
 
 let reads = 0;
 let nextFailure: Error | null = null;
+const failingPaths = new Map<string, Error>();
 
 /** Counts and fails the app's one-shot reads, for tests of callers. */
-export function takeReadFailure(): Error | null {
+export function takeReadFailure(path = ''): Error | null {
   reads += 1;
+  for (const [prefix, error] of failingPaths) if (path.startsWith(prefix)) return error;
   const failure = nextFailure;
   nextFailure = null;
   return failure;
@@ -475,6 +477,11 @@ export function putDocForTest(path: string, data: T.DocumentData | null): void {
 }
 export function failNextReadForTest(error: Error): void {
   nextFailure = error;
+}
+/** Every one-shot read of a path under `prefix` fails with `error` (null: reads again). */
+export function failReadsUnderForTest(prefix: string, error: Error | null): void {
+  if (error) failingPaths.set(prefix, error);
+  else failingPaths.delete(prefix);
 }
 export function readCountForTest(): number {
   return reads;

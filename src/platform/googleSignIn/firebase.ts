@@ -7,5 +7,11 @@ export const nativeGoogleSignIn: GoogleSignInApi = {
   hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
   signIn: () => GoogleSignin.signIn(),
   signOut: () => GoogleSignin.signOut(),
+  hasPreviousSignIn: () => GoogleSignin.hasPreviousSignIn(),
+  signInSilently: () => GoogleSignin.signInSilently(),
+  addScopes: (options) => GoogleSignin.addScopes(options),
+  getCurrentUser: () => GoogleSignin.getCurrentUser(),
+  getTokens: () => GoogleSignin.getTokens(),
+  clearCachedAccessToken: (token) => GoogleSignin.clearCachedAccessToken(token),
 };
 export const nativeStatusCodes = statusCodes;

@@ -2,7 +2,13 @@ import { BACKEND } from '../backend';
 import { localGoogleSignIn, statusCodes as localCodes } from './local';
 import type { GoogleSignInApi } from './types';
 
-export type { GoogleSignInApi, GoogleUser, SignInResponse } from './types';
+export type {
+  GoogleSignInApi,
+  GoogleTokens,
+  GoogleUser,
+  SignInResponse,
+  SignInSilentlyResponse,
+} from './types';
 
 const native = () => require('./firebase') as typeof import('./firebase');
 
@@ -11,4 +17,12 @@ export const GoogleSignin: GoogleSignInApi =
   BACKEND === 'firebase' ? native().nativeGoogleSignIn : localGoogleSignIn;
 export const statusCodes: typeof localCodes =
   BACKEND === 'firebase' ? (native().nativeStatusCodes as typeof localCodes) : localCodes;
-export { chooseGoogleAccountForTest, googleSignInConfigForTest } from './local';
+export {
+  answerGoogleConsentForTest,
+  chooseGoogleAccountForTest,
+  failGoogleNextForTest,
+  googleCallsForTest,
+  googleSignInConfigForTest,
+  resetGoogleForTest,
+  type GoogleOperation,
+} from './local';

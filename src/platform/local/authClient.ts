@@ -127,12 +127,29 @@ export class AuthClient implements TokenOwner {
     return this.server.verifyIdToken(token);
   }
 
+  // While the state is "not known yet" (a phone restoring its session), new listeners
+  // get their first report only once it is known.
+  private unknown: Set<AuthListener> | null = null;
+
   onAuthStateChanged(listener: AuthListener): () => void {
     this.listeners.add(listener);
-    queueMicrotask(() => {
-      if (this.listeners.has(listener)) deliver(() => listener(this.currentUser));
-    });
+    if (this.unknown) this.unknown.add(listener);
+    else
+      queueMicrotask(() => {
+        if (this.listeners.has(listener)) deliver(() => listener(this.currentUser));
+      });
     return () => this.listeners.delete(listener);
+  }
+
+  /** Test control: holds first reports back (true) or delivers the held ones (false). */
+  holdFirstReports(on: boolean): void {
+    if (on) {
+      this.unknown ??= new Set();
+      return;
+    }
+    const held = this.unknown;
+    this.unknown = null;
+    for (const l of held ?? []) if (this.listeners.has(l)) l(this.currentUser);
   }
 
   createUserWithEmailAndPassword(email: string, password: string) {

@@ -46,6 +46,10 @@ const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 60000;
 const ISSUER = 'tuvi-local-auth';
 const GOOGLE_ISSUER = 'tuvi-local-google';
+const GOOGLE_ACCESS_ISSUER = 'tuvi-local-google-access';
+
+/** What a Google access token grants: the account and its scopes. */
+export type GoogleGrant = { email: string; scopes: string[] };
 
 export type AuthServerOptions = {
   clock: Clock;
@@ -77,6 +81,9 @@ export class AuthServer {
   private readonly resetLinkBase: string;
   private readonly records: Records | null;
   private readonly kdf: typeof scrypt;
+  // Access tokens carry a serial; the test control expires every serial issued so far.
+  private accessSerial = 0;
+  private accessExpiredThrough = 0;
 
   constructor(options: AuthServerOptions) {
     this.kdf = options.scrypt ?? scrypt;
@@ -273,6 +280,33 @@ export class AuthServer {
       iat,
       exp: iat + TOKEN_TTL_S,
     });
+  }
+
+  /** A Google access token for the account and scopes, valid 3600 s. */
+  issueGoogleAccessToken(email: string, scopes: string[]): string {
+    const iat = Math.floor(this.clock.now() / 1000);
+    return this.sign({
+      iss: GOOGLE_ACCESS_ISSUER,
+      sub: `g-${email}`,
+      email,
+      scope: scopes.join(' '),
+      n: ++this.accessSerial,
+      iat,
+      exp: iat + TOKEN_TTL_S,
+    });
+  }
+
+  /** The grant of a valid, unexpired access token, or null. */
+  verifyGoogleAccessToken(token: string): GoogleGrant | null {
+    const g = this.open(token, GOOGLE_ACCESS_ISSUER);
+    if (!g || typeof g.email !== 'string' || typeof g.scope !== 'string') return null;
+    if (typeof g.n !== 'number' || g.n <= this.accessExpiredThrough) return null;
+    return { email: g.email, scopes: g.scope.split(' ').filter(Boolean) };
+  }
+
+  /** Test control: every access token issued so far stops working. */
+  expireGoogleAccessTokens(): void {
+    this.accessExpiredThrough = this.accessSerial;
   }
 
   setCustomClaims(uid: string, claims: Record<string, unknown>): void {

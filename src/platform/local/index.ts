@@ -2,12 +2,26 @@
 // Android builds without Firebase, the client that a browser uses over the devserver's
 // socket, and the app's default device (a twin picks the browser's form on web).
 
-export { AuthError, type GoogleAccount, type ResetMail, type TokenClaims } from './authServer';
+export {
+  AuthError,
+  type GoogleAccount,
+  type GoogleGrant,
+  type ResetMail,
+  type TokenClaims,
+} from './authServer';
 export { LocalUser, type AuthClient, type AuthListener, type TokenOwner } from './authClient';
 export type { AccountView, Session } from './authServer';
 export type { Records } from './records';
 export type { BackgroundHandler } from './pushClient';
 export { MAX_UPLOAD_BYTES } from './storageServer';
+export {
+  DriveServer,
+  DRIVE_APPDATA_SCOPE,
+  driveFetchFor,
+  type DriveAnswer,
+  type DriveFile,
+  type DriveRequest,
+} from './driveServer';
 export type { Connector, Link, StoreCache, CacheSnapshot } from './store/client';
 export type { Subject } from './store/rules';
 export { toWire, fromWire, type WireError } from './store/errors';

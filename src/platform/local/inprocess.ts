@@ -2,6 +2,7 @@ import { AuthClient } from './authClient';
 import { AuthServer, type AuthServerOptions } from './authServer';
 import { PushDevice } from './pushClient';
 import { PushServer } from './pushServer';
+import { DriveServer } from './driveServer';
 import { downloadUrlParts, StorageServer } from './storageServer';
 import { StoreClient } from './store/client';
 import { type Rule } from './store/rules';
@@ -49,6 +50,8 @@ export type LocalServer = {
   auth: AuthServer;
   storage: StorageServer;
   push: PushServer;
+  /** Google Drive's app-data folders. */
+  drive: DriveServer;
   /** Moves the clock; documents whose expiry passed are removed. */
   advanceClock(ms: number): void;
   /** A store client with server rights (the API stand-in): no rules apply to it. */
@@ -83,6 +86,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     auth,
     storage: new StorageServer(options.storageBaseUrl, options.records ?? null),
     push: new PushServer(options.records ?? null),
+    drive: new DriveServer(auth, clock, options.records ?? null),
     advanceClock(ms) {
       clock.advance(ms);
       store.expire();
