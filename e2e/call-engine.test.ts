@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -178,8 +178,8 @@ async function signUp(page: Page, name: string): Promise<string> {
 }
 
 test('a video call rings by push, connects both ways, mutes, and ends with one log', async () => {
-  const a = await app.open('/');
-  const b = await app.open('/');
+  const a = await app.open('/', TEST_CODE_IN_PAGE);
+  const b = await app.open('/', TEST_CODE_IN_PAGE);
   const [adaUid, bolaUid] = [await signUp(a.page, 'ada'), await signUp(b.page, 'bola')];
   const convId = [adaUid, bolaUid].sort().join('_');
   const admin = app.server.local.admin();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
-import { startApp, type AppSession } from './harness';
+import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -87,8 +87,8 @@ after(async () => {
 });
 
 test('one speaks in a voice room; the other hears it through the forwarding unit', async () => {
-  const a = await app.open('/');
-  const b = await app.open('/');
+  const a = await app.open('/', TEST_CODE_IN_PAGE);
+  const b = await app.open('/', TEST_CODE_IN_PAGE);
   for (const p of [a, b]) await p.page.addScriptTag({ content: code });
   assert.deepEqual([...a.errors, ...b.errors], []);
   const stamp = Date.now();
