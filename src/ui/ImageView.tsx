@@ -32,7 +32,7 @@ export function ImageView({
       style={style}
       fit={fit}
       onError={onError}
-      fadeDuration={fadeMs}
+      fadeMs={fadeMs}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />

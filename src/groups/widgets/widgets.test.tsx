@@ -139,7 +139,7 @@ describe('GroupIcon', () => {
 
   it('falls back to the tile when the photo fails, and a new photo gets its chance', () => {
     const { rerender } = render(<GroupIcon photoUrl="https://cdn.example/a.jpg" emoji="🔥" />);
-    const image = () => screen.UNSAFE_getByProps({ fadeDuration: 120 });
+    const image = () => screen.UNSAFE_getByProps({ fadeMs: 120 });
     act(() => image().props.onError());
     expect(screen.getByText('🔥', hidden)).toBeTruthy();
     rerender(<GroupIcon photoUrl="https://cdn.example/b.jpg" emoji="🔥" />);

@@ -6,8 +6,11 @@ export type LoadedImageProps = {
   style?: StyleProp<ImageStyle>;
   fit: 'cover' | 'contain';
   onError?: () => void;
+  onLoad?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** How long the picture fades in once loaded, in ms. */
+  fadeMs?: number;
 };
 
 /** A picture through the image loader, kept in its memory and disk caches by address. */
@@ -16,8 +19,10 @@ export function LoadedImage({
   style,
   fit,
   onError,
+  onLoad,
   accessibilityLabel,
   testID,
+  fadeMs,
 }: LoadedImageProps) {
   return (
     <Image
@@ -27,6 +32,8 @@ export function LoadedImage({
       cachePolicy="memory-disk"
       style={style}
       onError={onError}
+      onLoad={onLoad}
+      transition={fadeMs}
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
     />
