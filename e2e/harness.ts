@@ -152,7 +152,13 @@ async function waitOnTop(locator: Locator, see: boolean, timeout: number): Promi
   for (;;) {
     const left = Math.max(1, until - Date.now());
     // Found afresh on every round: the element may have been drawn anew elsewhere.
-    await locator.waitFor({ state: 'visible', timeout: left });
+    try {
+      await locator.waitFor({ state: 'visible', timeout: left });
+    } catch (e) {
+      // Gone after being covered all along (a toast ends): the cover is the fault.
+      if (cover === 'unknown') throw e;
+      break;
+    }
     const handle = await locator.elementHandle({ timeout: left }).catch(() => null);
     if (handle) {
       try {
