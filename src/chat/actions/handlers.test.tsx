@@ -90,7 +90,8 @@ describe('Vudo for a message', () => {
     await act(() => sendKobo({ path: ROOM_MSG, senderName: 'Ada Obi' }, 10));
     expect(screen.getByText('🪙 Sent 10 Vudo to Ada')).toBeTruthy();
     expect((await stored(`users/${me}`))?.tuviCredits).toBe(20);
-    expect((await stored(`users/${ada.uid}`))?.tuviCredits).toBe(10);
+    // Ada was never credited: she held the starting 50.
+    expect((await stored(`users/${ada.uid}`))?.tuviCredits).toBe(60);
     expect((await stored(ROOM_MSG))?.koboRx).toEqual({
       total: 10,
       by: { [me]: { name: 'Bee', n: 10 } },
