@@ -24,7 +24,8 @@ const merge = (p: string, data: Doc) =>
 const go = (page: Page, route: string) => page.goto(app.server.url + route);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });
-const credits = async (uid: string) => Number((await stored(`users/${uid}`))?.tuviCredits ?? 0);
+// An account the server never credited holds the starting 50.
+const credits = async (uid: string) => Number((await stored(`users/${uid}`))?.tuviCredits ?? 50);
 
 before(async () => {
   app = await startApp();
