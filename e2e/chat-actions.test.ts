@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { expectOnTop, startApp, type AppSession } from './harness';
 import { signUpAdaAndBola, type Member } from './users';
 
 // A acts on messages from their long-press menus: in a direct chat with B a reaction, an
@@ -48,8 +48,9 @@ async function longPress(page: Page, target: Locator) {
 const menuChoice = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last().click({ timeout: 15000 });
 
+// A toast is seen only when nothing, a sheet or a menu, is drawn over it.
 const toast = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).waitFor({ timeout: 15000 });
+  expectOnTop(page.getByText(text, { exact: true }), 15000);
 
 const send = async (page: Page, text: string, button = 'Send') => {
   await page.getByRole('textbox', { name: 'Message', exact: true }).fill(text);

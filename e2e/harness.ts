@@ -92,55 +92,101 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   };
 }
 
+let shots = 0;
+
+type Probe = 'on top' | 'covered' | 'gone';
+
+/**
+ * Watches the element for a few frames: "on top" once `elementFromPoint` at its centre is
+ * the element or inside it, "gone" when it leaves the page (a toast moving to the layer on
+ * top is a new element), else "covered". To see (not to tap), layers that take no touches
+ * (a toast) count as drawn: the element and its ancestors are made hit-testable for each
+ * synchronous probe. Page source as text, so the test's compiler adds nothing to it.
+ */
+const PROBE_ON_TOP = `(el, seeing) => new Promise((resolve) => {
+  let frames = 0;
+  const once = () => {
+    if (!el.isConnected) return 'gone';
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return 'covered';
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
+      // Off screen: a person scrolls to it first (a glowing control never stands still).
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      return 'covered';
+    }
+    const changed = [];
+    if (seeing) {
+      for (let n = el; n; n = n.parentElement) {
+        if (getComputedStyle(n).pointerEvents !== 'none') continue;
+        changed.push([n, n.style.getPropertyValue('pointer-events'), n.style.getPropertyPriority('pointer-events')]);
+        n.style.setProperty('pointer-events', 'auto', 'important');
+      }
+    }
+    try {
+      const top = document.elementFromPoint(x, y);
+      return top && (top === el || el.contains(top)) ? 'on top' : 'covered';
+    } finally {
+      for (const [n, value, priority] of changed) n.style.setProperty('pointer-events', value, priority);
+    }
+  };
+  const step = () => {
+    const seen = once();
+    if (seen !== 'covered' || ++frames >= 20) resolve(seen);
+    else requestAnimationFrame(step);
+  };
+  step();
+})`;
+
+/** What is drawn at the element's centre, for a failure's message. */
+function coverOf(el: Element): string {
+  const box = el.getBoundingClientRect();
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (!top) return 'nothing (off screen)';
+  const label =
+    top.getAttribute('aria-label') ?? top.closest('[aria-label]')?.getAttribute('aria-label');
+  const testId = top.closest('[data-testid]')?.getAttribute('data-testid');
+  const text = (top.textContent ?? '').trim().slice(0, 60);
+  return `<${top.tagName.toLowerCase()}> ${JSON.stringify(text)}${label ? ` label ${JSON.stringify(label)}` : ''}${testId ? ` in ${testId}` : ''}`;
+}
+
 async function waitOnTop(locator: Locator, see: boolean, timeout: number): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-  const handle = await locator.elementHandle({ timeout });
-  if (!handle) throw new Error(`not in the page: ${locator}`);
-  try {
-    // On top at its centre: `elementFromPoint` there is the element or inside it. To see
-    // (not to tap), layers that take no touches (a toast) count as drawn: the element and
-    // its ancestors are made hit-testable for the one synchronous probe.
-    await locator.page().waitForFunction(
-      ([el, seeing]) => {
-        const box = el.getBoundingClientRect();
-        if (box.width <= 0 || box.height <= 0) return false;
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
-          // Off screen: a person scrolls to it first. (A glowing control never stands still,
-          // so no wait for it to be stable.)
-          el.scrollIntoView({ block: 'center', inline: 'nearest' });
-          return false;
-        }
-        const changed: [HTMLElement, string, string][] = [];
-        if (seeing) {
-          for (let n: HTMLElement | null = el as HTMLElement; n; n = n.parentElement) {
-            if (getComputedStyle(n).pointerEvents !== 'none') continue;
-            const style = n.style;
-            changed.push([
-              n,
-              style.getPropertyValue('pointer-events'),
-              style.getPropertyPriority('pointer-events'),
-            ]);
-            style.setProperty('pointer-events', 'auto', 'important');
-          }
-        }
-        try {
-          const top = document.elementFromPoint(x, y);
-          return !!top && (top === el || el.contains(top));
-        } finally {
-          for (const [n, value, priority] of changed)
-            n.style.setProperty('pointer-events', value, priority);
-        }
-      },
-      [handle, see] as const,
-      { timeout },
-    );
-  } catch (e) {
-    throw new Error(`${locator} is in the page but not on top at its own point (${e})`);
-  } finally {
-    await handle.dispose();
+  const page = locator.page();
+  const until = Date.now() + timeout;
+  let cover = 'unknown';
+  for (;;) {
+    const left = Math.max(1, until - Date.now());
+    // Found afresh on every round: the element may have been drawn anew elsewhere.
+    try {
+      await locator.waitFor({ state: 'visible', timeout: left });
+    } catch (e) {
+      // Gone after being covered all along (a toast ends): the cover is the fault.
+      if (cover === 'unknown') throw e;
+      break;
+    }
+    const handle = await locator.elementHandle({ timeout: left }).catch(() => null);
+    if (handle) {
+      try {
+        const seen = await handle
+          .evaluate((el, [source, seeing]) => (0, eval)(source)(el, seeing) as Promise<Probe>, [
+            PROBE_ON_TOP,
+            see,
+          ] as const)
+          .catch((): Probe => 'gone');
+        if (seen === 'on top') return;
+        if (seen === 'covered') cover = await handle.evaluate(coverOf).catch(() => cover);
+      } finally {
+        await handle.dispose();
+      }
+    }
+    if (Date.now() >= until) break;
   }
+  const shot = path.join(os.tmpdir(), `tuvi-not-on-top-${process.pid}-${++shots}.png`);
+  await page.screenshot({ path: shot }).catch(() => undefined);
+  throw new Error(
+    `${locator} is in the page but not on top at its own point: ${cover} is; see ${shot}`,
+  );
 }
 
 /**

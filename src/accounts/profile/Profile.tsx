@@ -298,6 +298,6 @@ const styles = StyleSheet.create({
   small: { fontFamily: font.body, fontSize: 12.5 },
   stats: { flexDirection: 'row', gap: 10 },
   cardTitle: { fontFamily: font.semi, fontSize: 15 },
-  menu: { paddingVertical: 4 },
+  menu: { paddingVertical: 4, paddingHorizontal: 12 },
   footer: { fontFamily: font.body, fontSize: 11.5, textAlign: 'center' },
 });

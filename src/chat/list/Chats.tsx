@@ -293,12 +293,14 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
         </>
       ) : null}
       {filter === 'groups' ? (
-        <ListRow
-          icon="albums-outline"
-          title="Communities"
-          subtitle="Groups of groups — join the ones you like"
-          onPress={() => router.push('/communities' as never)}
-        />
+        <View style={styles.inset}>
+          <ListRow
+            icon="albums-outline"
+            title="Communities"
+            subtitle="Groups of groups — join the ones you like"
+            onPress={() => router.push('/communities' as never)}
+          />
+        </View>
       ) : null}
       {(showRequests || showInvites) && shown.length > 0 ? <Section title="Chats" /> : null}
     </View>
@@ -390,6 +392,8 @@ export function Chats({ onOpen, onBrowseRooms }: ChatsProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The side inset of the chat rows.
+  inset: { paddingHorizontal: 16 },
   section: {
     fontFamily: font.bold,
     fontSize: 11.5,
