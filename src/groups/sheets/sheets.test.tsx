@@ -133,7 +133,8 @@ describe('EditGroupSheet', () => {
     const id = await own(uid, { photoUrl: 'https://cdn.example/p.jpg' });
     await mount(uid, id, 'edit');
     // No longer an admin: the server says no.
-    await seed(`groups/${id}`, { ...(await stored(`groups/${id}`)), adminUids: [] });
+    const g = await stored(`groups/${id}`);
+    await act(() => seed(`groups/${id}`, { ...g, adminUids: [] }));
     fireEvent.changeText(name(), 'Yaba Sprinters');
     await press('Save');
     expect(text('Edit group')).toBeTruthy();
