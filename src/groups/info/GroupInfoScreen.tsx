@@ -77,7 +77,12 @@ export function GroupInfoRoute({ id, fresh }: { id: string; fresh?: string }) {
     if (answer?.inviteCode) setCode(answer.inviteCode);
   };
   const leave = async () => {
-    const ok = await confirm(`Leave ${group.name}?`, leaveNote(group, isAdmin), 'Leave group', true);
+    const ok = await confirm(
+      `Leave ${group.name}?`,
+      leaveNote(group, isAdmin),
+      'Leave group',
+      true,
+    );
     if (!ok) return;
     const done = await run(() => groupsApi('leave', { groupId: group.id }), 'You left the group');
     if (done) leaveNavigation();

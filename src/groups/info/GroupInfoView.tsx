@@ -85,11 +85,7 @@ export function GroupInfoView(p: GroupInfoViewProps) {
     <View style={styles.page}>
       <View style={styles.header}>
         <SpringIn from="pop" delay={60}>
-          <GroupIcon
-            photoUrl={g.photoUrl}
-            emoji={g.announcements ? '📢' : g.emoji}
-            size={96}
-          />
+          <GroupIcon photoUrl={g.photoUrl} emoji={g.announcements ? '📢' : g.emoji} size={96} />
         </SpringIn>
         <Text style={[styles.name, { color: c.ink }]}>{g.name}</Text>
         <Text style={[styles.count, { color: c.sub }]}>{`Group · ${membersText(members)}`}</Text>
@@ -203,7 +199,13 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 8 },
   tileCell: { flex: 1 },
   tile: { alignItems: 'center', gap: 6, paddingVertical: 12, borderRadius: 16 },
-  tileIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileText: { fontFamily: font.semi, fontSize: 13 },
   dimmed: { opacity: 0.5 },
   freshRow: { alignItems: 'center' },

@@ -55,7 +55,9 @@ export function InviteLinkCard({
 }) {
   const { c } = useTheme();
   const reset = async () => {
-    if (await confirm('Reset the invite link?', 'The old link stops working straight away.', 'Reset'))
+    if (
+      await confirm('Reset the invite link?', 'The old link stops working straight away.', 'Reset')
+    )
       onReset?.();
   };
   return (
@@ -86,13 +88,7 @@ export function InviteLinkCard({
           onPress={() => link && shareLink(link, name, kind)}
         />
         {onReset ? (
-          <Pill
-            label="Reset"
-            icon="refresh"
-            disabled={busy || !link}
-            busy={busy}
-            onPress={reset}
-          />
+          <Pill label="Reset" icon="refresh" disabled={busy || !link} busy={busy} onPress={reset} />
         ) : null}
       </View>
     </Card>

@@ -38,9 +38,7 @@ export function ReceiptViewer({
             {title || 'Receipt'}
           </Text>
         </View>
-        <View
-          style={[styles.panel, { backgroundColor: c.card, marginBottom: insets.bottom + 12 }]}
-        >
+        <View style={[styles.panel, { backgroundColor: c.card, marginBottom: insets.bottom + 12 }]}>
           <ImageView
             uri={url}
             fit="contain"

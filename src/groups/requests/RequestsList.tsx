@@ -45,7 +45,13 @@ function PaymentChips({
 }
 
 /** The open requests to join, with approve and decline; the live documents drop handled ones. */
-export function RequestsList({ items, showGroup }: { items: PendingRequest[]; showGroup?: boolean }) {
+export function RequestsList({
+  items,
+  showGroup,
+}: {
+  items: PendingRequest[];
+  showGroup?: boolean;
+}) {
   const { c } = useTheme();
   const { busy, run } = useAction();
   const [receipt, setReceipt] = useState<{ url: string; title: string } | null>(null);
@@ -128,6 +134,12 @@ const styles = StyleSheet.create({
   name: { fontFamily: font.semi, fontSize: 15 },
   second: { fontFamily: font.body, fontSize: 12.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
-  square: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.5 },
 });

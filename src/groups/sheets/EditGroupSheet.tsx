@@ -14,7 +14,9 @@ type Visibility = 'private' | 'public';
 /** What saving the settings says; the visibility compared with the stored one. */
 function savedText(group: GroupDoc, visibility: Visibility): string {
   if (group.communityId || visibility === (group.visibility ?? 'private')) return '✓ Group updated';
-  return visibility === 'private' ? '🔒 Now private' : '🌍 Now public — people can find it in search';
+  return visibility === 'private'
+    ? '🔒 Now private'
+    : '🌍 Now public — people can find it in search';
 }
 
 /** The admins' form for the group's picture, name, description and, outside a community, terms. */

@@ -69,12 +69,7 @@ export function InviteFriendsSheet({
                   accessibilityLabel={`${f.displayName}, @${f.username}`}
                   style={[styles.row, on && { backgroundColor: c.accentSoft }]}
                 >
-                  <Avatar
-                    emoji={f.avatarEmoji}
-                    url={f.avatarUrl}
-                    name={f.displayName}
-                    size={40}
-                  />
+                  <Avatar emoji={f.avatarEmoji} url={f.avatarUrl} name={f.displayName} size={40} />
                   <View style={styles.middle}>
                     <Text numberOfLines={1} style={[styles.name, { color: c.ink }]}>
                       {f.displayName}

@@ -2,7 +2,17 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { groupsApi } from '@/core';
-import { Avatar, Card, confirm, font, ListRow, PressScale, Sheet, StatusChip, useTheme } from '@/ui';
+import {
+  Avatar,
+  Card,
+  confirm,
+  font,
+  ListRow,
+  PressScale,
+  Sheet,
+  StatusChip,
+  useTheme,
+} from '@/ui';
 import type { GroupDoc, MemberCard } from '../types';
 import { useAction } from '../widgets/useAction';
 

@@ -45,7 +45,11 @@ function Holder({ id, uid, kind, code }: { id: string; uid: string; kind: Kind; 
   const close = () => setOpen(false);
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open" onPress={() => setOpen(true)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open"
+        onPress={() => setOpen(true)}
+      />
       {kind === 'edit' ? <EditGroupSheet group={g} open={open} onClose={close} /> : null}
       {kind === 'invite' ? <InviteFriendsSheet group={g} open={open} onClose={close} /> : null}
       {kind === 'share' ? (
@@ -68,15 +72,31 @@ async function mount(uid: string, id: string, kind: Kind, code?: string) {
 }
 
 const own = (uid: string, extra: Record<string, unknown> = {}) =>
-  group({ ownerUid: uid, adminUids: [uid], memberUids: [uid], memberInfo: { [uid]: card('Ada') }, ...extra });
+  group({
+    ownerUid: uid,
+    adminUids: [uid],
+    memberUids: [uid],
+    memberInfo: { [uid]: card('Ada') },
+    ...extra,
+  });
 
 describe('EditGroupSheet', () => {
   const name = () => screen.getByPlaceholderText('Group name');
   const desc = () => screen.getByPlaceholderText("What's this group for? (optional)");
 
   it.each([
-    ['private to public', { visibility: 'private' }, '🌍 Public. Anyone can find it in search', '🌍 Now public — people can find it in search'],
-    ['public to private', { visibility: 'public' }, '🔒 Private. Only via link or invite', '🔒 Now private'],
+    [
+      'private to public',
+      { visibility: 'private' },
+      '🌍 Public. Anyone can find it in search',
+      '🌍 Now public — people can find it in search',
+    ],
+    [
+      'public to private',
+      { visibility: 'public' },
+      '🔒 Private. Only via link or invite',
+      '🔒 Now private',
+    ],
     ['unchanged', { visibility: 'public' }, null, '✓ Group updated'],
     ['no visibility kept private', { visibility: undefined }, null, '✓ Group updated'],
   ])('%s: sends the form and says so', async (_, fields, choose, toastText) => {
@@ -85,7 +105,9 @@ describe('EditGroupSheet', () => {
     await mount(uid, id, 'edit');
     expect(text('Edit group')).toBeTruthy();
     if (choose) fireEvent.press(screen.getByRole('radio', { name: choose }));
-    fireEvent.press(screen.getByRole('radio', { name: '✋ Admin approval. Admins accept each request' }));
+    fireEvent.press(
+      screen.getByRole('radio', { name: '✋ Admin approval. Admins accept each request' }),
+    );
     fireEvent.changeText(desc(), '  Saturday 6am  ');
     await press('Save');
     expect(text(toastText)).toBeTruthy();
@@ -113,7 +135,9 @@ describe('EditGroupSheet', () => {
     await press('Open');
     expect(name().props.value).toBe('Yaba Runners');
     expect(desc().props.value).toBe('Old');
-    expect(screen.getByRole('radio', { name: '🔒 Private. Only via link or invite' })).toBeChecked();
+    expect(
+      screen.getByRole('radio', { name: '🔒 Private. Only via link or invite' }),
+    ).toBeChecked();
   });
 
   it('in a community: no choices, no terms sent, and "✓ Group updated"', async () => {
@@ -125,7 +149,10 @@ describe('EditGroupSheet', () => {
     fireEvent.changeText(name(), 'Trading Class');
     await press('Save');
     expect(text('✓ Group updated')).toBeTruthy();
-    expect(await stored(`groups/${id}`)).toMatchObject({ name: 'Trading Class', joinMode: 'approval' });
+    expect(await stored(`groups/${id}`)).toMatchObject({
+      name: 'Trading Class',
+      joinMode: 'approval',
+    });
   });
 
   it('a refusal keeps the sheet and its input; a failed photo upload keeps the photo', async () => {
@@ -153,7 +180,8 @@ describe('InviteFriendsSheet', () => {
   async function setup(count = 3) {
     const uid = await me();
     const peers = Array.from({ length: count }, (_, i) => otherPerson(`f${i}`).uid);
-    for (const [i, p] of peers.entries()) await friend(uid, p, `Friend ${String(i).padStart(2, '0')}`);
+    for (const [i, p] of peers.entries())
+      await friend(uid, p, `Friend ${String(i).padStart(2, '0')}`);
     return { uid, peers };
   }
   const row = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name},`) });
@@ -234,17 +262,39 @@ describe('ShareToChatSheet', () => {
     const conv = await friend(uid, bee, 'Bee Ade');
     await friend(uid, otherPerson('blk').uid, 'Blocked One', { blockedBy: [uid] });
     const id = await own(uid);
-    const other = await group({ ownerUid: 'x', adminUids: ['x'], memberUids: ['x', uid], name: 'Chess club', updatedAtMs: 9 });
-    await group({ ownerUid: 'x', adminUids: ['x'], memberUids: ['x', uid], name: 'News only', announcements: true, updatedAtMs: 8 });
-    await group({ ownerUid: uid, adminUids: [uid], memberUids: [uid], name: 'My news', announcements: true, updatedAtMs: 7 });
+    const other = await group({
+      ownerUid: 'x',
+      adminUids: ['x'],
+      memberUids: ['x', uid],
+      name: 'Chess club',
+      updatedAtMs: 9,
+    });
+    await group({
+      ownerUid: 'x',
+      adminUids: ['x'],
+      memberUids: ['x', uid],
+      name: 'News only',
+      announcements: true,
+      updatedAtMs: 8,
+    });
+    await group({
+      ownerUid: uid,
+      adminUids: [uid],
+      memberUids: [uid],
+      name: 'My news',
+      announcements: true,
+      updatedAtMs: 7,
+    });
     return { uid, conv, id, other };
   }
 
-  it('lists friends then groups, this group and others\' announcements left out', async () => {
+  it("lists friends then groups, this group and others' announcements left out", async () => {
     const { uid, id } = await setup();
     await mount(uid, id, 'share');
     expect(text('Posts a group card with a Join button into the chat.')).toBeTruthy();
-    const labels = screen.getAllByRole('button', { name: /^Share in / }).map((b) => b.props.accessibilityLabel);
+    const labels = screen
+      .getAllByRole('button', { name: /^Share in / })
+      .map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['Share in Bee Ade', 'Share in Chess club', 'Share in My news']);
     // No code yet: every row waits.
     expect(button('Share in Bee Ade')).toBeDisabled();
@@ -303,7 +353,9 @@ describe('MembersCard', () => {
 
   it('orders by role then name, marks the user and reads a cardless member as "Member"', async () => {
     await setup('admin');
-    const names = screen.getAllByText(/^(Zed Owner|Bola Admin|Ada \(you\)|Chi Plain|Member)$/).map((t) => t.props.children);
+    const names = screen
+      .getAllByText(/^(Zed Owner|Bola Admin|Ada \(you\)|Chi Plain|Member)$/)
+      .map((t) => t.props.children);
     expect(names).toEqual(['Zed Owner', 'Ada (you)', 'Bola Admin', 'Member', 'Chi Plain']);
     expect(text('Owner')).toBeTruthy();
     expect(screen.getAllByText('Admin')).toHaveLength(2);
