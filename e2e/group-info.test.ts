@@ -95,7 +95,9 @@ test('A opens the info page from the group chat, copies the link and resets it',
   await tapAt(inAlert(page, 'Reset'));
   await expectOnTop(exact(page, '✓ New invite link ready'));
   await page.waitForFunction((old) => {
-    const el = [...document.querySelectorAll('div')].find((d) => /\?group=/.test(d.textContent ?? '') && d.children.length === 0);
+    const el = [...document.querySelectorAll('div')].find(
+      (d) => /\?group=/.test(d.textContent ?? '') && d.children.length === 0,
+    );
     return !!el && el.textContent !== old;
   }, first);
   assert.notEqual(await linkText(page), first);

@@ -208,6 +208,6 @@ const styles = StyleSheet.create({
   },
   tileText: { fontFamily: font.semi, fontSize: 13 },
   dimmed: { opacity: 0.5 },
-  freshRow: { alignItems: 'center' },
+  freshRow: { alignSelf: 'center' },
   section: { gap: 8 },
 });
