@@ -386,3 +386,42 @@ describe('the page without its invite code', () => {
     expect(text(/error|wrong/i)).toBeNull();
   });
 });
+
+describe('refused page actions', () => {
+  it('a failed leave shows the error and keeps the page and its group', async () => {
+    const uid = await me();
+    const id = await groupFor('admin', uid);
+    await openInfo(uid, `/group/${id}`);
+    setHttpFetchForTest(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await press('Leave group');
+    await act(async () => pressAlertButtonForTest('Leave group'));
+    await flush();
+    expect(text('No connection — check your internet and try again.')).toBeTruthy();
+    expect(text('Group · 2 members')).toBeTruthy();
+    expect((await stored(`groups/${id}`))?.memberUids).toContain(uid);
+  });
+
+  it('a failed reset keeps the old link', async () => {
+    const uid = await me();
+    const id = await groupFor('admin', uid);
+    await openInfo(uid, `/group/${id}`);
+    const before = screen.getByText(/\?group=/).props.children as string;
+    // No longer an admin on the server: the reset is refused.
+    const g = (await stored(`groups/${id}`))!;
+    await act(() => seed(`groups/${id}`, { ...g, adminUids: [(g.memberUids as string[])[1]] }));
+    await flush();
+    expect(maybe('Reset')).toBeNull();
+    await act(() => seed(`groups/${id}`, g));
+    await flush();
+    setHttpFetchForTest(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await press('Reset');
+    await act(async () => pressAlertButtonForTest('Reset'));
+    await flush();
+    expect(text('No connection — check your internet and try again.')).toBeTruthy();
+    expect(screen.getByText(/\?group=/).props.children).toBe(before);
+  });
+});
