@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
+import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { inSession, openRoutes, page, userOf, Where } from '@/accounts/router.testkit';
 import { otherPerson, resetApp, seed } from '@/accounts/testFixtures';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
@@ -269,9 +270,16 @@ describe('the group info screen', () => {
     expect(text(`community:${JSON.stringify({ id: 'com 1' })}`)).toBeTruthy();
   });
 
-  it('a route id that is not one path segment is unavailable', async () => {
+  it('a route id that is not one path segment is unavailable, asking nothing', async () => {
     const uid = await me();
+    const real = apiFetchFor(getDefaultServer());
+    const sent: string[] = [];
+    setHttpFetchForTest(async (url, init) => {
+      sent.push(String(init.body));
+      return real(url, init);
+    });
     await openInfo(uid, `/group/${encodeURIComponent('a/b')}`);
+    expect(sent.filter((b) => b.includes('invite-code'))).toEqual([]);
     expect(text("This group isn't available")).toBeTruthy();
     expect(text('You may have left, been removed, or the group was deleted.')).toBeTruthy();
   });
