@@ -4,7 +4,6 @@ export {
   NewCommunity,
   CommunityRoute,
   NewGroup,
-  GroupInfoRoute,
   Discover,
   JoinCommunityRoute,
   JoinGroupRoute,
@@ -57,3 +56,17 @@ export { RequirementSheet } from './admin/RequirementSheet';
 export type { TermsGroup } from './admin/RequirementSheet';
 export { EditCommunitySheet } from './admin/EditCommunitySheet';
 export type { CommunityFields } from './admin/EditCommunitySheet';
+
+// Group sheets, join requests and the group info screen.
+export { EditGroupSheet } from './sheets/EditGroupSheet';
+export { InviteFriendsSheet } from './sheets/InviteFriendsSheet';
+export { ShareToChatSheet } from './sheets/ShareToChatSheet';
+export { MembersCard } from './sheets/MembersCard';
+export { pendingOf } from './requests/pending';
+export type { PendingRequest } from './requests/pending';
+export { RequestsList } from './requests/RequestsList';
+export { ReceiptViewer } from './requests/ReceiptViewer';
+export { InviteLinkCard } from './info/InviteLinkCard';
+export { copyLink, shareLink } from './info/links';
+export { leaveNote } from './info/leaveNote';
+export { GroupInfoRoute } from './info/GroupInfoScreen';

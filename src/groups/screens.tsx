@@ -6,7 +6,6 @@ export const CommunitiesList = soon('Communities');
 export const NewCommunity = soon('New community');
 export const CommunityRoute = soon<{ id: string } & Params>('Community');
 export const NewGroup = soon('New group');
-export const GroupInfoRoute = soon<{ id: string } & Params>('Group info');
 export const Discover = soon('Discover groups');
 export const JoinCommunityRoute = soon<{ code: string } & Params>('Join community');
 export const JoinGroupRoute = soon<{ code: string } & Params>('Join group');

@@ -10,6 +10,8 @@ export type ImageViewProps = {
   fit?: ImageFit;
   /** Called once the picture at this address could not be loaded. */
   onError?: () => void;
+  /** Called once the picture has loaded. */
+  onLoad?: () => void;
   accessibilityLabel?: string;
   testID?: string;
   /** How long the picture fades in once loaded, in ms (Android). */
@@ -22,6 +24,7 @@ export function ImageView({
   style,
   fit = 'cover',
   onError,
+  onLoad,
   accessibilityLabel,
   testID,
   fadeMs,
@@ -32,6 +35,7 @@ export function ImageView({
       style={style}
       fit={fit}
       onError={onError}
+      onLoad={onLoad}
       fadeMs={fadeMs}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -33,4 +33,15 @@ describe('share sheet', () => {
     await withNavigator({ share }, () => webShare.shareText({ title: 'T', message: 'M' }));
     expect(share).toHaveBeenCalledWith({ title: 'T', text: 'M' });
   });
+
+  it('takes a dismissed browser sheet as no failure, and passes other failures on', async () => {
+    const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    await withNavigator({ share: jest.fn(async () => Promise.reject(abort)) }, () =>
+      webShare.shareText({ title: 'T', message: 'M' }),
+    );
+    const denied = Object.assign(new Error('Not allowed'), { name: 'NotAllowedError' });
+    await withNavigator({ share: jest.fn(async () => Promise.reject(denied)) }, async () => {
+      await expect(webShare.shareText({ title: 'T', message: 'M' })).rejects.toThrow('Not allowed');
+    });
+  });
 });

@@ -3,5 +3,6 @@ import { useRouteParams } from '@/shell';
 
 export default function Route() {
   const params = useRouteParams();
-  return <GroupInfoRoute {...params} id={params.id ?? ''} />;
+  const id = params.id ?? '';
+  return <GroupInfoRoute key={id} id={id} fresh={params.fresh} />;
 }
