@@ -4,11 +4,11 @@ export * from './steps';
 export * from './data';
 export * from './kit';
 export * from './sponsor';
+export * from './compete';
 
 export type { HustleRequest } from '@/accounts';
 
 export {
-  CompeteEventRoute,
   DailyRoute,
   HustleRoute,
   LiveRoute,
