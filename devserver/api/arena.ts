@@ -1,5 +1,5 @@
 import { CHEERS } from '@/arena/data/labels';
-import { roomById } from '@/catalogue';
+import { ROOM_ID_REDIRECTS } from '@/catalogue/data/redirects';
 import { isPathSegment } from '@/core/pathSegment';
 import { isGameType } from '@/games/registry';
 import { cutText } from '@/games/text';
@@ -54,7 +54,10 @@ export function profileRooms(profile: Data | null): string[] {
   const stored = list(profile?.joinedCommunityIds).filter(
     (id): id is string => typeof id === 'string',
   );
-  const current = stored.map((id) => roomById(id)?.id).filter((id): id is string => !!id);
+  // A retired id stands for the room that replaced it.
+  const current = stored.map((id) =>
+    Object.hasOwn(ROOM_ID_REDIRECTS, id) ? ROOM_ID_REDIRECTS[id] : id,
+  );
   return [...stored, ...current];
 }
 
