@@ -8,6 +8,7 @@ import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
+import { handleYoutubePage } from './youtubePage';
 import { hostAllowed, originAllowed, ownOrigin } from './guard';
 import { sendJson } from './http';
 import { createSocketHub } from './socket';
@@ -73,6 +74,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleFiles(req, res, local).catch(fail);
     } else if (route.startsWith('/__/google/')) {
       handleGoogle(req, res, local, persistence).catch(fail);
+    } else if (route.startsWith('/__/youtube/')) {
+      handleYoutubePage(req, res, services).catch(fail);
     } else if (route.startsWith('/go/s/')) {
       handleSponsorPage(req, res, services).catch(fail);
     } else if (route === '/sponsor') {
