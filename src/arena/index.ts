@@ -5,6 +5,7 @@ export * from './data';
 export * from './kit';
 export * from './sponsor';
 export * from './compete';
+export * from './lives';
 
 export type { HustleRequest } from '@/accounts';
 
