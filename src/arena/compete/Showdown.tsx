@@ -148,11 +148,16 @@ export function Event({ ev }: { ev: ArenaEvent }) {
     if (ev.status === 'finished' && was !== 'finished' && wonByMe) winFeel();
   }, [ev.status, wonByMe]);
 
+  // A press that lands before the disabled controls are drawn still waits its turn.
+  const running = useRef(false);
   const run = async (action: string, fields: Record<string, unknown>, text?: string) => {
+    if (running.current) return false;
+    running.current = true;
     setBusy(true);
     try {
       return await act(ev.id, action, fields, text);
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
@@ -324,7 +329,7 @@ export function Event({ ev }: { ev: ArenaEvent }) {
           {(summary.recent?.length ?? 0) > 0 ? (
             <>
               <SectionTitle>Cheers</SectionTitle>
-              <Card>
+              <Card style={styles.cheerCard}>
                 {summary.recent!.map((r, k) => (
                   <Text key={`${r.at}-${k}`} style={[styles.cheerRow, { color: c.ink }]}>
                     <Text
@@ -372,6 +377,7 @@ const styles = StyleSheet.create({
   cheers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   cheer: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
   cheerText: { fontFamily: font.bold, fontSize: 13 },
+  cheerCard: { paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
   cheerRow: { fontFamily: font.body, fontSize: 14, paddingVertical: 2 },
   bold: { fontFamily: font.bold },
   link: { fontFamily: font.bold, fontSize: 13, textAlign: 'center', paddingVertical: 8 },
