@@ -72,6 +72,7 @@ export function CompeteHub() {
             kind="soft"
             icon="flash"
             label="Warm up: trivia practice"
+            style={styles.warmUp}
             onPress={() => go('/arena/trivia')}
           />
         </GradientCard>
@@ -134,5 +135,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     overflow: 'hidden',
   },
+  // Soft on the gradient reads only on a light ground.
+  warmUp: { backgroundColor: 'rgba(255,255,255,0.92)' },
   link: { fontFamily: font.bold, fontSize: 13, textAlign: 'center', paddingVertical: 8 },
 });
