@@ -285,6 +285,41 @@ describe('the showdown screen', () => {
     expect(api.actions().filter((a) => a === 'settle')).toHaveLength(2);
   });
 
+  it('listens by its keys and stops every listener when it goes', async () => {
+    recordApi();
+    const uid = await signIn('bola', ['oau']);
+    const match = fresh('m');
+    const id = await seedEvent({ status: 'live', matchId: match, startsAt: Date.now() - HOUR });
+    const watched = () =>
+      [...getDefaultServer().store.connections]
+        .flatMap((conn) => [...conn.targets.values()])
+        .map((t) => t.path)
+        .filter((p): p is string => !!p && (p.includes(id) || p.includes(match)))
+        .sort();
+    const view = mount(uid, <CompeteEventRoute eventId={id} />);
+    await flush();
+    expect(watched()).toEqual(
+      [
+        `arena_events/${id}`,
+        `arena_events/${id}/live/summary`,
+        `arena_events/${id}/teams/oau`,
+        `arena_events/${id}/teams/unilag`,
+        `game_matches/${match}`,
+      ].sort(),
+    );
+    // Finished: the match is no longer followed; the summary is.
+    await put(`arena_events/${id}`, {
+      ...(await stored(`arena_events/${id}`)),
+      status: 'finished',
+    });
+    await flush();
+    expect(watched()).not.toContain(`game_matches/${match}`);
+    expect(watched()).toContain(`arena_events/${id}/live/summary`);
+    view.unmount();
+    await flush();
+    expect(watched()).toEqual([]);
+  });
+
   it.each([
     ['the winning side', ['unilag'], 'unilag', '🏆 UNILAG bring the trophy home!', ['success']],
     ['the losing side', ['oau'], 'unilag', '🏆 UNILAG bring the trophy home!', []],

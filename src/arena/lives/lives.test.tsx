@@ -16,6 +16,7 @@ import {
 } from '@/platform/clipboard';
 import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
+import { crashLogLines } from '@/platform/crashlog/local';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { ToastHost } from '@/ui';
 import { thumbOf } from './data';
@@ -229,6 +230,7 @@ describe('the go-live sheet', () => {
     expect(key).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(screen.getByText('📋 Stream key copied')).toBeTruthy();
     expect(JSON.stringify(docs.map(([, d]) => d.data))).not.toContain(key);
+    expect(crashLogLines().join('\n')).not.toContain(key);
     fireEvent.press(button('Show'));
     expect(screen.getByText(key).props.selectable).toBe(false);
     fireEvent.press(button('Hide'));
