@@ -37,8 +37,14 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 before(async () => {
   app = await startApp();
   [a, b] = await signUpAdaAndBola(app);
-  await merge(`users/${a.uid}`, { joinedCommunityIds: ['unilag'] });
-  await merge(`users/${b.uid}`, { joinedCommunityIds: ['oau'] });
+  // A joins UNILAG and B joins OAU, beside the rooms onboarding gave them.
+  for (const [p, room] of [
+    [a, 'unilag'],
+    [b, 'oau'],
+  ] as const) {
+    const rooms = ((await stored(`users/${p.uid}`))?.joinedCommunityIds as string[]) ?? [];
+    await merge(`users/${p.uid}`, { joinedCommunityIds: [...rooms, room] });
+  }
   const now = app.server.local.clock.now();
   await merge(`sponsorships/${SPONSOR}`, {
     product: 'showdown',
