@@ -134,8 +134,6 @@ const goLive: ApiHandler = async ({ caller, body, services, origin }) => {
         status: 'scheduled',
         startedAtMs: services.now(),
         title,
-        description,
-        privacy,
         hostUid: uid,
         hostName: str(profile.displayName) || 'Creator',
         channelTitle: str(channel.channelTitle),
@@ -147,7 +145,7 @@ const goLive: ApiHandler = async ({ caller, body, services, origin }) => {
       kind: 'set',
       path: `${STREAMS}/${liveId}`,
       merge: false,
-      data: { hostUid: uid, keyHash: sha256(key) },
+      data: { hostUid: uid, keyHash: sha256(key), description, privacy },
     },
   ]);
   return { rtmpUrl: `rtmp://${hostOf(origin)}/live`, streamKey: key, liveId };
