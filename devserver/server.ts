@@ -9,6 +9,7 @@ import { openBackend, setPublicOrigin } from './backend';
 import { handleDrive } from './drive';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
+import { handleYoutubePage } from './youtubePage';
 import { hostAllowed, originAllowed, ownOrigin } from './guard';
 import { sendJson } from './http';
 import { createSocketHub } from './socket';
@@ -76,6 +77,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleDrive(req, res, local).catch(fail);
     } else if (route.startsWith('/__/google/')) {
       handleGoogle(req, res, local, persistence).catch(fail);
+    } else if (route.startsWith('/__/youtube/')) {
+      handleYoutubePage(req, res, services).catch(fail);
     } else if (route.startsWith('/go/s/')) {
       handleSponsorPage(req, res, services).catch(fail);
     } else if (route === '/sponsor') {

@@ -47,13 +47,13 @@ function signedIn(caller: Caller | null): Caller {
 
 // ---- transactions over the server's store ----
 
-type Tx = {
+export type Tx = {
   get(path: string): Promise<Data | null>;
   set(path: string, data: Data, merge?: boolean): void;
 };
 
 /** Reads and writes as one transaction; retried while others changed what it read. */
-async function transact<R>(store: StoreClient, fn: (tx: Tx) => Promise<R>): Promise<R> {
+export async function transact<R>(store: StoreClient, fn: (tx: Tx) => Promise<R>): Promise<R> {
   for (let attempt = 1; ; attempt++) {
     const reads = new Map<string, number>();
     const writes: Write[] = [];
@@ -259,6 +259,40 @@ async function takeSeat(
   } else {
     tx.set(`${MATCHES}/${matchId}`, { ...seated, seq: match.seq + 1, updatedAtMs: now });
   }
+}
+
+/**
+ * The public, active match of a showdown, `game_matches/arena_{eventId}`, with the two
+ * champions seated; written in the caller's transaction, so two ticks make one match.
+ */
+export async function openArenaMatch(
+  tx: Tx,
+  services: ApiServices,
+  eventId: string,
+  gameType: keyof typeof GAMES,
+  seatUids: string[],
+): Promise<string> {
+  const matchId = `arena_${eventId}`;
+  const now = Date.now();
+  const match: Match = {
+    gameType,
+    status: 'waiting',
+    hostUid: seatUids[0],
+    seatUids,
+    seats: await Promise.all(seatUids.map((uid) => seatCard(services, uid))),
+    minSeats: seatUids.length,
+    maxSeats: seatUids.length,
+    visibility: 'public',
+    context: { type: 'arena', id: eventId },
+    arenaEventId: eventId,
+    seq: 0,
+    leftUids: [],
+    turnDeadlineMs: 0,
+    createdAtMs: now,
+    updatedAtMs: now,
+  };
+  startMatch(tx, matchId, match, now);
+  return matchId;
 }
 
 // ---- actions ----

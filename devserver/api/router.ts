@@ -22,6 +22,7 @@ import { transcribe } from './transcribe';
 import { sponsorImpression } from './sponsor';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
+import { youtube } from './youtube';
 
 // One line per endpoint: each module under devserver/api/ registers itself here.
 export const ENDPOINTS: Record<string, ApiEndpoint> = {
@@ -48,6 +49,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   room,
   posts,
   transcribe,
+  youtube,
 };
 
 const MAX_BODY = 1 << 20;

@@ -4,11 +4,12 @@ export * from './steps';
 export * from './data';
 export * from './kit';
 export * from './sponsor';
+export * from './compete';
+export * from './lives';
 
 export type { HustleRequest } from '@/accounts';
 
 export {
-  CompeteEventRoute,
   DailyRoute,
   HustleRoute,
   LiveRoute,

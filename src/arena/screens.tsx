@@ -2,7 +2,6 @@ import { PlaceholderScreen, placeholderRoute as soon, type RouteParams as Params
 
 // Screens whose subsystem is not built yet.
 
-export const CompeteEventRoute = soon<{ eventId: string } & Params>('Compete');
 export const DailyRoute = soon('Daily');
 export const HustleRoute = soon('Hustle');
 /** The list of lives of "/arena/live". */

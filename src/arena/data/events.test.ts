@@ -184,7 +184,7 @@ describe('the document listeners', () => {
 });
 
 describe('the arena endpoint', () => {
-  it('posts the action and its fields; with no action served yet it answers "Unknown action."', async () => {
+  it('posts the action and its fields, and fails with the sentence of a refusal', async () => {
     signInApp();
     const bodies: unknown[] = [];
     const api = apiFetchFor(getDefaultServer());
@@ -194,7 +194,7 @@ describe('the arena endpoint', () => {
     });
     const failure = await arenaApi('tick', { eventId: 'ev1' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 404, message: 'Unknown action.' });
+    expect(failure).toMatchObject({ status: 404, message: 'That event no longer exists.' });
     expect(bodies).toEqual([
       { url: expect.stringMatching(/\/api\/arena$/), body: { action: 'tick', eventId: 'ev1' } },
     ]);

@@ -61,19 +61,7 @@ export type ArenaSummary = {
   [field: string]: unknown;
 };
 
-export const GAME_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  ludo: '🎲 Ludo',
-  ayo: '🌰 Ayo',
-  whot: '🃏 Whot',
-  draughts: '⚫ Draughts',
-});
-
-export const CHEERS: readonly string[] = Object.freeze([
-  '📣 Up!',
-  '🔥 Oya now!',
-  '💪 We move!',
-  '🏆 Bring it home!',
-]);
+export { GAME_LABEL, CHEERS } from './labels';
 
 const EVENTS_SHOWN = 10;
 const none = () => undefined;

@@ -3,5 +3,7 @@ import { useRouteParams } from '@/shell';
 
 export default function Route() {
   const params = useRouteParams();
-  return <CompeteEventRoute {...params} eventId={params.eventId ?? ''} />;
+  const eventId = params.eventId ?? '';
+  // A new id is a fresh screen.
+  return <CompeteEventRoute key={eventId} eventId={eventId} />;
 }
