@@ -26,10 +26,13 @@ export {
   SettingsScreen,
   AccountScreen,
   BackupSettings,
-  BlockedScreen,
   NotificationSettings,
-  PrivacyScreen,
   StorageSettings,
   Wallet,
   SupportScreen,
 } from './screens';
+export { PrivacyScreen } from './privacy/PrivacyScreen';
+export { BlockedScreen } from './privacy/BlockedScreen';
+export { savePrivacy, unblockUser } from './privacy/privacy';
+export { useMyStatus, saveMyStatus, NOTE_MAX, FEELINGS } from './privacy/status';
+export type { MyStatus } from './privacy/status';
