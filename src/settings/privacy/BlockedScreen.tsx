@@ -43,7 +43,7 @@ export function BlockedScreen() {
         />
       ) : (
         <View style={styles.body}>
-          <Card>
+          <Card style={styles.card}>
             {handles.map((h) => (
               <ListRow
                 key={h}
@@ -71,5 +71,6 @@ export function BlockedScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingTop: 4 },
+  card: { paddingHorizontal: 12, paddingVertical: 4 },
   button: { height: 38, paddingHorizontal: 14 },
 });
