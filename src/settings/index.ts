@@ -26,7 +26,6 @@ export {
   SettingsScreen,
   AccountScreen,
   BackupSettings,
-  NotificationSettings,
   StorageSettings,
   Wallet,
   SupportScreen,
@@ -36,3 +35,6 @@ export { BlockedScreen } from './privacy/BlockedScreen';
 export { savePrivacy, unblockUser } from './privacy/privacy';
 export { useMyStatus, saveMyStatus, NOTE_MAX, FEELINGS } from './privacy/status';
 export type { MyStatus } from './privacy/status';
+export { NotificationSettings } from './notifications/NotificationSettings';
+export { SoundSwitch } from './notifications/SoundSwitch';
+export type { SoundSwitchProps } from './notifications/SoundSwitch';

@@ -6,7 +6,6 @@ export const NotificationsScreen = soon('Notifications');
 export const SettingsScreen = soon('Settings');
 export const AccountScreen = soon('Account');
 export const BackupSettings = soon('Chat backup');
-export const NotificationSettings = soon('Notification settings');
 export const StorageSettings = soon('Storage');
 export const Wallet = soon('Wallet');
 export const SupportScreen = soon<{ topic?: string } & Params>('Help & support');
