@@ -19,6 +19,7 @@ import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
 import { transcribe } from './transcribe';
 import { sponsorImpression } from './sponsor';
+import { support } from './support';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
 
@@ -46,6 +47,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   room,
   posts,
   transcribe,
+  support,
 };
 
 const MAX_BODY = 1 << 20;
