@@ -28,7 +28,6 @@ export {
   BackupSettings,
   StorageSettings,
   Wallet,
-  SupportScreen,
 } from './screens';
 export { PrivacyScreen } from './privacy/PrivacyScreen';
 export { BlockedScreen } from './privacy/BlockedScreen';
@@ -38,3 +37,8 @@ export type { MyStatus } from './privacy/status';
 export { NotificationSettings } from './notifications/NotificationSettings';
 export { SoundSwitch } from './notifications/SoundSwitch';
 export type { SoundSwitchProps } from './notifications/SoundSwitch';
+export { SupportScreen } from './support/SupportScreen';
+export { NewTicket } from './support/NewTicket';
+export { Thread } from './support/Thread';
+export { sup, SUPPORT_TOPICS } from './support/sup';
+export type { SupportTicket, SupportTopic } from './support/sup';

@@ -1,4 +1,4 @@
-import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import { placeholderRoute as soon } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
@@ -8,4 +8,3 @@ export const AccountScreen = soon('Account');
 export const BackupSettings = soon('Chat backup');
 export const StorageSettings = soon('Storage');
 export const Wallet = soon('Wallet');
-export const SupportScreen = soon<{ topic?: string } & Params>('Help & support');
