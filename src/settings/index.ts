@@ -22,7 +22,6 @@ export function isDriveConnected(): boolean {
 }
 export { savedMediaDir } from './savedMedia';
 export {
-  NotificationsScreen,
   SettingsScreen,
   AccountScreen,
   BackupSettings,

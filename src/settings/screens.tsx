@@ -2,7 +2,6 @@ import { placeholderRoute as soon } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
-export const NotificationsScreen = soon('Notifications');
 export const SettingsScreen = soon('Settings');
 export const AccountScreen = soon('Account');
 export const BackupSettings = soon('Chat backup');
