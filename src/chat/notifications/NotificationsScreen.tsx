@@ -135,7 +135,8 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 18, paddingTop: 4 },
+  // The chat list's items carry their own side margins, so the list runs full width.
+  body: { gap: 18, paddingTop: 4, marginHorizontal: -16 },
   group: { gap: 8 },
   item: {
     flexDirection: 'row',
@@ -144,6 +145,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 16,
     padding: 12,
+    marginHorizontal: 12,
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontFamily: font.semi, fontSize: 15 },
