@@ -233,7 +233,8 @@ describe('unblockUser', () => {
 describe('blocked screen', () => {
   async function openBlocked(fields: Partial<UserProfile>) {
     const uid = signInApp('ada');
-    await seedProfile(uid, { username: 'ada', ...fields });
+    await seed('usernames/blk', { uid, createdAtMs: 1 });
+    await seedProfile(uid, { username: 'blk', ...fields });
     await openRoutes(
       { 'settings/blocked': inSession(userOf(uid, 'Ada'), BlockedScreen) },
       '/settings/blocked',
