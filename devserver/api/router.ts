@@ -20,6 +20,7 @@ import { rtcTurn, rtcUsage } from './rtc';
 import { search } from './search';
 import { transcribe } from './transcribe';
 import { sponsorImpression } from './sponsor';
+import { support } from './support';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
 import { youtube } from './youtube';
@@ -50,6 +51,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   posts,
   transcribe,
   youtube,
+  support,
 };
 
 const MAX_BODY = 1 << 20;

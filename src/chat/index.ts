@@ -208,3 +208,4 @@ export type { GiftSheetProps } from './composer/GiftSheet';
 // Request, block and presence operations other screens use.
 export { acceptRequest, declineRequest, confirmBlock, unblock } from '@/accounts';
 export { usePeerStatuses, useStatusColor, resetPeerStatusesForTest } from '@/accounts';
+export { NotificationsScreen, UnreadItem } from './notifications/NotificationsScreen';

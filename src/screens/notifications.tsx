@@ -1,4 +1,4 @@
-import { NotificationsScreen } from '@/settings';
+import { NotificationsScreen } from '@/chat';
 import { useRouteParams } from '@/shell';
 
 export default function Route() {

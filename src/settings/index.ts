@@ -35,14 +35,22 @@ export {
   type StorageReport,
 } from './storage/storage';
 export {
-  NotificationsScreen,
   SettingsScreen,
   AccountScreen,
   BackupSettings,
-  BlockedScreen,
-  NotificationSettings,
-  PrivacyScreen,
   StorageSettings,
   Wallet,
-  SupportScreen,
 } from './screens';
+export { PrivacyScreen } from './privacy/PrivacyScreen';
+export { BlockedScreen } from './privacy/BlockedScreen';
+export { savePrivacy, unblockUser } from './privacy/privacy';
+export { useMyStatus, saveMyStatus, NOTE_MAX, FEELINGS } from './privacy/status';
+export type { MyStatus } from './privacy/status';
+export { NotificationSettings } from './notifications/NotificationSettings';
+export { SoundSwitch } from './notifications/SoundSwitch';
+export type { SoundSwitchProps } from './notifications/SoundSwitch';
+export { SupportScreen } from './support/SupportScreen';
+export { NewTicket } from './support/NewTicket';
+export { Thread } from './support/Thread';
+export { sup, SUPPORT_TOPICS } from './support/sup';
+export type { SupportTicket, SupportTopic } from './support/sup';

@@ -1,14 +1,9 @@
-import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import { placeholderRoute as soon } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
-export const NotificationsScreen = soon('Notifications');
 export const SettingsScreen = soon('Settings');
 export const AccountScreen = soon('Account');
 export const BackupSettings = soon('Chat backup');
-export const BlockedScreen = soon('Blocked people');
-export const NotificationSettings = soon('Notification settings');
-export const PrivacyScreen = soon('Privacy');
 export const StorageSettings = soon('Storage');
 export const Wallet = soon('Wallet');
-export const SupportScreen = soon<{ topic?: string } & Params>('Help & support');

@@ -31,4 +31,19 @@ describe('opening a link in another app', () => {
       w.window = saved;
     }
   });
+
+  it('hands a mail address to the mail app without leaving the page', async () => {
+    const open = jest.fn(() => null);
+    const location = { href: 'http://app/support' };
+    const w = globalThis as unknown as { window?: unknown };
+    const saved = w.window;
+    try {
+      w.window = { open, location };
+      await webOpen('mailto:support@example.com');
+      expect(location.href).toBe('mailto:support@example.com');
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      w.window = saved;
+    }
+  });
 });
