@@ -22,6 +22,12 @@ const ACT_PENDING = new Set([
   'src/rooms/board/postActions.test.tsx',
   'src/rooms/discover/Discover.test.tsx',
   'src/rooms/giveaways/giveaways.test.tsx',
+  // Screens of this wave whose API answers land between two act scopes.
+  'src/arena/compete/compete.test.tsx',
+  'src/groups/info/info.test.tsx',
+  'src/groups/requests/requests.test.tsx',
+  'src/groups/sheets/sheets.test.tsx',
+  'src/settings/privacy/privacy.test.tsx',
 ]);
 // React Native's own list and animation code updates on real timers of its own (the
 // list renders its cells in batches every 50 ms; an animation steps each frame): on a
