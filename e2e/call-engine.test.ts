@@ -67,8 +67,8 @@ async function bundle(): Promise<string> {
             namespace: 'paths',
           }));
           b.onLoad({ filter: /.*/, namespace: 'paths' }, () => ({
-            contents: `export { conversationRef, segment } from './src/accounts/paths';
-              export { messagesPath } from './src/accounts/messageRecords';`,
+            contents: `export { conversationRef, segment } from './src/accounts/data/paths';
+              export { messagesPath } from './src/accounts/messages/messageRecords';`,
             resolveDir: root,
             loader: 'ts',
           }));

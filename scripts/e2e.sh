@@ -5,4 +5,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/export-web.sh
-exec node --import tsx --test --test-concurrency="${E2E_CONCURRENCY:-3}" e2e/*.test.ts
+# A hung journey fails on its own after ten minutes instead of holding the run.
+exec node --import tsx --test --test-timeout=600000 --test-concurrency="${E2E_CONCURRENCY:-3}" e2e/*.test.ts
