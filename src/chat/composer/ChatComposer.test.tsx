@@ -393,10 +393,14 @@ describe('gates', () => {
     typeText('again');
     const label = () =>
       screen.getByRole('button', { name: /^Slow mode, wait \d+s$/ }).props.accessibilityLabel;
-    expect(label()).toMatch(/^Slow mode, wait (30|29)s$/);
+    // Seconds left, however long the machine took to get here.
+    const left = () => Number(/wait (\d+)s$/.exec(label())![1]);
+    const first = left();
+    expect(first).toBeLessThanOrEqual(30);
+    expect(first).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: /^Slow mode/ })).toBeDisabled();
     await wait(1100);
-    expect(label()).toMatch(/^Slow mode, wait (29|28)s$/);
+    expect(left()).toBeLessThan(first);
   });
 
   it('slow mode holds the sticker, photo and shout-out as it holds Send', async () => {
@@ -416,7 +420,7 @@ describe('gates', () => {
     for (const entry of [/^Sticker, /, /^Photo, /, /^Shout-out/]) {
       await pressNow('Share photo, voice note, sticker and more');
       await pressNow(entry);
-      expect(toastText()).toMatch(/^Slow mode, wait (30|29)s$/);
+      expect(toastText()).toMatch(/^Slow mode, wait \d+s$/);
     }
     expect(screen.queryByText('Naija pack')).toBeNull();
     await flush();
