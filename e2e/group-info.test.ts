@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { expectOnTop, startApp, tapAt, type AppSession } from './harness';
+import type { Page } from 'playwright-core';
+import { expectOnTop, startApp, tapAt, untilStill, type AppSession } from './harness';
 import { signUpAdaAndBola, signUpByEmail, uidOf, type Member } from './users';
 
 // A runs a private group with B: copies and resets its link, opens it to the public with
@@ -20,17 +20,6 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const inAlert = (page: Page, name: string) =>
   page.getByRole('alert').getByRole('button', { name, exact: true });
-/** Waits until the control stops moving (a sheet sliding up), so a tap lands where it is. */
-async function still(locator: Locator) {
-  await expectOnTop(locator);
-  let last = '';
-  for (let i = 0; i < 50; i++) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last) return;
-    last = box;
-    await locator.page().waitForTimeout(80);
-  }
-}
 
 const doc = async (p: string) =>
   (await app.server.local.admin().getDoc(p)).data as Record<string, unknown> | null;
@@ -104,7 +93,7 @@ test('A opens the info page from the group chat, copies the link and resets it',
   await expectOnTop(exact(page, '📋 Invite link copied'));
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), first);
   await tapAt(button(page, 'Reset'));
-  await still(inAlert(page, 'Reset'));
+  await untilStill(inAlert(page, 'Reset'));
   await tapAt(inAlert(page, 'Reset'));
   await expectOnTop(exact(page, '✓ New invite link ready'));
   await page.waitForFunction((old) => {
@@ -123,7 +112,7 @@ test('A asks for approval and makes it public; the chips follow', async () => {
     name: '✋ Admin approval. Admins accept each request',
   });
   const open = page.getByRole('radio', { name: '🌍 Public. Anyone can find it in search' });
-  await still(approval);
+  await untilStill(approval);
   await tapAt(approval);
   await tapAt(open);
   for (const r of [approval, open]) assert.equal(await r.getAttribute('aria-checked'), 'true');
@@ -137,7 +126,7 @@ test('C finds the group and asks to join; A approves', async () => {
   await go(c.page, '/search');
   await c.page.getByRole('textbox', { name: 'Search' }).fill('Yaba');
   await tapAt(button(c.page, /^Yaba Runners/), 20000);
-  await still(button(c.page, 'Ask to join'));
+  await untilStill(button(c.page, 'Ask to join'));
   await tapAt(button(c.page, 'Ask to join'), 20000);
   await expectOnTop(exact(c.page, '✋ Request sent — a group admin will approve it'));
   const { page } = a;
@@ -151,7 +140,7 @@ test('A posts the invite card into the chat with B; B sees it live', async () =>
   await go(b.page, `/chat/dm/${convId}`);
   const { page } = a;
   await tapAt(button(page, /^Share in a chat/));
-  await still(button(page, 'Share in Bola Ade'));
+  await untilStill(button(page, 'Share in Bola Ade'));
   await tapAt(button(page, 'Share in Bola Ade'));
   await expectOnTop(exact(page, '✓ Shared in Bola Ade'));
   await expectOnTop(button(page, 'Shared in Bola Ade'));
@@ -166,14 +155,14 @@ test('A makes B an admin and removes C; both pages follow live', async () => {
   await expectOnTop(exact(c.page, 'Group · 3 members'), 20000);
   const { page } = a;
   await tapAt(button(page, /^Bola Ade/));
-  await still(button(page, /^Make group admin/));
+  await untilStill(button(page, /^Make group admin/));
   await tapAt(button(page, /^Make group admin/));
   await expectOnTop(exact(page, '✓ Bola Ade is now an admin'));
   await expectOnTop(button(b.page, 'Edit group'), 20000);
   await tapAt(button(page, /^Chidi Eze/));
-  await still(button(page, /^Remove from group/));
+  await untilStill(button(page, /^Remove from group/));
   await tapAt(button(page, /^Remove from group/));
-  await still(inAlert(page, 'Remove'));
+  await untilStill(inAlert(page, 'Remove'));
   await tapAt(inAlert(page, 'Remove'));
   await expectOnTop(exact(page, '✓ Chidi Eze removed'));
   await expectOnTop(exact(c.page, "This group isn't available"), 20000);
@@ -182,7 +171,7 @@ test('A makes B an admin and removes C; both pages follow live', async () => {
 test('B leaves and lands on the chats tab without the group', async () => {
   const { page } = b;
   await tapAt(button(page, 'Leave group'));
-  await still(inAlert(page, 'Leave group'));
+  await untilStill(inAlert(page, 'Leave group'));
   await tapAt(inAlert(page, 'Leave group'));
   await expectOnTop(exact(page, 'You left the group'));
   await page

@@ -207,3 +207,15 @@ export async function tapAt(locator: Locator, timeout = 10000): Promise<void> {
   if (!box) throw new Error(`${locator} has no box`);
   await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** Waits until the control is on top and stops moving (a sheet sliding up, a row popping in). */
+export async function untilStill(locator: Locator): Promise<void> {
+  await expectOnTop(locator);
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await locator.page().waitForTimeout(80);
+  }
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectOnTop, startApp, type AppSession } from './harness';
+import { expectOnTop, startApp, untilStill, type AppSession } from './harness';
 import { signUpByEmail, type Person } from './users';
 
 // The Rooms tab: modes, search, joining a campus room and an adults-only topic room,
@@ -85,6 +85,9 @@ test('Join stands whole at the right edge of the row, also for the longest names
     await expectOnTop(button);
     const name = (await button.getAttribute('aria-label'))!.replace(/^Join /, '');
     const row = page.getByRole('button', { name: new RegExp(`^${escape(name)}, `) }).first();
+    // Measured once the rows' entrance has ended.
+    await untilStill(row);
+    await untilStill(button);
     const [b, r] = [(await button.boundingBox())!, (await row.boundingBox())!];
     assert.ok(b.x >= r.x + r.width - 1, `${name}: Join overlaps the name`);
     assert.ok(b.x + b.width <= width, `${name}: Join is cut at the screen's edge`);
