@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { build } from 'esbuild';
+import { bundleForPage } from './pageCode';
 import type { Page } from 'playwright-core';
 import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
@@ -39,57 +39,36 @@ async function bundle(): Promise<string> {
     };
     window.__name = (f) => f;
   `;
-  const out = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    tsconfig: path.join(root, 'tsconfig.json'),
-    // ".ts" first: a module and a screen may share a name but for its case (profile, Profile).
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_PUBLIC_API_BASE': '""',
-      'process.env.EXPO_PUBLIC_BACKEND': '"local"',
-      __DEV__: 'false',
-      global: 'window',
-    },
-    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty', '.wav': 'empty', '.mp3': 'empty' },
-    plugins: [
-      {
-        // The calls use three path helpers of the accounts face; its screens stay out.
-        name: 'accounts-paths-only',
-        setup(b) {
-          b.onResolve({ filter: /^@\/accounts$/ }, () => ({
-            path: 'accounts',
-            namespace: 'paths',
-          }));
-          b.onLoad({ filter: /.*/, namespace: 'paths' }, () => ({
-            contents: `export { conversationRef, segment } from './src/accounts/data/paths';
+  return bundleForPage(entry, [
+    {
+      // The calls use three path helpers of the accounts face; its screens stay out.
+      name: 'accounts-paths-only',
+      setup(b) {
+        b.onResolve({ filter: /^@\/accounts$/ }, () => ({
+          path: 'accounts',
+          namespace: 'paths',
+        }));
+        b.onLoad({ filter: /.*/, namespace: 'paths' }, () => ({
+          contents: `export { conversationRef, segment } from './src/accounts/data/paths';
               export { messagesPath } from './src/accounts/messages/messageRecords';`,
-            resolveDir: root,
-            loader: 'ts',
-          }));
-        },
+          resolveDir: root,
+          loader: 'ts',
+        }));
       },
-      {
-        name: 'no-production-bindings',
-        setup(b) {
-          b.onResolve({ filter: /^@react-native-firebase\// }, (args) => ({
-            path: args.path,
-            namespace: 'stub',
-          }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'module.exports = {};',
-          }));
-        },
+    },
+    {
+      name: 'no-production-bindings',
+      setup(b) {
+        b.onResolve({ filter: /^@react-native-firebase\// }, (args) => ({
+          path: args.path,
+          namespace: 'stub',
+        }));
+        b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+          contents: 'module.exports = {};',
+        }));
       },
-    ],
-    logLevel: 'error',
-  });
-  return out.outputFiles[0].text;
+    },
+  ]);
 }
 
 let app: AppSession;

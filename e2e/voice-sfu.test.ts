@@ -2,12 +2,10 @@
 // browser's own WebRTC and the devserver's forwarding unit. One speaks with the fake
 // microphone; the other hears it, and its level rises.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { build } from 'esbuild';
+import { bundleForPage } from './pageCode';
 import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
-const root = path.resolve(__dirname, '..');
 
 // The room client with the calls' media layer, bridge and busy flag, bundled as the web
 // build resolves them.
@@ -29,41 +27,7 @@ async function bundle(): Promise<string> {
     };
     window.__name = (f) => f;
   `;
-  const out = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    tsconfig: path.join(root, 'tsconfig.json'),
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_PUBLIC_API_BASE': '""',
-      'process.env.EXPO_PUBLIC_BACKEND': '"local"',
-      'process.env.EXPO_OS': '"web"',
-      __DEV__: 'false',
-      global: 'window',
-    },
-    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty', '.wav': 'empty' },
-    plugins: [
-      {
-        name: 'no-production-bindings',
-        setup(b) {
-          b.onResolve({ filter: /^@react-native-firebase\// }, (args) => ({
-            path: args.path,
-            namespace: 'stub',
-          }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'module.exports = {};',
-          }));
-        },
-      },
-    ],
-    logLevel: 'error',
-  });
-  return out.outputFiles[0].text;
+  return bundleForPage(entry);
 }
 
 let app: AppSession;

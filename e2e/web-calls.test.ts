@@ -2,12 +2,10 @@
 // stand-in, tuned Opus both ways, candidates as stored records, and audio from the fake
 // microphone flowing between two peers of one page, directly over loopback.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { build } from 'esbuild';
+import { bundleForPage } from './pageCode';
 import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 
-const root = path.resolve(__dirname, '..');
 
 // The media layer and the auth adapter's web forms, bundled as the web build resolves them.
 async function bundle(): Promise<string> {
@@ -19,41 +17,7 @@ async function bundle(): Promise<string> {
     // The test's own page functions are compiled with the name helper of its loader.
     window.__name = (f) => f;
   `;
-  const out = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    tsconfig: path.join(root, 'tsconfig.json'),
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_PUBLIC_API_BASE': '""',
-      'process.env.EXPO_PUBLIC_BACKEND': '"local"',
-      __DEV__: 'false',
-      global: 'window',
-    },
-    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
-    // The production bindings load only in Firebase builds; the page never reaches them.
-    plugins: [
-      {
-        name: 'no-production-bindings',
-        setup(b) {
-          b.onResolve({ filter: /^@react-native-firebase\// }, (args) => ({
-            path: args.path,
-            namespace: 'stub',
-          }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'module.exports = {};',
-          }));
-        },
-      },
-    ],
-    logLevel: 'error',
-  });
-  return out.outputFiles[0].text;
+  return bundleForPage(entry);
 }
 
 let app: AppSession;
