@@ -451,7 +451,8 @@ describe('"/api/live" over HTTP', () => {
     assert.deepEqual(both.map((r) => r.status).sort(), [200, 402]);
     assert.equal(both.find((r) => r.status === 402)?.error, 'You have 20 Vudo.');
     assert.equal((await read(`users/${a}`))?.tuviCredits, 20);
-    assert.equal((await read(`users/${b}`))?.tuviCredits, 100);
+    // B was never credited before, so held the starting 50.
+    assert.equal((await read(`users/${b}`))?.tuviCredits, 150);
     assert.equal((await read(`live/${liveId}/participants/${b}`))?.giftsReceived, 100);
     assert.deepEqual((await read(`live/${liveId}`))?.lastGift, {
       from: 'Ada',

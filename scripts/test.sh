@@ -14,7 +14,8 @@ mkdir -p .tmp
 status=0
 npx jest --json --outputFile=.tmp/jest.json "$@" || status=$?
 echo "» devserver"
-node --import tsx --test --test-reporter=tap devserver/*.e2e.test.ts >.tmp/devserver.tap 2>&1 || { status=$?; cat .tmp/devserver.tap; }
+# A file whose app modules keep a socket open still ends once its tests have.
+node --import tsx --test --test-force-exit --test-timeout=300000 --test-reporter=tap devserver/*.e2e.test.ts >.tmp/devserver.tap 2>&1 || { status=$?; cat .tmp/devserver.tap; }
 node -e '
 const fs = require("fs");
 const r = require("./.tmp/jest.json");
