@@ -19,7 +19,6 @@ const ACT_PENDING = new Set([
   'src/chat/list/Chats.test.tsx',
   'src/chat/list/ledger.test.tsx',
   'src/rooms/Rooms.test.tsx',
-  'src/rooms/board/postActions.test.tsx',
   'src/rooms/discover/Discover.test.tsx',
   'src/rooms/giveaways/giveaways.test.tsx',
 ]);
