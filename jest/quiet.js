@@ -19,7 +19,6 @@ const ACT_PENDING = new Set([
   'src/chat/list/Chats.test.tsx',
   'src/chat/list/ledger.test.tsx',
   'src/rooms/Rooms.test.tsx',
-  'src/rooms/discover/Discover.test.tsx',
 ]);
 // React Native's own list and animation code updates on real timers of its own (the
 // list renders its cells in batches every 50 ms; an animation steps each frame): on a
