@@ -12,7 +12,6 @@ const ALLOWED = [];
 // Until then their act warnings print on one line each, not failing the test; any other
 // console output of theirs fails as everywhere.
 const ACT_PENDING = new Set([
-  'src/accounts/people/peerProfile.test.tsx',
   'src/chat/composer/ChatComposer.test.tsx',
   'src/chat/composer/sheets.test.tsx',
   'src/chat/header/ChatHeader.test.tsx',
