@@ -14,7 +14,6 @@ const ALLOWED = [];
 const ACT_PENDING = new Set([
   'src/chat/composer/ChatComposer.test.tsx',
   'src/chat/composer/sheets.test.tsx',
-  'src/chat/header/ChatHeader.test.tsx',
   'src/chat/list/Chats.test.tsx',
   'src/chat/list/ledger.test.tsx',
   'src/rooms/Rooms.test.tsx',
