@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Image, Modal } from 'react-native';
+import { ActivityIndicator, Modal } from 'react-native';
 import { otherPerson, resetApp, settleAll } from '@/accounts/testFixtures';
 import { setReduceMotionForTest } from '@/platform/motion';
-import { ToastHost } from '@/ui';
+import { ImageView, ToastHost } from '@/ui';
 import { useGroupDoc } from '../data/groupDocs';
 import { card, flush, group, me, stored } from '../sheets/groupKit.testkit';
 import type { GroupDoc, PendingCard } from '../types';
@@ -134,8 +134,8 @@ describe('RequestsList', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: "View member's receipt" }));
     expect(screen.getByText("Member's receipt")).toBeTruthy();
-    const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.resizeMode).toBe('contain');
+    const image = screen.UNSAFE_getByType(ImageView);
+    expect(image.props.fit).toBe('contain');
     expect(screen.getByLabelText('Payment receipt')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     act(() => image.props.onError());
@@ -155,7 +155,7 @@ describe('ReceiptViewer', () => {
     expect(screen.queryByText('Receipt')).toBeNull();
     rerender(<ReceiptViewer url="https://cdn.example/a.jpg" onClose={onClose} />);
     expect(screen.getByText('Receipt')).toBeTruthy();
-    act(() => screen.UNSAFE_getByType(Image).props.onLoad());
+    act(() => screen.UNSAFE_getByType(ImageView).props.onLoad());
     expect(screen.UNSAFE_queryAllByType(Spinner)).toHaveLength(0);
     rerender(<ReceiptViewer url="https://cdn.example/b.jpg" onClose={onClose} />);
     expect(screen.UNSAFE_queryAllByType(Spinner)).toHaveLength(1);
