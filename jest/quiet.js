@@ -12,21 +12,13 @@ const ALLOWED = [];
 // Until then their act warnings print on one line each, not failing the test; any other
 // console output of theirs fails as everywhere.
 const ACT_PENDING = new Set([
-  'src/accounts/people/peerProfile.test.tsx',
   'src/chat/composer/ChatComposer.test.tsx',
   'src/chat/composer/sheets.test.tsx',
-  'src/chat/header/ChatHeader.test.tsx',
   'src/chat/list/Chats.test.tsx',
   'src/chat/list/ledger.test.tsx',
   'src/rooms/Rooms.test.tsx',
-  'src/rooms/board/postActions.test.tsx',
-  'src/rooms/discover/Discover.test.tsx',
-  'src/rooms/giveaways/giveaways.test.tsx',
-  // Screens of this wave whose API answers land between two act scopes.
+  // A screen of this wave whose API answers still land between two act scopes.
   'src/arena/compete/compete.test.tsx',
-  'src/groups/info/info.test.tsx',
-  'src/groups/requests/requests.test.tsx',
-  'src/groups/sheets/sheets.test.tsx',
   'src/settings/privacy/privacy.test.tsx',
 ]);
 // React Native's own list and animation code updates on real timers of its own (the

@@ -11,7 +11,7 @@ import {
   seedConversation,
   seedPerson,
 } from './peopleScreens.testkit';
-import { fresh, otherPerson, resetApp, seed, settle, stored } from '../testFixtures';
+import { fresh, otherPerson, resetApp, seed, settle, settleAll, stored } from '../testFixtures';
 
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
@@ -202,12 +202,17 @@ describe('between friends', () => {
     await loaded();
     expect(screen.getByText("They can't message you or send requests")).toBeTruthy();
     fireEvent.press(button(`Block @${bola.username}`));
-    await act(async () => pressAlertButtonForTest('Block'));
+    // The block and the profile read its new status asks for both answer inside act.
+    await act(async () => {
+      pressAlertButtonForTest('Block');
+      await settleAll();
+    });
     expect(
       await screen.findByText('You blocked this person. Unblock to message them.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send chat request' })).toBeNull();
     fireEvent.press(button(`Unblock @${bola.username}`));
+    await act(settleAll);
     expect(await findButton(`Block @${bola.username}`)).toBeTruthy();
     expect(screen.queryByText('You blocked this person. Unblock to message them.')).toBeNull();
   });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { SessionProvider } from '@/accounts';
-import { fresh, resetApp, seed, settle, stored } from '@/accounts/testFixtures';
+import { fresh, resetApp, seed, settleAll, stored } from '@/accounts/testFixtures';
 import { hapticPulsesForTest, resetHapticsForTest } from '@/platform/haptics';
 import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
@@ -48,7 +48,8 @@ function recordApi() {
   };
 }
 
-const flush = () => act(async () => settle());
+// The API stand-in's answers land inside act too, with what they set.
+const flush = () => act(settleAll);
 
 async function signIn(name: string, rooms: string[], helpfulScore = 1400) {
   const uid = fresh(name);
@@ -216,6 +217,8 @@ describe('the showdown screen', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Vote' })[0]);
     expect(await screen.findByText('🗳️ Voted for Nom 8')).toBeTruthy();
+    // The vote reads the user's vote back: that answer lands inside act too.
+    await flush();
     expect(button('✓ Voted')).toBeDisabled();
     expect(await stored(`arena_events/${id}/votes/${uid}`)).toMatchObject({ nomineeUid: 'n8' });
     expect(hapticPulsesForTest()).toEqual(['selection', 'selection']);

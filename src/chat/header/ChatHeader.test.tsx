@@ -131,7 +131,11 @@ describe('the chat screen header', () => {
         { text: 'Leave room', style: 'destructive' },
       ],
     });
-    await act(async () => pressAlertButtonForTest('Leave room'));
+    // The leave's answer, its toast and the way back all land inside act.
+    await act(async () => {
+      pressAlertButtonForTest('Leave room');
+      await settleAll();
+    });
     await flush();
     expect(screen.getByText('Left the room')).toBeTruthy();
     expect(screen.getByText('Home')).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { useLocalSearchParams } from 'expo-router';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { inSession, openRoutes, page, userOf, Where } from '@/accounts/router.testkit';
-import { otherPerson, resetApp, seed } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, seed, settleAll } from '@/accounts/testFixtures';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import {
   clipboardTextForTest,
@@ -106,8 +106,10 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const maybe = (name: string | RegExp) => screen.queryByRole('button', { name });
 const text = (t: string | RegExp) => screen.queryByText(t);
 const press = async (name: string | RegExp) => {
+  // The press and the answer it waits for share one act scope.
   await act(async () => {
     fireEvent.press(button(name));
+    await settleAll();
   });
   await flush();
 };
@@ -308,7 +310,10 @@ describe('the group info screen', () => {
         { text: 'Reset', style: 'default' },
       ],
     });
-    await act(async () => pressAlertButtonForTest('Reset'));
+    await act(async () => {
+      pressAlertButtonForTest('Reset');
+      await settleAll();
+    });
     await flush();
     expect(text('✓ New invite link ready')).toBeTruthy();
     const after = screen.getByText(/\?group=/).props.children as string;
@@ -342,7 +347,10 @@ describe('the group info screen', () => {
         { text: 'Leave group', style: 'destructive' },
       ],
     });
-    await act(async () => pressAlertButtonForTest('Leave group'));
+    await act(async () => {
+      pressAlertButtonForTest('Leave group');
+      await settleAll();
+    });
     await flush();
     expect(text('You left the group')).toBeTruthy();
     expect(text(landing)).toBeTruthy();
@@ -404,7 +412,10 @@ describe('refused page actions', () => {
       throw new TypeError('Failed to fetch');
     });
     await press('Leave group');
-    await act(async () => pressAlertButtonForTest('Leave group'));
+    await act(async () => {
+      pressAlertButtonForTest('Leave group');
+      await settleAll();
+    });
     await flush();
     expect(text('No connection — check your internet and try again.')).toBeTruthy();
     expect(text('Group · 2 members')).toBeTruthy();
@@ -427,7 +438,10 @@ describe('refused page actions', () => {
       throw new TypeError('Failed to fetch');
     });
     await press('Reset');
-    await act(async () => pressAlertButtonForTest('Reset'));
+    await act(async () => {
+      pressAlertButtonForTest('Reset');
+      await settleAll();
+    });
     await flush();
     expect(text('No connection — check your internet and try again.')).toBeTruthy();
     expect(screen.getByText(/\?group=/).props.children).toBe(before);

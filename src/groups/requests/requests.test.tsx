@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Modal } from 'react-native';
-import { otherPerson, resetApp } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, settleAll } from '@/accounts/testFixtures';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { ImageView, ToastHost } from '@/ui';
 import { useGroupDoc } from '../data/groupDocs';
@@ -194,6 +194,8 @@ describe('answering requests through the stand-in', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Approve Ngozi' }));
       // One runner: a second tap while the first runs does nothing.
       fireEvent.press(screen.getByRole('button', { name: 'Decline Member' }));
+      // The answer and its toast land inside the same act scope.
+      await settleAll();
     });
     await flush();
     expect(screen.getByText('✓ Ngozi added')).toBeTruthy();
@@ -202,6 +204,7 @@ describe('answering requests through the stand-in', () => {
     expect((await stored(`groups/${id}`))?.pendingUids).toEqual([b]);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Decline Member' }));
+      await settleAll();
     });
     await flush();
     expect(screen.getByText('Request declined')).toBeTruthy();

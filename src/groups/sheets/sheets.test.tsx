@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { SessionProvider } from '@/accounts';
-import { otherPerson, resetApp, seed } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, seed, settleAll } from '@/accounts/testFixtures';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { addImageForTest, failNextManipulationForTest } from '@/platform/imageManipulator';
 import { cacheDirectory } from '@/platform/files';
@@ -28,8 +28,10 @@ afterEach(async () => {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = async (name: string | RegExp) => {
+  // The press and the answer it waits for share one act scope.
   await act(async () => {
     fireEvent.press(button(name));
+    await settleAll();
   });
   await flush();
 };
@@ -394,7 +396,10 @@ describe('MembersCard', () => {
         { text: 'Remove', style: 'destructive' },
       ],
     });
-    await act(async () => pressAlertButtonForTest('Remove'));
+    await act(async () => {
+      pressAlertButtonForTest('Remove');
+      await settleAll();
+    });
     await flush();
     expect(text('✓ Member removed')).toBeTruthy();
     expect((await stored(`groups/${id}`))?.memberUids).not.toContain(ghost);

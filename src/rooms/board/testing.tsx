@@ -122,6 +122,8 @@ export async function showCard(
 
 /** Replaces the toast on screen with a marker, so a later toast is seen to replace it. */
 export async function markToast(): Promise<void> {
-  toast('(marker)');
-  await flush();
+  await act(async () => {
+    toast('(marker)');
+    await settleAll();
+  });
 }

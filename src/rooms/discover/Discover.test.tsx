@@ -5,7 +5,7 @@ import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/rou
 import { registerRequestedRooms, roomsFor, roomTitle, type Room } from '@/catalogue';
 import { getDefaultDevice } from '@/platform/local';
 import { useRouteParams } from '@/shell';
-import { resetStatsCachesForTest } from '../stats';
+import { loadRoomActivity, resetStatsCachesForTest } from '../stats';
 import { resetApp, seed, settleAll, signInApp, stored } from '../testFixtures';
 import { DiscoverScreen } from './Discover';
 import { ALL, discoverChips, discoverList } from './discoverList';
@@ -24,6 +24,9 @@ function DiscoverRoute() {
 async function open(url: string, profile: Partial<UserProfile> = {}) {
   const { uid, sent } = signInApp('ada');
   await seedProfile(uid, { username: 'ada', ...profile });
+  // The room activity is read (and kept) before the screen opens, as the rooms tab does, so
+  // the screen's read answers at once inside its mount rather than between two flushes.
+  await loadRoomActivity();
   const router = await openRoutes(
     {
       index: page('Home'),
@@ -213,6 +216,7 @@ describe('Discover', () => {
     expect(search().props.placeholder).toBe('Search Lagos, Abuja, Rivers, Kano…');
     expect(screen.getByText('NOT HERE YET?')).toBeTruthy();
     fireEvent.press(screen.getByText('💬 Social'));
+    await flush();
     expect(screen.getByText('Rooms by topic, open to everyone')).toBeTruthy();
     expect(pillLabels()).toEqual([]);
     expect(screen.queryByText('NOT HERE YET?')).toBeNull();
@@ -234,7 +238,10 @@ describe('Discover', () => {
     expect(screen.getByRole('button', { name: `Open ${roomTitle(second)}` })).toBeTruthy();
     fireEvent.press(screen.getByLabelText(`${roomTitle(second)}, 0 members, joined`));
     expect(router.getPathname()).toBe(`/room/${second.id}`);
-    await act(async () => nav.back());
+    await act(async () => {
+      nav.back();
+      await settleAll();
+    });
     await flush();
     fireEvent.press(screen.getByRole('button', { name: `Open ${roomTitle(first)}` }));
     expect(router.getPathname()).toBe(`/chat/room/${first.id}`);

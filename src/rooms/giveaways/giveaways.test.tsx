@@ -8,6 +8,7 @@ import {
   resetApp,
   seed,
   settle,
+  settleAll,
   signInApp,
   stored,
   until,
@@ -19,6 +20,8 @@ import { GiveawayComposer } from './GiveawayComposer';
 
 const HOUR = 3_600_000;
 const flush = () => act(async () => settle());
+// Also lets the API stand-in's answers land inside act, with what they set (toasts, busy states).
+const answered = () => act(settleAll);
 const has = (t: string | RegExp) => screen.queryAllByText(t).length > 0;
 const button = (name: string) => screen.queryByRole('button', { name });
 const serverNow = () => getDefaultServer().clock.now();
@@ -182,8 +185,8 @@ describe('GiveawayCard', () => {
     fireEvent.press(button('Enter giveaway')!);
     fireEvent.press(button('Enter giveaway')!);
     await until(async () => {
-      await flush();
-      return has("You're entered");
+      await answered();
+      return has("You're entered") && has("🎟️ You're in! Winners are drawn when the timer ends.");
     });
     expect(has("🎟️ You're in! Winners are drawn when the timer ends.")).toBe(true);
     expect(economy(sent)).toEqual(['giveaway-enter']);
@@ -335,7 +338,7 @@ describe('GiveawayComposer', () => {
     fireEvent.press(button('3 days')!);
     fireEvent.press(button('Start giveaway')!);
     await until(async () => {
-      await flush();
+      await answered();
       return has('Hosting a giveaway unlocks at level 7.');
     });
     expect(field('Title').props.value).toBe(' Free data ');
@@ -343,10 +346,10 @@ describe('GiveawayComposer', () => {
     expect(closed).toEqual([]);
 
     await seed(`users/${uid}`, { ...(await stored(`users/${uid}`)), helpfulScore: 1400 });
-    await flush();
+    await answered();
     fireEvent.press(button('Start giveaway')!);
     await until(async () => {
-      await flush();
+      await answered();
       return has('🎁 Giveaway is live!');
     });
     expect(closed).toEqual([1]);
