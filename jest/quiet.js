@@ -19,7 +19,6 @@ const ACT_PENDING = new Set([
   'src/rooms/Rooms.test.tsx',
   // A screen of this wave whose API answers still land between two act scopes.
   'src/arena/compete/compete.test.tsx',
-  'src/settings/privacy/privacy.test.tsx',
 ]);
 // React Native's own list and animation code updates on real timers of its own (the
 // list renders its cells in batches every 50 ms; an animation steps each frame): on a

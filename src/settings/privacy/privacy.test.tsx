@@ -10,7 +10,15 @@ import {
 import { Text } from 'react-native';
 import { conversationIdFor, type ConversationRow, type UserProfile } from '@/accounts';
 import { inSession, openRoutes, seedProfile, userOf } from '@/accounts/router.testkit';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import {
+  otherPerson,
+  resetApp,
+  seed,
+  settle,
+  settleAll,
+  signInApp,
+  stored,
+} from '@/accounts/testFixtures';
 import { refuseNextWrite } from '@/accounts/writeFailure.testkit';
 import { getDefaultDevice } from '@/platform/local';
 import { pressAlertButtonForTest, openAlertForTest } from '@/platform/alert';
@@ -263,7 +271,11 @@ describe('blocked screen', () => {
     refuseNextWrite(`users/${uid}`);
     await act(async () => fireEvent.press(buttons()[1]));
     await waitFor(() => expect(openAlertForTest()?.title).toBe('Unblock @amy?'));
-    await act(async () => pressAlertButtonForTest('Unblock'));
+    // The refusal, its toast and the row's busy state land in the press's own act scope.
+    await act(async () => {
+      pressAlertButtonForTest('Unblock');
+      await settleAll();
+    });
     expect(await screen.findByText("You can't do that here.")).toBeTruthy();
 
     await act(async () => fireEvent.press(buttons()[1]));
@@ -273,7 +285,10 @@ describe('blocked screen', () => {
       pressAlertButtonForTest('Unblock');
     });
     expect(buttons()[0]).toBeDisabled();
-    await act(async () => getDefaultDevice().releaseWrites());
+    await act(async () => {
+      getDefaultDevice().releaseWrites();
+      await settleAll();
+    });
     expect(await screen.findByText('Unblocked @amy')).toBeTruthy();
     await flush();
     expect(screen.queryByText('@amy')).toBeNull();
