@@ -33,10 +33,10 @@ function walk(dir, out = []) {
 
 const faceOfFile = (file) => path.relative(SRC, file).split(path.sep)[0];
 
-function faceOfSpecifier(file, spec) {
-  if (spec.startsWith('@/')) return spec.slice(2).split('/')[0];
-  if (!spec.startsWith('.')) return null;
-  const target = path.resolve(path.dirname(file), spec);
+function faceOfImport(file, source) {
+  if (source.startsWith('@/')) return source.slice(2).split('/')[0];
+  if (!source.startsWith('.')) return null;
+  const target = path.resolve(path.dirname(file), source);
   const rel = path.relative(SRC, target);
   if (rel.startsWith('..')) return null;
   return rel.split(path.sep)[0];
@@ -50,8 +50,8 @@ function faceGraph(files) {
     const from = faceOfFile(file);
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(IMPORT)) {
-      const spec = match[1] ?? match[2] ?? match[3];
-      const to = faceOfSpecifier(file, spec);
+      const source = match[1] ?? match[2] ?? match[3];
+      const to = faceOfImport(file, source);
       if (!to || to === from || !floorOf.has(to)) continue;
       if (!graph.has(from)) graph.set(from, new Map());
       const edges = graph.get(from);
