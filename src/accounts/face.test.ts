@@ -1,6 +1,7 @@
 // The face keeps every name other folders import from it, wherever its modules move.
 import * as face from '@/accounts';
-import type {
+// The type-check fails when one of these types is no longer on the face.
+export type {
   AuthUser,
   UserProfile,
   DirectoryEntry,
@@ -60,68 +61,6 @@ import type {
   ReportReasonFormProps,
   StatProps,
 } from '@/accounts';
-
-type Names = [
-  AuthUser,
-  UserProfile,
-  DirectoryEntry,
-  ConversationRow,
-  PeerCard,
-  PersonCard,
-  PresenceStatus,
-  RequestStatus,
-  ChatFolder,
-  TypingEntry,
-  SearchGroup,
-  Session,
-  SenderCard,
-  ChatTarget,
-  MessageDoc,
-  Msg,
-  MessageContent,
-  MessagePage,
-  ThreadReply,
-  StartedWrite,
-  AudioNote,
-  DisappearingPhoto,
-  GroupInvite,
-  ReplyRef,
-  BoardCard,
-  EmailSheetProps,
-  GlowProps,
-  EmailMode,
-  InviteMilestone,
-  ReferralStats,
-  TopInviterRow,
-  TopInviters,
-  RiskLevel,
-  SearchTextForms,
-  MilestoneCard,
-  ModeInfo,
-  RankProgress,
-  BadgeProgress,
-  BioFacts,
-  LocateResult,
-  HandleState,
-  PlaceSelection,
-  PlaceProfileFields,
-  PlaceFieldsProps,
-  RoomPicksProps,
-  RoomSection,
-  AvatarEditorProps,
-  BioFieldProps,
-  EditProfileProps,
-  InviteViewProps,
-  FindPeopleViewProps,
-  GroupPreview,
-  GroupPreviewSheetProps,
-  PeerProfileViewProps,
-  ReportSheetProps,
-  ReportTarget,
-  ReportReasonFormProps,
-  StatProps,
-];
-const typed: Names | null = null;
 
 const VALUES = [
   'cleanForWrite',
@@ -321,7 +260,6 @@ const VALUES = [
 ] as const;
 
 it('exports every operation, view and constant it exported before', () => {
-  expect(typed).toBeNull();
   expect(VALUES.filter((name) => (face as Record<string, unknown>)[name] === undefined)).toEqual(
     [],
   );
