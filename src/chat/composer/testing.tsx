@@ -12,7 +12,7 @@ import {
   Where,
   type OpenOptions,
 } from '@/accounts/router.testkit';
-import { otherPerson, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { otherPerson, seed, settle, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { getDefaultServer } from '@/platform/local';
 import { ChatScreen } from '../screen/ChatScreen';
 
@@ -84,7 +84,7 @@ export const press = (name: string | RegExp) =>
 export const pressNow = (name: string | RegExp) =>
   act(async () => {
     press(name);
-    await settle();
+    await settleAll();
   });
 /** The text of the toast on screen, or null. */
 export function toastText(): string | null {
