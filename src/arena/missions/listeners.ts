@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import { firebaseDb, isPathSegment } from '@/core';
+import {
+  collection,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from '@/platform/firestore';
+import { lagosDayKey } from '../day';
+import {
+  shownChallenges,
+  type Challenge,
+  type ChallengeProgress,
+  type ChallengeWin,
+  type DailyProgress,
+} from './data';
+
+// Live reads of the missions screen. None fails outward: a failed listener leaves its part
+// empty.
+
+const CHALLENGES_LISTED = 10;
+
+/**
+ * The user's counters of the day the screen is drawn on. The listener restarts when the
+ * user, the day or `refreshKey` changes; the last value stays until the new one answers.
+ */
+export function useDailyProgress(uid: string, refreshKey: string): DailyProgress {
+  const day = lagosDayKey();
+  const [progress, setProgress] = useState<DailyProgress>({});
+  useEffect(() => {
+    const id = `${uid}_${day}`;
+    if (!uid || !isPathSegment(id)) {
+      setProgress({});
+      return;
+    }
+    return onSnapshot(
+      doc(firebaseDb, 'xp_daily', id),
+      (snap) => setProgress(snap.exists() ? (snap.data() as DailyProgress) : {}),
+      () => setProgress({}),
+    );
+  }, [uid, day, refreshKey]);
+  return progress;
+}
+
+/** The newest challenges still shown, newest first. */
+export function useChallenges(): Challenge[] {
+  const [list, setList] = useState<Challenge[]>([]);
+  useEffect(
+    () =>
+      onSnapshot(
+        query(
+          collection(firebaseDb, 'challenges'),
+          orderBy('createdAtMs', 'desc'),
+          limit(CHALLENGES_LISTED),
+        ),
+        (snap) =>
+          setList(
+            shownChallenges(
+              snap.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as Challenge),
+              Date.now(),
+            ),
+          ),
+        () => setList([]),
+      ),
+    [],
+  );
+  return list;
+}
+
+/** A challenge's ranking while `enabled`; none before the first answer and on a failure. */
+export function useChallengeProgress(
+  challengeId: string,
+  enabled: boolean,
+): ChallengeProgress | undefined {
+  const [progress, setProgress] = useState<ChallengeProgress | undefined>(undefined);
+  useEffect(() => {
+    setProgress(undefined);
+    if (!enabled || !isPathSegment(challengeId)) return;
+    return onSnapshot(
+      doc(firebaseDb, 'challenge_progress', challengeId),
+      (snap) => setProgress(snap.exists() ? (snap.data() as ChallengeProgress) : {}),
+      () => setProgress(undefined),
+    );
+  }, [challengeId, enabled]);
+  return enabled ? progress : undefined;
+}
+
+/** Every prize the user won, in the store's order. */
+export function useMyWins(uid: string): ChallengeWin[] {
+  const [wins, setWins] = useState<ChallengeWin[]>([]);
+  useEffect(() => {
+    if (!uid) {
+      setWins([]);
+      return;
+    }
+    return onSnapshot(
+      query(collection(firebaseDb, 'challenge_winners'), where('uid', '==', uid)),
+      (snap) =>
+        setWins(snap.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as ChallengeWin)),
+      () => setWins([]),
+    );
+  }, [uid]);
+  return wins;
+}
