@@ -75,17 +75,14 @@ describe('"/api/xp" checkin', () => {
 describe('"/api/xp" claim-mission', () => {
   const daily = (uid: string) => `xp_daily/${uid}_${today()}`;
 
-  it.each([undefined, 'm-nope', 'constructor', 3])(
-    'refuses the mission %p',
-    async (missionId) => {
-      await put('users/ada', { uid: 'ada' });
-      expect(await claim('ada', missionId)).toMatchObject({
-        status: 400,
-        error: "That mission doesn't exist.",
-      });
-      expect(await read(daily('ada'))).toBeNull();
-    },
-  );
+  it.each([undefined, 'm-nope', 'constructor', 3])('refuses the mission %p', async (missionId) => {
+    await put('users/ada', { uid: 'ada' });
+    expect(await claim('ada', missionId)).toMatchObject({
+      status: 400,
+      error: "That mission doesn't exist.",
+    });
+    expect(await read(daily('ada'))).toBeNull();
+  });
 
   it('pays once the counter reaches the target, and only once', async () => {
     await put('users/ada', { uid: 'ada', helpfulScore: 1 });
@@ -161,7 +158,13 @@ describe('"/api/challenges" claim', () => {
     ['no method', {}, { method: undefined }, 400, 'Choose how to be paid.'],
     ['an unknown method', {}, { method: 'cash' }, 400, 'Choose how to be paid.'],
     ['details not a map', {}, { details: 'x' }, 400, 'Those details could not be read.'],
-    ['a number for a phone', {}, { details: { phone: 803 } }, 400, 'Those details could not be read.'],
+    [
+      'a number for a phone',
+      {},
+      { details: { phone: 803 } },
+      400,
+      'Those details could not be read.',
+    ],
     [
       'an address too long',
       {},

@@ -154,6 +154,32 @@ const START_DATE = new Intl.DateTimeFormat('en-NG', { day: 'numeric', month: 'sh
 export const startsLine = (startsAtMs: number | undefined) =>
   `Starts ${START_DATE.format(new Date(num(startsAtMs)))}`;
 
+/** A challenge card's figures, worked out at each draw; the card keeps no timer. */
+export function challengeFigures(
+  ch: Challenge,
+  progress: ChallengeProgress | undefined,
+  uid: string,
+  now: number = Date.now(),
+) {
+  const live = ch.status === 'live';
+  const ranked = rankedFrom(progress);
+  const started = now >= num(ch.startsAtMs);
+  return {
+    live,
+    ranked,
+    mine: num(progress?.counts?.[uid]),
+    place: ranked.findIndex((r) => r.uid === uid) + 1,
+    started,
+    target: num(ch.target),
+    chip: live
+      ? started
+        ? timeLeft(ch.endsAtMs, now)
+        : startsLine(ch.startsAtMs)
+      : 'Winners announced',
+    rows: ch.type === 'target' ? 5 : Math.min(10, num(ch.topN) || 10),
+  };
+}
+
 export type CheckInAnswer = { already?: boolean; streakDays?: number; xp?: number };
 export type MissionAnswer = { already?: boolean; xp?: number; sparks?: number };
 

@@ -1,14 +1,6 @@
 import { useEffect, useState } from 'react';
 import { firebaseDb, isPathSegment } from '@/core';
-import {
-  collection,
-  doc,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-} from '@/platform/firestore';
+import { collection, doc, limit, onSnapshot, orderBy, query, where } from '@/platform/firestore';
 import { lagosDayKey } from '../day';
 import {
   shownChallenges,
@@ -30,19 +22,18 @@ const CHALLENGES_LISTED = 10;
 export function useDailyProgress(uid: string, refreshKey: string): DailyProgress {
   const day = lagosDayKey();
   const [progress, setProgress] = useState<DailyProgress>({});
+  const id = `${uid}_${day}`;
+  const known = !!uid && isPathSegment(id);
   useEffect(() => {
-    const id = `${uid}_${day}`;
-    if (!uid || !isPathSegment(id)) {
-      setProgress({});
-      return;
-    }
+    if (!known) return;
     return onSnapshot(
       doc(firebaseDb, 'xp_daily', id),
       (snap) => setProgress(snap.exists() ? (snap.data() as DailyProgress) : {}),
       () => setProgress({}),
     );
-  }, [uid, day, refreshKey]);
-  return progress;
+    // The refresh key restarts the listener, though the path stays.
+  }, [known, id, refreshKey]);
+  return known ? progress : {};
 }
 
 /** The newest challenges still shown, newest first. */
@@ -75,33 +66,37 @@ export function useChallengeProgress(
   challengeId: string,
   enabled: boolean,
 ): ChallengeProgress | undefined {
-  const [progress, setProgress] = useState<ChallengeProgress | undefined>(undefined);
+  // Held with the id it belongs to, so another challenge starts from none.
+  const [held, setHeld] = useState<{ id: string; value?: ChallengeProgress } | null>(null);
   useEffect(() => {
-    setProgress(undefined);
     if (!enabled || !isPathSegment(challengeId)) return;
     return onSnapshot(
       doc(firebaseDb, 'challenge_progress', challengeId),
-      (snap) => setProgress(snap.exists() ? (snap.data() as ChallengeProgress) : {}),
-      () => setProgress(undefined),
+      (snap) =>
+        setHeld({
+          id: challengeId,
+          value: snap.exists() ? (snap.data() as ChallengeProgress) : {},
+        }),
+      () => setHeld({ id: challengeId }),
     );
   }, [challengeId, enabled]);
-  return enabled ? progress : undefined;
+  return enabled && held?.id === challengeId ? held.value : undefined;
 }
 
 /** Every prize the user won, in the store's order. */
 export function useMyWins(uid: string): ChallengeWin[] {
-  const [wins, setWins] = useState<ChallengeWin[]>([]);
+  const [held, setHeld] = useState<{ uid: string; wins: ChallengeWin[] }>({ uid: '', wins: [] });
   useEffect(() => {
-    if (!uid) {
-      setWins([]);
-      return;
-    }
+    if (!uid) return;
     return onSnapshot(
       query(collection(firebaseDb, 'challenge_winners'), where('uid', '==', uid)),
       (snap) =>
-        setWins(snap.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as ChallengeWin)),
-      () => setWins([]),
+        setHeld({
+          uid,
+          wins: snap.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as ChallengeWin),
+        }),
+      () => setHeld({ uid, wins: [] }),
     );
   }, [uid]);
-  return wins;
+  return held.uid === uid ? held.wins : [];
 }
