@@ -22,7 +22,10 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  if (!SHOTS) return;
+  // Once the entrances have played.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 };
 
 async function openFromProfile(page: Page, row: RegExp) {

@@ -78,7 +78,9 @@ export function Missions() {
               No-Dulling streak · check in every day to keep it going
             </Text>
             {checkedIn ? (
-              <StatusChip label="Checked in today" color={c.success} icon="checkmark-circle" />
+              <View style={styles.chip}>
+                <StatusChip label="Checked in today" color={c.success} icon="checkmark-circle" />
+              </View>
             ) : (
               <Button
                 label="Check in for today · +10 Vudo"
@@ -145,5 +147,6 @@ const styles = StyleSheet.create({
   streak: { fontFamily: font.display, fontSize: 22 },
   note: { fontFamily: font.body, fontSize: 13, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginTop: 6 },
+  chip: { marginTop: 6 },
   footer: { fontFamily: font.medium, fontSize: 12.5, textAlign: 'center' },
 });
