@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSession } from '@/accounts';
-import { errorText } from '@/core';
 import {
   Button,
   Card,
@@ -20,7 +19,7 @@ import { ChallengeCard } from './ChallengeCard';
 import { checkIn, claimMission, missionsFrom } from './data';
 import { useChallenges, useDailyProgress, useMyWins } from './listeners';
 import { MissionCard } from './MissionCard';
-import { checkInToast, missionToast } from './texts';
+import { checkInToast, failureText, missionToast } from './texts';
 import { WinCard } from './WinCard';
 
 // "/missions": the daily check-in and streak, the day's missions, the referral challenges
@@ -49,23 +48,26 @@ export function Missions() {
   const checkedIn = !!profile?.lastCheckInDate && profile.lastCheckInDate === lagosDayKey();
   const streak = num(profile?.streakDays);
 
-  const run = async (marker: string, action: () => Promise<string | null>, fallback: string) => {
+  const run = async (
+    marker: string,
+    action: () => Promise<string | null>,
+    failure: 'checkin' | 'claim',
+  ) => {
     setBusy(marker);
     try {
       const text = await action();
       winFeel();
       if (text) toast(text, 'success');
     } catch (e) {
-      toast(errorText(e, fallback), 'error');
+      toast(failureText(failure, e), 'error');
     } finally {
       setBusy((b) => (b === marker ? '' : b));
     }
   };
 
-  const onCheckIn = () =>
-    run('checkin', async () => checkInToast(await checkIn()), 'Check-in failed. Try again.');
+  const onCheckIn = () => run('checkin', async () => checkInToast(await checkIn()), 'checkin');
   const onClaim = (id: string) =>
-    run(id, async () => missionToast(await claimMission(id)), 'Could not claim right now.');
+    run(id, async () => missionToast(await claimMission(id)), 'claim');
 
   return (
     <Screen title="Daily missions" subtitle="Reset every day at midnight">

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { errorText } from '@/core';
 import { Button, Card, Field, font, StatusChip, toast, useTheme } from '@/ui';
 import {
   AIRTIME_NETWORKS,
@@ -11,7 +10,7 @@ import {
   type PayoutDetails,
 } from './data';
 import { Pick } from './Pick';
-import { detailsSummary, PAYOUT_METHODS } from './texts';
+import { detailsSummary, failureText, PAYOUT_METHODS } from './texts';
 
 /** A prize the user won: paid, refused, the form asking how to pay it, or its details sent. */
 export function WinCard({ win }: { win: ChallengeWin }) {
@@ -35,7 +34,7 @@ export function WinCard({ win }: { win: ChallengeWin }) {
       setOpen(false);
       toast('Got it — the TUVI team will send your prize soon.', 'success');
     } catch (e) {
-      toast(errorText(e, 'Could not save your details.'), 'error');
+      toast(failureText('prize', e), 'error');
     } finally {
       setBusy(false);
     }

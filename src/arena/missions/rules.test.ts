@@ -1,4 +1,3 @@
-import { lagosDayKey } from '../day';
 import {
   challengeFigures,
   missionsFrom,
@@ -9,7 +8,16 @@ import {
   timeLeft,
   type Challenge,
 } from './data';
-import { checkInToast, detailsSummary, leaderboardLine, missionToast, winnersLine } from './texts';
+import { ApiError, NO_CONNECTION_TEXT } from '@/core';
+import { lagosDayKey } from '../day';
+import {
+  checkInToast,
+  detailsSummary,
+  failureText,
+  leaderboardLine,
+  missionToast,
+  winnersLine,
+} from './texts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -201,5 +209,22 @@ describe('the screen’s sentences', () => {
     ['crypto', { network: 'ETH' }, 'ETH · …'],
   ])('detailsSummary(%s, %j)', (method, details, text) => {
     expect(detailsSummary(method, details)).toBe(text);
+  });
+});
+
+describe('failure toasts', () => {
+  it.each<['checkin' | 'claim' | 'prize', unknown, string]>([
+    [
+      'checkin',
+      new ApiError(409, 'Finish setting up your profile first.'),
+      'Finish setting up your profile first.',
+    ],
+    ['checkin', new ApiError(0, 'x'), NO_CONNECTION_TEXT],
+    ['checkin', new Error('[internal/fault] stack'), 'Check-in failed. Try again.'],
+    ['claim', new ApiError(409, ''), 'Could not claim right now.'],
+    ['claim', null, 'Could not claim right now.'],
+    ['prize', { code: 'cancelled' }, 'Could not save your details.'],
+  ])('%s: %p', (what, failure, text) => {
+    expect(failureText(what, failure)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { errorText } from '@/core';
 import type { IconName } from '@/ui';
 import type { Challenge, CheckInAnswer, MissionAnswer, PayoutDetails } from './data';
 
@@ -63,3 +64,13 @@ export function detailsSummary(method: string, details: PayoutDetails): string {
   if (method === 'crypto') return `${v(details.network)} · ${v(details.address).slice(0, 10)}…`;
   return `${v(details.bankName)} · ${v(details.accountNumber)}`;
 }
+
+const FALLBACKS = {
+  checkin: 'Check-in failed. Try again.',
+  claim: 'Could not claim right now.',
+  prize: 'Could not save your details.',
+} as const;
+
+/** The error toast of a failed check-in, mission claim or prize claim. */
+export const failureText = (what: keyof typeof FALLBACKS, failure: unknown) =>
+  errorText(failure, FALLBACKS[what]);
