@@ -10,7 +10,10 @@ export function FlatBar({ pct, color }: { pct: number; color?: string }) {
       testID="flat-bar"
       style={[styles.track, { backgroundColor: c.chip, borderColor: c.faint }]}
     >
-      <View style={[styles.fill, { width: `${width}%`, backgroundColor: color ?? c.accent }]} />
+      <View
+        testID="flat-bar-fill"
+        style={[styles.fill, { width: `${width}%`, backgroundColor: color ?? c.accent }]}
+      />
     </View>
   );
 }
