@@ -1,10 +1,10 @@
 import { INITIAL_DAILY_MISSIONS } from '../../src/catalogue/progression';
+import { lagosDayKey as lagosDay } from '@/arena/day';
 import { counterOf } from '@/arena/missions/counters';
 import { balanceOf } from './balance';
 import { capWrites } from './ledger';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler } from './types';
-import { lagosDay } from './xpReferrals';
 
 // The daily check-in and the daily missions' rewards. Both run in one transaction over the
 // records they pay from, so two taps or two phones pay once.
