@@ -1,7 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react-native';
 import { fresh, otherPerson, resetApp, seed, settleAll } from '@/accounts/testFixtures';
 import { collection, doc, getDoc, getDocs, query, where } from '@/platform/firestore';
-import { getDefaultDevice } from '@/platform/local';
+import { deviceFor } from '@/platform/firestore/testkit';
+import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 import { lagosDayKey } from '../day';
 import type { Challenge, ChallengeProgress, ChallengeWin, DailyProgress } from './data';
 import { useChallengeProgress, useChallenges, useDailyProgress, useMyWins } from './listeners';
@@ -82,6 +83,21 @@ describe('useDailyProgress', () => {
     expect(w.last()).toEqual({});
     const own = await getDoc(doc(peer.db, 'xp_daily', `${peer.uid}_${lagosDayKey()}`));
     expect(own.data()).toEqual({ messages: 9 });
+  });
+});
+
+describe("a day's counters are their user's alone", () => {
+  it.each([
+    ['their own day', (me: string) => `${me}_${lagosDayKey()}`, true],
+    ['a user whose id begins with theirs', (me: string) => `${me}_x_${lagosDayKey()}`, false],
+    ['an id that is not a day', (me: string) => `${me}_all`, false],
+  ])('%s', async (_, idOf, readable) => {
+    const me = fresh('ada');
+    const { db } = deviceFor(getDefaultServer(), me);
+    await seed(`xp_daily/${idOf(me)}`, { messages: 1 });
+    const read = getDoc(doc(db, 'xp_daily', idOf(me)));
+    if (readable) await expect(read).resolves.toBeTruthy();
+    else await expect(read).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
