@@ -23,6 +23,7 @@ import { sponsorImpression } from './sponsor';
 import { support } from './support';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
+import { challenges } from './challenges';
 import { youtube } from './youtube';
 
 // One line per endpoint: each module under devserver/api/ registers itself here.
@@ -52,6 +53,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   transcribe,
   youtube,
   support,
+  challenges,
 };
 
 const MAX_BODY = 1 << 20;

@@ -4,6 +4,7 @@ import { capWrites } from './ledger';
 import { callersMessage, chatOfMessage } from './mentions';
 import { lagosDay, referralActions, recordActiveDay } from './xpReferrals';
 import { serverTransaction } from './serverTransaction';
+import { checkin, claimMission } from './xpMissions';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 
 // Cap reports. Membership keeps each room's member numbers in a record only the server
@@ -110,7 +111,7 @@ const duel: ApiHandler = async ({ caller, body, services }) => {
     throw new ApiFailure(400, 'Say who won: player, opponent or draw.');
   }
   const userPath = `users/${uid}`;
-  const recordPath = `xp_duels/${uid}_${duelDay(Date.now())}`;
+  const recordPath = `xp_duels/${uid}_${duelDay(services.now())}`;
   return serverTransaction<Record<string, unknown>>(
     services.store(),
     [userPath, recordPath],
@@ -249,6 +250,8 @@ export const xp: ApiEndpoint = {
   actions: {
     membership: signedIn(membership),
     duel: signedIn(duel),
+    checkin: signedIn(checkin),
+    'claim-mission': signedIn(claimMission),
     message: signedIn(chatCap(false)),
     reply: signedIn(chatCap(true)),
     react: signedIn(react),

@@ -6,6 +6,8 @@ export * from './kit';
 export * from './sponsor';
 export * from './compete';
 export * from './lives';
+export * from './missions';
+export { lagosDayKey } from './day';
 
 export type { HustleRequest } from '@/accounts';
 
@@ -15,7 +17,6 @@ export {
   LiveRoute,
   WatchLiveRoute,
   TriviaRoute,
-  Missions,
   Ranks,
   Arena,
 } from './screens';

@@ -8,7 +8,6 @@ export const HustleRoute = soon('Hustle');
 export const LiveRoute = soon('Arena live');
 export const WatchLiveRoute = soon<{ liveId: string } & Params>('Watch live');
 export const TriviaRoute = soon('Trivia');
-export const Missions = soon('Daily missions');
 export const Ranks = soon('Ranks');
 
 /** The body of the Arena tab until the arena lands. */

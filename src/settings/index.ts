@@ -1,4 +1,4 @@
-// Settings: the Drive backup, its nightly task and the phone's storage figures.
+// Settings: the Drive backup, its nightly task, the phone's storage figures and the wallet.
 export { DRIVE_SCOPE } from '@/platform/drive';
 export { savedMediaDir } from '@/core';
 export { drive, type DriveFileEntry } from './drive/client';
@@ -39,8 +39,9 @@ export {
   AccountScreen,
   BackupSettings,
   StorageSettings,
-  Wallet,
 } from './screens';
+export { Wallet } from './wallet/Wallet';
+export { koboBalance, KOBO_USES, KOBO_EARN } from './wallet/kobo';
 export { PrivacyScreen } from './privacy/PrivacyScreen';
 export { BlockedScreen } from './privacy/BlockedScreen';
 export { savePrivacy, unblockUser } from './privacy/privacy';

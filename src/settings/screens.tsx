@@ -6,4 +6,3 @@ export const SettingsScreen = soon('Settings');
 export const AccountScreen = soon('Account');
 export const BackupSettings = soon('Chat backup');
 export const StorageSettings = soon('Storage');
-export const Wallet = soon('Wallet');

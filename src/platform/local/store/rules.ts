@@ -26,6 +26,8 @@ const EDIT_WINDOW_MS = 900000;
 /** The form of a handle, the id of `usernames/{handle}`. */
 const HANDLE_RE = /^[a-z0-9_]{3,20}$/;
 const DELETE_ALL_WINDOW_MS = 3600000;
+/** A day key, the end of a per-user daily record's id. */
+const DAY_KEY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Profile fields that only the server writes. */
 export const SERVER_PROFILE_FIELDS = [
@@ -513,6 +515,20 @@ export const RULES: Rule[] = [
     match: 'group_requests/{id}',
     read: (c) => signedIn(c) && (!c.before || c.before.uid === me(c)),
   },
+  // A day's counters are their user's alone, known by the id "{uid}_{day}".
+  {
+    match: 'xp_daily/{id}',
+    read: (c) => {
+      const id = c.params.id;
+      const prefix = `${me(c)}_`;
+      return signedIn(c) && id.startsWith(prefix) && DAY_KEY_RE.test(id.slice(prefix.length));
+    },
+  },
+  // A prize holds its winner's payout details (bank account, phone, wallet): theirs alone.
+  {
+    match: 'challenge_winners/{id}',
+    read: (c) => signedIn(c) && (!c.before || c.before.uid === me(c)),
+  },
   ...[
     'announcements/{id}',
     'room_stats/{id}',
@@ -524,10 +540,8 @@ export const RULES: Rule[] = [
     'arena_events/{id}/teams/{roomId}',
     'arena_events/{id}/live/{part}',
     'trivia_scores/{id}',
-    'xp_daily/{id}',
     'challenges/{id}',
     'challenge_progress/{id}',
-    'challenge_winners/{id}',
     'hustle/{id}',
     'hustle_cities/{id}',
     'hustle_requests/{id}',
