@@ -7,7 +7,6 @@ export * from './sponsor';
 export * from './compete';
 export * from './lives';
 
-export type { HustleRequest } from '@/accounts';
 
 export {
   DailyRoute,
