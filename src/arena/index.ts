@@ -6,6 +6,8 @@ export * from './kit';
 export * from './sponsor';
 export * from './compete';
 export * from './lives';
+export * from './market';
+export * from './tab';
 
 
 export {
@@ -16,5 +18,4 @@ export {
   TriviaRoute,
   Missions,
   Ranks,
-  Arena,
 } from './screens';
