@@ -32,7 +32,10 @@ async function shops(...uids: string[]) {
 
 function openRequestIds() {
   return [...api.server.store.docs.entries()]
-    .filter(([p, d]) => p.startsWith('hustle_requests/') && (d.data as Doc | undefined)?.status === 'open')
+    .filter(
+      ([p, d]) =>
+        p.startsWith('hustle_requests/') && (d.data as Doc | undefined)?.status === 'open',
+    )
     .map(([p]) => p.split('/')[1]);
 }
 
@@ -45,10 +48,21 @@ async function docsUnder(prefix: string) {
 describe('opening a shop', () => {
   it('opens one from the profile, answers the same shop again and refuses bad cities', async () => {
     await person('ada');
-    const first = await call('ada', 'hustle-join', { cityId: 'city-lagos', cityName: 'Lagos', name: 'Fake' });
+    const first = await call('ada', 'hustle-join', {
+      cityId: 'city-lagos',
+      cityName: 'Lagos',
+      name: 'Fake',
+    });
     expect(first).toMatchObject({
       status: 200,
-      player: { uid: 'ada', cityId: 'city-lagos', name: 'ADA', avatarEmoji: '🦁', coins: 500, netWorth: 500 },
+      player: {
+        uid: 'ada',
+        cityId: 'city-lagos',
+        name: 'ADA',
+        avatarEmoji: '🦁',
+        coins: 500,
+        netWorth: 500,
+      },
       message: expect.any(String),
     });
     expect(await call('ada', 'hustle-get')).toMatchObject({ player: { coins: 500, uid: 'ada' } });
@@ -68,7 +82,9 @@ describe('opening a shop', () => {
       { cityId: 'city-lagos', cityName: 'x'.repeat(61) },
       { cityId: '__proto__', cityName: 'Lagos' },
     ]) {
-      expect(await call('bola', 'hustle-join', body)).toEqual(refused(400, 'Pick your city first.'));
+      expect(await call('bola', 'hustle-join', body)).toEqual(
+        refused(400, 'Pick your city first.'),
+      );
     }
     expect(await call(null, 'hustle-get')).toMatchObject({ status: 401 });
   });
@@ -103,7 +119,12 @@ describe('acting on one’s own shop', () => {
       { name: 'ADA', avatarEmoji: '🦁', text: 'sold 2 💧', at: expect.any(Number) },
     ]);
     const week = hustleWeek(api.server.clock.now());
-    expect(await api.read(`hustle_week_scores/${week}_city-lagos_ada`)).toMatchObject({ earned, week, cityId: 'city-lagos', uid: 'ada' });
+    expect(await api.read(`hustle_week_scores/${week}_city-lagos_ada`)).toMatchObject({
+      earned,
+      week,
+      cityId: 'city-lagos',
+      uid: 'ada',
+    });
     expect((await api.read('users/ada'))?.playStreak).toBe(1);
   });
 
@@ -111,9 +132,14 @@ describe('acting on one’s own shop', () => {
     await shops('ada');
     const before = everything();
     expect(await call('ada', 'hustle-act', { act: { type: 'buy', item: 'suya', qty: 1 } })).toEqual(
-      refused(400, 'The market only sells Suya sticks to a Umbrella stand or bigger. Buy it from another player instead.'),
+      refused(
+        400,
+        'The market only sells Suya sticks to a Umbrella stand or bigger. Buy it from another player instead.',
+      ),
     );
-    expect(await call('ada', 'hustle-act', { act: { type: 'fly' } })).toEqual(refused(400, 'Unknown action.'));
+    expect(await call('ada', 'hustle-act', { act: { type: 'fly' } })).toEqual(
+      refused(400, 'Unknown action.'),
+    );
     expect(everything()).toBe(before);
   });
 
@@ -132,10 +158,19 @@ describe('acting on one’s own shop', () => {
   it('moves the shop to another known city once a week', async () => {
     await shops('ada');
     const oyo = { cityId: 'city-oyo', cityName: 'Oyo' };
-    expect(await call('ada', 'hustle-move', LAGOS)).toEqual(refused(400, 'Your shop is already in Lagos.'));
-    expect(await call('ada', 'hustle-move', { cityId: 'oyo', cityName: 'Oyo' })).toEqual(refused(400, 'Pick your city first.'));
-    expect((await call('ada', 'hustle-move', oyo)).player).toMatchObject({ cityId: 'city-oyo', cityName: 'Oyo' });
-    expect(await call('ada', 'hustle-move', LAGOS)).toEqual(refused(429, 'You can move your shop once a week.'));
+    expect(await call('ada', 'hustle-move', LAGOS)).toEqual(
+      refused(400, 'Your shop is already in Lagos.'),
+    );
+    expect(await call('ada', 'hustle-move', { cityId: 'oyo', cityName: 'Oyo' })).toEqual(
+      refused(400, 'Pick your city first.'),
+    );
+    expect((await call('ada', 'hustle-move', oyo)).player).toMatchObject({
+      cityId: 'city-oyo',
+      cityName: 'Oyo',
+    });
+    expect(await call('ada', 'hustle-move', LAGOS)).toEqual(
+      refused(429, 'You can move your shop once a week.'),
+    );
     api.server.advanceClock(7 * 86_400_000);
     expect((await call('ada', 'hustle-move', LAGOS)).status).toBe(200);
   });
@@ -148,11 +183,15 @@ describe('trades between players', () => {
     expect(await call('ada', 'hustle-trade', { sellerUid: 'ada', item: 'water', qty: 1 })).toEqual(
       refused(400, "You can't buy from your own shop."),
     );
-    expect(await call('bola', 'hustle-trade', { sellerUid: 'nobody', item: 'water', qty: 1 })).toEqual(
-      refused(404, 'That shop is closed.'),
-    );
+    expect(
+      await call('bola', 'hustle-trade', { sellerUid: 'nobody', item: 'water', qty: 1 }),
+    ).toEqual(refused(404, 'That shop is closed.'));
     const out = await call('bola', 'hustle-trade', { sellerUid: 'ada', item: 'water', qty: 3 });
-    expect(out).toMatchObject({ status: 200, message: 'Bought 3 💧 from ADA for 150 coins.', player: { coins: 350 } });
+    expect(out).toMatchObject({
+      status: 200,
+      message: 'Bought 3 💧 from ADA for 150 coins.',
+      player: { coins: 350 },
+    });
     expect(await shop('ada')).toMatchObject({ coins: 650, stock: { water: 2 }, earnedToday: 150 });
     expect((await api.read('hustle_cities/city-lagos'))?.totalEarned).toBe(150);
   });
@@ -161,7 +200,9 @@ describe('trades between players', () => {
     await shops('ada', 'bola', 'chi');
     await merge('hustle/ada', { stock: { water: 2 }, prices: { water: 40 } });
     const answers = await Promise.all(
-      ['bola', 'chi'].map((uid) => call(uid, 'hustle-trade', { sellerUid: 'ada', item: 'water', qty: 2 })),
+      ['bola', 'chi'].map((uid) =>
+        call(uid, 'hustle-trade', { sellerUid: 'ada', item: 'water', qty: 2 }),
+      ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
     expect(answers.find((a) => a.status === 400)?.error).toBe('That isn’t for sale any more.');
@@ -175,20 +216,39 @@ describe('trades between players', () => {
     expect(posted).toMatchObject({ status: 200, player: { coins: 300, held: 200 } });
     const [req] = await docsUnder('hustle_requests/');
     expect(req).toMatchObject({
-      cityId: 'city-lagos', status: 'open', item: 'gala', qty: 5, price: 40,
-      buyerUid: 'bola', buyerName: 'BOLA', buyerAvatar: '🦁', createdAtMs: expect.any(Number),
+      cityId: 'city-lagos',
+      status: 'open',
+      item: 'gala',
+      qty: 5,
+      price: 40,
+      buyerUid: 'bola',
+      buyerName: 'BOLA',
+      buyerAvatar: '🦁',
+      createdAtMs: expect.any(Number),
     });
     const [msg] = await docsUnder('rooms/city-lagos__marketplace/messages/');
-    expect(msg).toMatchObject({ senderUid: 'bola', senderDisplayName: 'BOLA', hustleRequest: { buyerName: 'BOLA', qty: 5, item: 'gala', price: 40 } });
+    expect(msg).toMatchObject({
+      senderUid: 'bola',
+      senderDisplayName: 'BOLA',
+      hustleRequest: { buyerName: 'BOLA', qty: 5, item: 'gala', price: 40 },
+    });
 
     const [id] = openRequestIds();
-    expect(await call('bola', 'hustle-fill', { requestId: id })).toEqual(refused(400, "You can't fill your own request."));
-    expect(await call('ada', 'hustle-cancel', { requestId: id })).toEqual(refused(403, 'Only the person who asked can cancel it.'));
-    expect(await call('ada', 'hustle-fill', { requestId: 'nope' })).toEqual(refused(404, 'That request no longer exists.'));
+    expect(await call('bola', 'hustle-fill', { requestId: id })).toEqual(
+      refused(400, "You can't fill your own request."),
+    );
+    expect(await call('ada', 'hustle-cancel', { requestId: id })).toEqual(
+      refused(403, 'Only the person who asked can cancel it.'),
+    );
+    expect(await call('ada', 'hustle-fill', { requestId: 'nope' })).toEqual(
+      refused(404, 'That request no longer exists.'),
+    );
 
     await merge('hustle/ada', { stock: { gala: 5 } });
     await merge('hustle/chi', { stock: { gala: 5 } });
-    const fills = await Promise.all(['ada', 'chi'].map((uid) => call(uid, 'hustle-fill', { requestId: id })));
+    const fills = await Promise.all(
+      ['ada', 'chi'].map((uid) => call(uid, 'hustle-fill', { requestId: id })),
+    );
     expect(fills.map((f) => f.status).sort()).toEqual([200, 400]);
     expect(fills.find((f) => f.status === 400)?.error).toBe('Someone already filled that request.');
     const winner = fills[0].status === 200 ? 'ada' : 'chi';
@@ -198,8 +258,13 @@ describe('trades between players', () => {
 
     await call('bola', 'hustle-request', { item: 'water', qty: 2, price: water().buy });
     const secondId = openRequestIds()[0];
-    expect(await call('bola', 'hustle-cancel', { requestId: secondId })).toMatchObject({ status: 200, player: { coins: 300, held: 0 } });
-    expect(await call('bola', 'hustle-cancel', { requestId: secondId })).toEqual(refused(400, 'That request is already closed.'));
+    expect(await call('bola', 'hustle-cancel', { requestId: secondId })).toMatchObject({
+      status: 200,
+      player: { coins: 300, held: 0 },
+    });
+    expect(await call('bola', 'hustle-cancel', { requestId: secondId })).toEqual(
+      refused(400, 'That request is already closed.'),
+    );
   });
 
   it('lets only the named person fill a request made for one', async () => {
@@ -208,14 +273,23 @@ describe('trades between players', () => {
     const [id] = openRequestIds();
     await merge(`hustle_requests/${id}`, { forUid: 'chi' });
     await merge('hustle/ada', { stock: { water: 1 } });
-    expect(await call('ada', 'hustle-fill', { requestId: id })).toEqual(refused(403, 'This request is for someone else.'));
+    expect(await call('ada', 'hustle-fill', { requestId: id })).toEqual(
+      refused(403, 'This request is for someone else.'),
+    );
   });
 });
 
 it('keeps coins plus escrow over random trades: only market buys, sales, errands and upgrades change them', async () => {
   const who = ['ada', 'bola', 'chi'];
   await shops(...who);
-  for (const uid of who) await merge(`hustle/${uid}`, { coins: 5000, level: 3, energy: 1000, stock: { water: 8, gala: 8 }, prices: { water: 35, gala: 70 } });
+  for (const uid of who)
+    await merge(`hustle/${uid}`, {
+      coins: 5000,
+      level: 3,
+      energy: 1000,
+      stock: { water: 8, gala: 8 },
+      prices: { water: 35, gala: 70 },
+    });
   let seed = 12345;
   const next = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -243,16 +317,26 @@ it('keeps coins plus escrow over random trades: only market buys, sales, errands
     if (kind === 0) {
       await send(uid, 'hustle-trade', { sellerUid: other, item, qty: 1 + next(3) });
     } else if (kind === 1) {
-      await send(uid, 'hustle-request', { item, qty: 1 + next(4), price: priceFor(ITEMS[item === 'water' ? 0 : 1], 'city-lagos', today()).buy });
+      await send(uid, 'hustle-request', {
+        item,
+        qty: 1 + next(4),
+        price: priceFor(ITEMS[item === 'water' ? 0 : 1], 'city-lagos', today()).buy,
+      });
     } else if (kind === 2 || kind === 3) {
       const open = openRequestIds();
       if (open.length === 0) continue;
       const id = open[next(open.length)];
       const asker = (await api.read(`hustle_requests/${id}`))?.buyerUid as string;
-      await send(kind === 2 ? asker : other, kind === 2 ? 'hustle-cancel' : 'hustle-fill', { requestId: id });
+      await send(kind === 2 ? asker : other, kind === 2 ? 'hustle-cancel' : 'hustle-fill', {
+        requestId: id,
+      });
     } else {
       // An own action: the change is exactly the actor's own coins.
-      const act = [{ type: 'buy', item, qty: 1 }, { type: 'sell', item, qty: 2 }, { type: 'errand' }][next(3)];
+      const act = [
+        { type: 'buy', item, qty: 1 },
+        { type: 'sell', item, qty: 2 },
+        { type: 'errand' },
+      ][next(3)];
       await call(uid, 'hustle-act', { act });
       expect(await total()).toBe(before + ((await shop(uid)).coins as number) - mine);
       continue;
@@ -260,19 +344,35 @@ it('keeps coins plus escrow over random trades: only market buys, sales, errands
     expect(await total()).toBe(before);
   }
   // The walk went through every kind of trade, not only refusals.
-  expect([...accepted].sort()).toEqual(['hustle-cancel', 'hustle-fill', 'hustle-request', 'hustle-trade']);
+  expect([...accepted].sort()).toEqual([
+    'hustle-cancel',
+    'hustle-fill',
+    'hustle-request',
+    'hustle-trade',
+  ]);
 });
 
 it('settles last week’s prizes once, for cities where five or more played', async () => {
   const now = api.server.clock.now();
   const last = hustleWeek(now - 604_800_000);
   const rows: [string, string, number][] = [
-    ['a1', 'city-lagos', 900], ['a2', 'city-lagos', 800], ['a3', 'city-lagos', 700],
-    ['a4', 'city-lagos', 10], ['a5', 'city-lagos', 5], ['o1', 'city-oyo', 5000],
+    ['a1', 'city-lagos', 900],
+    ['a2', 'city-lagos', 800],
+    ['a3', 'city-lagos', 700],
+    ['a4', 'city-lagos', 10],
+    ['a5', 'city-lagos', 5],
+    ['o1', 'city-oyo', 5000],
   ];
   for (const [uid, cityId, earned] of rows) {
     await person(uid, { tuviCredits: 10 });
-    await api.put(`hustle_week_scores/${last}_${cityId}_${uid}`, { week: last, cityId, uid, name: uid, avatarEmoji: '🦁', earned });
+    await api.put(`hustle_week_scores/${last}_${cityId}_${uid}`, {
+      week: last,
+      cityId,
+      uid,
+      name: uid,
+      avatarEmoji: '🦁',
+      earned,
+    });
   }
   await api.put('hustle_cities/city-oyo', { name: 'Oyo' });
   await person('ada');
@@ -285,7 +385,9 @@ it('settles last week’s prizes once, for cities where five or more played', as
     { uid: 'a3', rank: 3, kobo: 25, cityId: 'city-lagos', name: 'a3', avatarEmoji: '🦁' },
   ]);
   expect(result.cityOfWeek).toMatchObject({ cityName: 'Oyo' });
-  const credits = await Promise.all(['a1', 'a2', 'a3', 'a4', 'o1'].map(async (u) => (await api.read(`users/${u}`))?.tuviCredits));
+  const credits = await Promise.all(
+    ['a1', 'a2', 'a3', 'a4', 'o1'].map(async (u) => (await api.read(`users/${u}`))?.tuviCredits),
+  );
   expect(credits).toEqual([110, 60, 35, 10, 10]);
 });
 
@@ -302,24 +404,42 @@ describe('the daily challenge', () => {
     expect(a).toMatchObject({ done: false });
     expect(a.answers).toBeUndefined();
 
-    for (const body of [{ answers: [0, 0, 0, 0], ms: 10 }, { answers: [0, 0, 0, 0, 1.5], ms: 10 }, { answers: [0, 0, 0, 0, 9], ms: 10 }]) {
-      expect(await call('ada', 'trivia-submit', body)).toEqual(refused(400, 'Answer all five questions.'));
+    for (const body of [
+      { answers: [0, 0, 0, 0], ms: 10 },
+      { answers: [0, 0, 0, 0, 1.5], ms: 10 },
+      { answers: [0, 0, 0, 0, 9], ms: 10 },
+    ]) {
+      expect(await call('ada', 'trivia-submit', body)).toEqual(
+        refused(400, 'Answer all five questions.'),
+      );
     }
-    expect((await call('ada', 'trivia-submit', { answers: [0, 0, 0, 0, 0], ms: 3_600_001 })).status).toBe(400);
+    expect(
+      (await call('ada', 'trivia-submit', { answers: [0, 0, 0, 0, 0], ms: 3_600_001 })).status,
+    ).toBe(400);
 
     const played = await call('ada', 'trivia-submit', { answers: [0, 0, 0, 0, 0], ms: 4200 });
     const right = played.answers as number[];
     const score = right.filter((r) => r === 0).length;
     expect(played).toMatchObject({ status: 200, score, xp: 5 * score, streak: 1 });
-    expect(await call('ada', 'trivia-submit', { answers: right, ms: 100 })).toEqual(refused(409, "You've already played today's challenge."));
+    expect(await call('ada', 'trivia-submit', { answers: right, ms: 100 })).toEqual(
+      refused(409, "You've already played today's challenge."),
+    );
     expect((await api.read('users/ada'))?.helpfulScore ?? 0).toBe(5 * score);
     expect(await call('ada', 'trivia-get')).toMatchObject({ done: true, score, answers: right });
-    expect(await api.read(`trivia_scores/${today()}_ada`)).toEqual({ day: today(), uid: 'ada', name: 'ADA', avatarEmoji: '🦁', score, ms: 4200 });
+    expect(await api.read(`trivia_scores/${today()}_ada`)).toEqual({
+      day: today(),
+      uid: 'ada',
+      name: 'ADA',
+      avatarEmoji: '🦁',
+      score,
+      ms: 4200,
+    });
   });
 
   it('counts the play streak by Lagos days', async () => {
     await person('ada');
-    const play = async () => (await call('ada', 'trivia-submit', { answers: [0, 0, 0, 0, 0], ms: 1 })).streak;
+    const play = async () =>
+      (await call('ada', 'trivia-submit', { answers: [0, 0, 0, 0, 0], ms: 1 })).streak;
     expect(await play()).toBe(1);
     await shops('bola');
     api.server.advanceClock(86_400_000);

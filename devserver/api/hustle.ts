@@ -116,7 +116,8 @@ function earningWrites(
     const entry = { name: p.name, avatarEmoji: p.avatarEmoji, text: feed.text, at: ctx.now };
     city.recent = [entry, ...recent].slice(0, FEED_KEPT);
   }
-  if (earned > 0 || feed) writes.push({ kind: 'set', path: cityPath(p.cityId), data: city, merge: true });
+  if (earned > 0 || feed)
+    writes.push({ kind: 'set', path: cityPath(p.cityId), data: city, merge: true });
   if (earned > 0) {
     writes.push({
       kind: 'set',
@@ -175,7 +176,9 @@ async function settleLastWeek(ctx: Ctx): Promise<void> {
   if (enabled) {
     for (const [cityId, rows] of byCity) {
       if (rows.length < minPlayers) continue;
-      const top = [...rows].sort((a, b) => earnedOf(b) - earnedOf(a)).slice(0, WEEKLY_PRIZES.length);
+      const top = [...rows]
+        .sort((a, b) => earnedOf(b) - earnedOf(a))
+        .slice(0, WEEKLY_PRIZES.length);
       top.forEach((r, i) =>
         winners.push({
           uid: r.uid,
@@ -209,7 +212,9 @@ async function settleLastWeek(ctx: Ctx): Promise<void> {
       paid.forEach((uid, i) => {
         const user = users[i];
         if (!user) return;
-        const prize = winners.filter((w) => w.uid === uid).reduce((s, w) => s + (w.kobo as number), 0);
+        const prize = winners
+          .filter((w) => w.uid === uid)
+          .reduce((s, w) => s + (w.kobo as number), 0);
         writes.push({
           kind: 'set',
           path: `users/${uid}`,
@@ -256,7 +261,13 @@ const join: ApiHandler = async ({ caller, body, services }) => {
       // A shop is never opened twice: coins, stock and escrow would be lost.
       if (shop) return { writes: [], result: { player: { ...asPlayer(shop), uid } } };
       const name = text(user?.displayName) || 'Tuvi Zemas user';
-      const p = newPlayer(cityId, cityName, name.slice(0, 60), text(user?.avatarEmoji) || '🙂', ctx.day);
+      const p = newPlayer(
+        cityId,
+        cityName,
+        name.slice(0, 60),
+        text(user?.avatarEmoji) || '🙂',
+        ctx.day,
+      );
       return {
         writes: [saveShop(uid, p, ctx.day)],
         result: {
@@ -309,23 +320,19 @@ const trade = hustleAction(async (uid, body, ctx) => {
   if (sellerUid === uid) throw new ApiFailure(400, "You can't buy from your own shop.");
   const buyer0 = await shopOf(ctx.services, uid, NO_SHOP);
   const seller0 = await shopOf(ctx.services, sellerUid, SHOP_GONE);
-  return serverTransaction(
-    ctx.services.store(),
-    [shopPath(uid), shopPath(sellerUid)],
-    ([b, s]) => {
-      const buyer = still(b, buyer0.cityId, NO_SHOP);
-      const seller = still(s, seller0.cityId, SHOP_GONE);
-      const out = rule(() => buyFromShop(buyer, seller, item as string, qty, ctx.day));
-      return {
-        writes: [
-          saveShop(uid, out.buyer, ctx.day),
-          saveShop(sellerUid, out.seller, ctx.day),
-          ...earningWrites(ctx, sellerUid, out.seller, out.total),
-        ],
-        result: { player: { ...stored(out.buyer, ctx.day), uid }, message: out.message },
-      };
-    },
-  );
+  return serverTransaction(ctx.services.store(), [shopPath(uid), shopPath(sellerUid)], ([b, s]) => {
+    const buyer = still(b, buyer0.cityId, NO_SHOP);
+    const seller = still(s, seller0.cityId, SHOP_GONE);
+    const out = rule(() => buyFromShop(buyer, seller, item as string, qty, ctx.day));
+    return {
+      writes: [
+        saveShop(uid, out.buyer, ctx.day),
+        saveShop(sellerUid, out.seller, ctx.day),
+        ...earningWrites(ctx, sellerUid, out.seller, out.total),
+      ],
+      result: { player: { ...stored(out.buyer, ctx.day), uid }, message: out.message },
+    };
+  });
 });
 
 const request = hustleAction(async (uid, body, ctx) => {
@@ -379,7 +386,10 @@ const request = hustleAction(async (uid, body, ctx) => {
   });
 });
 
-async function requestOf(services: ApiServices, body: Doc): Promise<{ id: string; req: HustleRequest }> {
+async function requestOf(
+  services: ApiServices,
+  body: Doc,
+): Promise<{ id: string; req: HustleRequest }> {
   const { requestId } = body;
   if (typeof requestId !== 'string' || !isPathSegment(requestId))
     throw new ApiFailure(404, REQUEST_GONE);
@@ -391,7 +401,8 @@ async function requestOf(services: ApiServices, body: Doc): Promise<{ id: string
 const fill = hustleAction(async (uid, body, ctx) => {
   const { id, req } = await requestOf(ctx.services, body);
   if (req.buyerUid === uid) throw new ApiFailure(400, "You can't fill your own request.");
-  if (req.forUid && req.forUid !== uid) throw new ApiFailure(403, 'This request is for someone else.');
+  if (req.forUid && req.forUid !== uid)
+    throw new ApiFailure(403, 'This request is for someone else.');
   const buyerUid = req.buyerUid;
   if (!isPathSegment(buyerUid)) throw new ApiFailure(404, REQUEST_GONE);
   const seller0 = await shopOf(ctx.services, uid, NO_SHOP);
@@ -433,25 +444,21 @@ const cancel = hustleAction(async (uid, body, ctx) => {
   const { id, req } = await requestOf(ctx.services, body);
   if (req.buyerUid !== uid) throw new ApiFailure(403, 'Only the person who asked can cancel it.');
   const before = await shopOf(ctx.services, uid, NO_SHOP);
-  return serverTransaction(
-    ctx.services.store(),
-    [requestPath(id), shopPath(uid)],
-    ([r, shop]) => {
-      if (!r) throw new ApiFailure(404, REQUEST_GONE);
-      const p = still(shop, before.cityId, NO_SHOP);
-      const out = rule(() => cancelRequest(p, { ...(r as unknown as HustleRequest), id }, ctx.day));
-      return {
-        writes: [
-          saveShop(uid, out.player, ctx.day),
-          { kind: 'update', path: requestPath(id), fields: [['status', 'cancelled']] },
-        ],
-        result: {
-          player: { ...stored(out.player, ctx.day), uid },
-          message: `Request cancelled — ${out.total} coins are back with you.`,
-        },
-      };
-    },
-  );
+  return serverTransaction(ctx.services.store(), [requestPath(id), shopPath(uid)], ([r, shop]) => {
+    if (!r) throw new ApiFailure(404, REQUEST_GONE);
+    const p = still(shop, before.cityId, NO_SHOP);
+    const out = rule(() => cancelRequest(p, { ...(r as unknown as HustleRequest), id }, ctx.day));
+    return {
+      writes: [
+        saveShop(uid, out.player, ctx.day),
+        { kind: 'update', path: requestPath(id), fields: [['status', 'cancelled']] },
+      ],
+      result: {
+        player: { ...stored(out.player, ctx.day), uid },
+        message: `Request cancelled — ${out.total} coins are back with you.`,
+      },
+    };
+  });
 });
 
 const move = hustleAction(async (uid, body, ctx) => {

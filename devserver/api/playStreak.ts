@@ -22,7 +22,8 @@ export function notePlay(services: ApiServices, uid: string): Promise<number> {
     const writes: Write[] = [
       { kind: 'set', path: dayPath, data: { day: today, streak }, merge: false },
     ];
-    if (user) writes.push({ kind: 'set', path: userPath, data: { playStreak: streak }, merge: true });
+    if (user)
+      writes.push({ kind: 'set', path: userPath, data: { playStreak: streak }, merge: true });
     return { writes, result: streak };
   });
 }

@@ -76,9 +76,7 @@ const submit: ApiHandler = async ({ caller, body, services }) => {
   if (
     !Array.isArray(answers) ||
     answers.length !== PER_DAY ||
-    !answers.every(
-      (a, i) => Number.isInteger(a) && a >= 0 && a < questions[i].options.length,
-    )
+    !answers.every((a, i) => Number.isInteger(a) && a >= 0 && a < questions[i].options.length)
   )
     throw new ApiFailure(400, 'Answer all five questions.');
   if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_MS)

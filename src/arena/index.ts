@@ -9,7 +9,6 @@ export * from './lives';
 export * from './market';
 export * from './tab';
 
-
 export {
   DailyRoute,
   HustleRoute,

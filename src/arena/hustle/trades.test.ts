@@ -64,10 +64,28 @@ describe('buying from a shop', () => {
     ['no price', buyer, 'gala', 1, 'That isn’t for sale any more.'],
     ['a bad amount', shop('B', { coins: 0 }), 'water', 0.5, 'Pick how many.'],
     ['too many', buyer, 'water', 201, 'Pick how many.'],
-    ['coins before energy', shop('B', { coins: 99, energy: 0 }), 'water', 2, 'Not enough coins for that.'],
-    ['energy before stock', shop('B', { energy: 0 }), 'water', 9, 'You’re tired. Eat or drink something from your shop, or come back tomorrow.'],
+    [
+      'coins before energy',
+      shop('B', { coins: 99, energy: 0 }),
+      'water',
+      2,
+      'Not enough coins for that.',
+    ],
+    [
+      'energy before stock',
+      shop('B', { energy: 0 }),
+      'water',
+      9,
+      'You’re tired. Eat or drink something from your shop, or come back tomorrow.',
+    ],
     ['the seller short', buyer, 'water', 5, 'Only 4 💧 left.'],
-    ['the buyer’s shelf', shop('B', { stock: { gala: 19 } }), 'water', 2, 'Your shop holds 20 items. Upgrade or sell some first.'],
+    [
+      'the buyer’s shelf',
+      shop('B', { stock: { gala: 19 } }),
+      'water',
+      2,
+      'Your shop holds 20 items. Upgrade or sell some first.',
+    ],
   ])('refuses %s', (_, b, item, qty, message) => {
     refused(() => buyFromShop(b, seller, item, qty, DAY), message);
   });
@@ -79,8 +97,20 @@ describe('buying from a shop', () => {
     const out = buyFromShop(rich, old, 'water', '4.9', DAY);
     expect(out.total).toBe(2000);
     expect(out.message).toBe('Bought 4 💧 from Ada for 2000 coins.');
-    expect(out.buyer).toMatchObject({ coins: 3000, energy: 11, stock: { water: 4 }, earnedToday: 0 });
-    expect(out.seller).toMatchObject({ coins: 2500, energy: 12, stock: {}, prices: {}, earnedToday: 2000, earnedTotal: 2000 });
+    expect(out.buyer).toMatchObject({
+      coins: 3000,
+      energy: 11,
+      stock: { water: 4 },
+      earnedToday: 0,
+    });
+    expect(out.seller).toMatchObject({
+      coins: 2500,
+      energy: 12,
+      stock: {},
+      prices: {},
+      earnedToday: 2000,
+      earnedTotal: 2000,
+    });
     refused(() => buyFromShop(rich, out.seller, 'water', 1, DAY), 'That isn’t for sale any more.');
   });
 });
@@ -106,7 +136,6 @@ describe('buy requests', () => {
     );
   });
 
-
   it('holds exactly the offer and leaves worth where it was', () => {
     const out = postRequest(buyer, 'water', 5, 39.5, DAY);
     expect(out.total).toBe(200);
@@ -124,15 +153,39 @@ describe('buy requests', () => {
     const ada = shop('Ada', { stock: { water: 5 }, prices: { water: 50 } });
     const out = fillRequest(ada, asker, request(), DAY);
     expect(out.total).toBe(200);
-    expect(out.seller).toMatchObject({ coins: 700, energy: 11, stock: {}, prices: {}, earnedToday: 200 });
+    expect(out.seller).toMatchObject({
+      coins: 700,
+      energy: 11,
+      stock: {},
+      prices: {},
+      earnedToday: 200,
+    });
     expect(out.buyer).toMatchObject({ coins: 300, held: 0, stock: { water: 5 } });
   });
 
   it.each([
-    ['a closed request before anything else', shop('A', { energy: 0 }), buyer, request({ status: 'filled' }), 'Someone already filled that request.'],
-    ['a tired seller', shop('A', { energy: 0, stock: { water: 5 } }), buyer, request(), 'You’re tired. Eat or drink something from your shop, or come back tomorrow.'],
+    [
+      'a closed request before anything else',
+      shop('A', { energy: 0 }),
+      buyer,
+      request({ status: 'filled' }),
+      'Someone already filled that request.',
+    ],
+    [
+      'a tired seller',
+      shop('A', { energy: 0, stock: { water: 5 } }),
+      buyer,
+      request(),
+      'You’re tired. Eat or drink something from your shop, or come back tomorrow.',
+    ],
     ['a short seller', shop('A', { stock: { water: 4 } }), buyer, request(), 'Only 4 💧 left.'],
-    ['a full asker', shop('A', { stock: { water: 5 } }), shop('B', { stock: { gala: 16 }, held: 200 }), request(), 'Their shop is full right now.'],
+    [
+      'a full asker',
+      shop('A', { stock: { water: 5 } }),
+      shop('B', { stock: { gala: 16 }, held: 200 }),
+      request(),
+      'Their shop is full right now.',
+    ],
   ])('refuses %s', (_, s, b, r, message) => {
     refused(() => fillRequest(s, b, r, DAY), message);
   });
@@ -141,9 +194,15 @@ describe('buy requests', () => {
     const asker = shop('B', { coins: 300, held: 200 });
     expect(cancelRequest(asker, request(), DAY).player).toMatchObject({ coins: 500, held: 0 });
     const short = shop('B', { coins: 300, held: 50 });
-    expect(cancelRequest(short, request(), DAY)).toMatchObject({ total: 200, player: { coins: 500, held: 0 } });
+    expect(cancelRequest(short, request(), DAY)).toMatchObject({
+      total: 200,
+      player: { coins: 500, held: 0 },
+    });
     const filled = fillRequest(shop('A', { stock: { water: 5 } }), short, request(), DAY);
     expect(filled.buyer.held).toBe(0);
-    refused(() => cancelRequest(asker, request({ status: 'cancelled' }), DAY), 'That request is already closed.');
+    refused(
+      () => cancelRequest(asker, request({ status: 'cancelled' }), DAY),
+      'That request is already closed.',
+    );
   });
 });

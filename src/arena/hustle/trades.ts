@@ -94,7 +94,8 @@ export function postRequest(
   if (!(each >= min && each <= max)) throw new HustleError(`Offer between ${min} and ${max} each.`);
   const total = n * each;
   if (total > p.coins) throw new HustleError('Not enough coins to back that request.');
-  if (stockCount(p) + n > capacityFor(p.level)) throw new HustleError('Make space in your shop first.');
+  if (stockCount(p) + n > capacityFor(p.level))
+    throw new HustleError('Make space in your shop first.');
   spendEnergy(p, 1);
   p.coins -= total;
   p.held = (p.held ?? 0) + total;
@@ -102,8 +103,7 @@ export function postRequest(
 }
 
 /** What a request moves: its stored qty times its stored price. */
-const requestTotal = (request: Pick<HustleRequest, 'qty' | 'price'>) =>
-  request.qty * request.price;
+const requestTotal = (request: Pick<HustleRequest, 'qty' | 'price'>) => request.qty * request.price;
 
 export function fillRequest(
   seller: HustlePlayer,

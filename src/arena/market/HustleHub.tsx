@@ -57,7 +57,9 @@ export function HustleHub() {
           <Text style={[styles.text, { color: c.ink }]}>
             {`Open a shop in ${place}. Buy at the market, sell to walk-in customers or to other players at your own price, fill people’s requests, and grow from a roadside tray to a plaza boutique.`}
           </Text>
-          <Text style={[styles.note, { color: c.sub }]}>Hustle coins are game points, not money.</Text>
+          <Text style={[styles.note, { color: c.sub }]}>
+            Hustle coins are game points, not money.
+          </Text>
           <Button
             icon="storefront"
             label={player === undefined ? 'Loading…' : 'Start my hustle'}
@@ -90,7 +92,9 @@ export function HustleHub() {
             <Stat value={`+${fmt(earned)}`} label="today" color={c.success} />
             <Stat value={fmt(worth)} label="worth" />
           </View>
-          <Text style={[styles.energy, { color: c.ink }]}>{`⚡ Energy ${energy}/${MAX_ENERGY}`}</Text>
+          <Text
+            style={[styles.energy, { color: c.ink }]}
+          >{`⚡ Energy ${energy}/${MAX_ENERGY}`}</Text>
           <ProgressBar pct={(energy / MAX_ENERGY) * 100} color={c.warn} height={6} />
           <Button icon="storefront" label="Open my shop" onPress={open} style={styles.button} />
         </Card>

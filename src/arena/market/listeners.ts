@@ -49,22 +49,28 @@ function guarded(ok: boolean, empty: () => void, open: () => Unsubscribe): Unsub
 }
 
 export function subscribeShop(uid: string, cb: (shop: HustleShop | null) => void): Unsubscribe {
-  return guarded(isPathSegment(uid), () => cb(null), () =>
-    onSnapshot(
-      doc(firebaseDb, 'hustle', uid),
-      (snap) => cb(snap.exists() ? ({ ...(snap.data() as HustlePlayer), uid: snap.id }) : null),
-      () => cb(null),
-    ),
+  return guarded(
+    isPathSegment(uid),
+    () => cb(null),
+    () =>
+      onSnapshot(
+        doc(firebaseDb, 'hustle', uid),
+        (snap) => cb(snap.exists() ? { ...(snap.data() as HustlePlayer), uid: snap.id } : null),
+        () => cb(null),
+      ),
   );
 }
 
 export function subscribeCity(cityId: string, cb: (city: HustleCity) => void): Unsubscribe {
-  return guarded(isPathSegment(cityId), () => cb({}), () =>
-    onSnapshot(
-      doc(firebaseDb, 'hustle_cities', cityId),
-      (snap) => cb(snap.exists() ? (snap.data() as HustleCity) : {}),
-      () => cb({}),
-    ),
+  return guarded(
+    isPathSegment(cityId),
+    () => cb({}),
+    () =>
+      onSnapshot(
+        doc(firebaseDb, 'hustle_cities', cityId),
+        (snap) => cb(snap.exists() ? (snap.data() as HustleCity) : {}),
+        () => cb({}),
+      ),
   );
 }
 
@@ -87,17 +93,20 @@ export function subscribeCities(cb: (cities: CityRow[]) => void): Unsubscribe {
 }
 
 export function subscribeRichest(cityId: string, cb: (rows: HustleShop[]) => void): Unsubscribe {
-  return guarded(isPathSegment(cityId), () => cb([]), () =>
-    onSnapshot(
-      query(
-        collection(firebaseDb, 'hustle'),
-        where('cityId', '==', cityId),
-        orderBy('netWorth', 'desc'),
-        limit(10),
+  return guarded(
+    isPathSegment(cityId),
+    () => cb([]),
+    () =>
+      onSnapshot(
+        query(
+          collection(firebaseDb, 'hustle'),
+          where('cityId', '==', cityId),
+          orderBy('netWorth', 'desc'),
+          limit(10),
+        ),
+        (snap) => cb(snap.docs.map((d) => ({ ...(d.data() as HustlePlayer), uid: d.id }))),
+        () => cb([]),
       ),
-      (snap) => cb(snap.docs.map((d) => ({ ...(d.data() as HustlePlayer), uid: d.id }))),
-      () => cb([]),
-    ),
   );
 }
 
@@ -105,36 +114,42 @@ export function subscribeRequests(
   cityId: string,
   cb: (requests: HustleRequest[]) => void,
 ): Unsubscribe {
-  return guarded(isPathSegment(cityId), () => cb([]), () =>
-    onSnapshot(
-      query(
-        collection(firebaseDb, 'hustle_requests'),
-        where('cityId', '==', cityId),
-        where('status', '==', 'open'),
-        orderBy('createdAtMs', 'desc'),
-        limit(20),
+  return guarded(
+    isPathSegment(cityId),
+    () => cb([]),
+    () =>
+      onSnapshot(
+        query(
+          collection(firebaseDb, 'hustle_requests'),
+          where('cityId', '==', cityId),
+          where('status', '==', 'open'),
+          orderBy('createdAtMs', 'desc'),
+          limit(20),
+        ),
+        (snap) => cb(snap.docs.map((d) => ({ ...(d.data() as HustleRequest), id: d.id }))),
+        () => cb([]),
       ),
-      (snap) => cb(snap.docs.map((d) => ({ ...(d.data() as HustleRequest), id: d.id }))),
-      () => cb([]),
-    ),
   );
 }
 
 /** This week's race in the city; the week is the one of the moment it starts. */
 export function subscribeRace(cityId: string, cb: (rows: RaceRow[]) => void): Unsubscribe {
   const week = hustleWeek();
-  return guarded(isPathSegment(cityId), () => cb([]), () =>
-    onSnapshot(
-      query(
-        collection(firebaseDb, 'hustle_week_scores'),
-        where('week', '==', week),
-        where('cityId', '==', cityId),
-        orderBy('earned', 'desc'),
-        limit(10),
+  return guarded(
+    isPathSegment(cityId),
+    () => cb([]),
+    () =>
+      onSnapshot(
+        query(
+          collection(firebaseDb, 'hustle_week_scores'),
+          where('week', '==', week),
+          where('cityId', '==', cityId),
+          orderBy('earned', 'desc'),
+          limit(10),
+        ),
+        (snap) => cb(snap.docs.map((d) => d.data() as RaceRow)),
+        () => cb([]),
       ),
-      (snap) => cb(snap.docs.map((d) => d.data() as RaceRow)),
-      () => cb([]),
-    ),
   );
 }
 
@@ -152,11 +167,14 @@ export function subscribeRequest(
   requestId: string,
   cb: (request: Omit<HustleRequest, 'id'> | null) => void,
 ): Unsubscribe {
-  return guarded(isPathSegment(requestId), () => cb(null), () =>
-    onSnapshot(
-      doc(firebaseDb, 'hustle_requests', requestId),
-      (snap) => cb(snap.exists() ? (snap.data() as Omit<HustleRequest, 'id'>) : null),
-      () => cb(null),
-    ),
+  return guarded(
+    isPathSegment(requestId),
+    () => cb(null),
+    () =>
+      onSnapshot(
+        doc(firebaseDb, 'hustle_requests', requestId),
+        (snap) => cb(snap.exists() ? (snap.data() as Omit<HustleRequest, 'id'>) : null),
+        () => cb(null),
+      ),
   );
 }

@@ -15,7 +15,10 @@ export function useStreetPresence(
   visiting: string | null | undefined,
 ): void {
   const latest = useRef({ player, uid, visiting });
-  latest.current = { player, uid, visiting };
+  // Declared first, so each commit's newest values are in place before a beat reads them.
+  useEffect(() => {
+    latest.current = { player, uid, visiting };
+  });
 
   const known = !!player;
   const cityId = player?.cityId;

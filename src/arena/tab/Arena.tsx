@@ -7,7 +7,15 @@ import { CompeteHub } from '../compete';
 import { tapFeel } from '../kit';
 import { LiveList } from '../lives';
 import { HustleHub } from '../market/HustleHub';
-import { ArenaIntro, ArenaLocked, arenaUnlocked, stars, useArenaLevel, useArenaScore, visibleArenaSteps } from '../steps';
+import {
+  ArenaIntro,
+  ArenaLocked,
+  arenaUnlocked,
+  stars,
+  useArenaLevel,
+  useArenaScore,
+  visibleArenaSteps,
+} from '../steps';
 import { LockedTeaser } from './LockedTeaser';
 import { PlayHub } from './PlayHub';
 
@@ -40,7 +48,9 @@ export function Arena() {
   const header = (
     <ScreenHeader
       title="Arena"
-      right={<StatusChip label={`${rank.emoji} ${rank.name} · ${stars(rank.stars)}`} color={c.warn} />}
+      right={
+        <StatusChip label={`${rank.emoji} ${rank.name} · ${stars(rank.stars)}`} color={c.warn} />
+      }
     />
   );
 
@@ -49,7 +59,11 @@ export function Arena() {
       <View style={[styles.page, { backgroundColor: c.app }]}>
         {header}
         {checking ? (
-          <ActivityIndicator color={c.accent} style={styles.spinner} accessibilityLabel="Checking your arena level" />
+          <ActivityIndicator
+            color={c.accent}
+            style={styles.spinner}
+            accessibilityLabel="Checking your arena level"
+          />
         ) : (
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <LockedTeaser level={level} score={score} />
@@ -81,7 +95,11 @@ export function Arena() {
         onChange={choose}
         style={styles.chips}
       />
-      <ScrollView key={chosen.id} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        key={chosen.id}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         {open ? (
           <>
             <ArenaIntro tab={chosen.id} />

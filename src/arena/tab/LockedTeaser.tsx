@@ -14,7 +14,9 @@ export function LockedTeaser({ level, score }: { level: number; score: number })
     <View style={styles.column}>
       <SpringIn from="pop">
         <GradientCard style={styles.hero}>
-          <Animated.Text style={[styles.trophy, { transform: [{ translateY: lift }] }]}>🏆</Animated.Text>
+          <Animated.Text style={[styles.trophy, { transform: [{ translateY: lift }] }]}>
+            🏆
+          </Animated.Text>
           <Text accessibilityRole="header" style={[styles.heading, { color: c.onAccent }]}>
             The Arena is warming up
           </Text>

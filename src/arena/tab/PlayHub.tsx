@@ -35,7 +35,11 @@ export function PlayHub() {
   const streak = typeof profile?.playStreak === 'number' ? profile.playStreak : 0;
   const chip =
     typeof daily !== 'object' ? undefined : daily.done ? (
-      <StatusChip label={`Done · ${daily.score ?? 0}/5`} color={c.success} icon="checkmark-circle" />
+      <StatusChip
+        label={`Done · ${daily.score ?? 0}/5`}
+        color={c.success}
+        icon="checkmark-circle"
+      />
     ) : (
       <StatusChip label="New today" color={c.warn} icon="sparkles" />
     );

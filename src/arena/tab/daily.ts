@@ -47,7 +47,10 @@ export function submitDaily(answers: number[], ms: number): Promise<DailyResult>
 const ofDay = (day: string) => where('day', '==', day);
 
 /** The day's ten best, most right first and then fastest; [] once on failure. */
-export function subscribeDailyBoard(day: string, onRows: (rows: DailyScore[]) => void): Unsubscribe {
+export function subscribeDailyBoard(
+  day: string,
+  onRows: (rows: DailyScore[]) => void,
+): Unsubscribe {
   return onSnapshot(
     query(
       collection(firebaseDb, 'trivia_scores'),
@@ -64,7 +67,9 @@ export function subscribeDailyBoard(day: string, onRows: (rows: DailyScore[]) =>
 /** How many played that day, counted by the store; null when the count fails. */
 export async function countDailyPlayers(day: string): Promise<number | null> {
   try {
-    const snap = await getCountFromServer(query(collection(firebaseDb, 'trivia_scores'), ofDay(day)));
+    const snap = await getCountFromServer(
+      query(collection(firebaseDb, 'trivia_scores'), ofDay(day)),
+    );
     return snap.data().count;
   } catch {
     return null;
