@@ -103,7 +103,9 @@ export function Arena() {
         {open ? (
           <>
             <ArenaIntro tab={chosen.id} />
-            <StepBody id={chosen.id} />
+            <View style={styles.inset}>
+              <StepBody id={chosen.id} />
+            </View>
           </>
         ) : (
           <ArenaLocked tab={chosen.id} score={score} />
@@ -117,5 +119,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   spinner: { marginTop: 40 },
   chips: { paddingHorizontal: 12, paddingBottom: 8 },
-  body: { padding: 16, paddingBottom: 40, gap: 12 },
+  // The intro and locked cards keep their own margins; the bodies get the same inset.
+  body: { paddingTop: 4, paddingBottom: 40 },
+  inset: { paddingHorizontal: 16, paddingTop: 8 },
 });

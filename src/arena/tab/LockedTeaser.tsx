@@ -12,7 +12,7 @@ export function LockedTeaser({ level, score }: { level: number; score: number })
   const lift = drift.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
   return (
     <View style={styles.column}>
-      <SpringIn from="pop">
+      <SpringIn from="pop" style={styles.inset}>
         <GradientCard style={styles.hero}>
           <Animated.Text style={[styles.trophy, { transform: [{ translateY: lift }] }]}>
             🏆
@@ -26,35 +26,38 @@ export function LockedTeaser({ level, score }: { level: number; score: number })
         </GradientCard>
       </SpringIn>
       <ArenaLocked tab="play" score={score} />
-      <SectionTitle>What&apos;s ahead</SectionTitle>
-      {ARENA_STEPS.map((step, i) => {
-        const open = arenaUnlocked(step.id, level);
-        const tier = RANK_TIERS[step.level - 1];
-        return (
-          <SpringIn key={step.id} from="left" delay={80 + 60 * i}>
-            <View style={[styles.row, { backgroundColor: c.card, borderColor: c.faint }]}>
-              <Text style={[styles.emoji, { opacity: open ? 1 : 0.55 }]}>{stepEmoji(step)}</Text>
-              <View style={styles.grow}>
-                <Text style={[styles.name, { color: c.ink }]}>{stepName(step)}</Text>
-                <Text style={[styles.tier, { color: c.sub }]}>
-                  {`${tier.emoji} ${tier.name} · ${stars(step.stars)}`}
-                </Text>
+      <View style={[styles.inset, styles.column]}>
+        <SectionTitle>What&apos;s ahead</SectionTitle>
+        {ARENA_STEPS.map((step, i) => {
+          const open = arenaUnlocked(step.id, level);
+          const tier = RANK_TIERS[step.level - 1];
+          return (
+            <SpringIn key={step.id} from="left" delay={80 + 60 * i}>
+              <View style={[styles.row, { backgroundColor: c.card, borderColor: c.faint }]}>
+                <Text style={[styles.emoji, { opacity: open ? 1 : 0.55 }]}>{stepEmoji(step)}</Text>
+                <View style={styles.grow}>
+                  <Text style={[styles.name, { color: c.ink }]}>{stepName(step)}</Text>
+                  <Text style={[styles.tier, { color: c.sub }]}>
+                    {`${tier.emoji} ${tier.name} · ${stars(step.stars)}`}
+                  </Text>
+                </View>
+                <Icon
+                  name={open ? 'lock-open' : 'lock-closed'}
+                  size={18}
+                  color={open ? c.success : c.sub}
+                />
               </View>
-              <Icon
-                name={open ? 'lock-open' : 'lock-closed'}
-                size={18}
-                color={open ? c.success : c.sub}
-              />
-            </View>
-          </SpringIn>
-        );
-      })}
+            </SpringIn>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { gap: 10 },
+  inset: { paddingHorizontal: 16 },
   hero: { alignItems: 'center' },
   trophy: { fontSize: 44, marginBottom: 6 },
   heading: { fontFamily: font.displayBold, fontSize: 20, textAlign: 'center' },

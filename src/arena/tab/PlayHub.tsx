@@ -71,7 +71,8 @@ export function PlayHub() {
             icon="game-controller"
             label="Play games"
             onPress={() => go('/games')}
-            style={styles.button}
+            // The soft tint alone fades into the gradient behind it.
+            style={[styles.button, { backgroundColor: c.card }]}
           />
         </GradientCard>
       </SpringIn>
