@@ -6,6 +6,7 @@ import {
   dueMilestones,
 } from '../../src/accounts/referrals/referralRules';
 import type { Write } from '@/platform/local';
+import { lagosDay } from '../../src/arena/hustle/calendar';
 import { balanceOf } from './balance';
 import { serverTransaction } from './serverTransaction';
 import type { ApiHandler, ApiRequest, ApiServices } from './types';
@@ -25,8 +26,8 @@ type Doc = Record<string, unknown>;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The calendar day at UTC+1, as "YYYY-MM-DD". */
-export const lagosDay = (ms: number): string => new Date(ms + LAGOS_MS).toISOString().slice(0, 10);
+/** The calendar day at UTC+1, as "YYYY-MM-DD": the app's own rule. */
+export { lagosDay };
 
 /** Monday 00:00 of the Lagos week holding `ms`. */
 export function lagosWeekStart(ms: number): number {

@@ -7,9 +7,9 @@ export * from './sponsor';
 export * from './compete';
 export * from './lives';
 export * from './missions';
+export * from './market';
+export * from './tab';
 export { lagosDayKey } from './day';
-
-export type { HustleRequest } from '@/accounts';
 
 export {
   DailyRoute,
@@ -18,5 +18,4 @@ export {
   WatchLiveRoute,
   TriviaRoute,
   Ranks,
-  Arena,
 } from './screens';

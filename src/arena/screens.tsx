@@ -1,4 +1,4 @@
-import { PlaceholderScreen, placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
@@ -9,8 +9,3 @@ export const LiveRoute = soon('Arena live');
 export const WatchLiveRoute = soon<{ liveId: string } & Params>('Watch live');
 export const TriviaRoute = soon('Trivia');
 export const Ranks = soon('Ranks');
-
-/** The body of the Arena tab until the arena lands. */
-export function Arena() {
-  return <PlaceholderScreen title="Arena" />;
-}

@@ -1,0 +1,26 @@
+export { HERE_EVERY_MS, HERE_WINDOW_MS, writeHere, clearHere, subscribeHere } from './presence';
+export type { HustlePresence } from './presence';
+export {
+  subscribeShop,
+  subscribeCity,
+  subscribeCities,
+  subscribeRichest,
+  subscribeRequests,
+  subscribeRace,
+  subscribeLastWeek,
+  subscribeRequest,
+} from './listeners';
+export type {
+  HustleShop,
+  HustleCity,
+  CityFeedEntry,
+  CityRow,
+  RaceRow,
+  WeekWinner,
+  HustleWeekResult,
+} from './listeners';
+export { hustleApi } from './api';
+export type { HustleAnswer } from './api';
+export { fmt, ago } from './format';
+export { useStreetPresence } from './useStreetPresence';
+export { HustleHub } from './HustleHub';
