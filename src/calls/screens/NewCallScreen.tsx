@@ -77,7 +77,7 @@ export function NewCallScreen({ peer, conv, name, video, emoji, photo }: NewCall
         wait(CONFIG_WAIT_MS, null),
       ]);
       if (!alive) return;
-      let kind: 'audio' | 'video' = video ? 'video' : 'audio';
+      let kind: 'audio' | 'video' = video === '1' ? 'video' : 'audio';
       if (kind === 'video' && config && config.calls.videoEnabled === false) {
         kind = 'audio';
         toast('Video calls are off right now — calling by voice.', 'info');
