@@ -259,6 +259,7 @@ export function CallView({ session: call }: { session: CallState }) {
               {call.needsSettings ? (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel="Open Settings"
                   onPress={() => void openAppSettings()}
                   style={styles.settings}
                 >
