@@ -4,7 +4,6 @@
 import {
   callPushes,
   friendsForFile,
-  pause,
   read,
   request,
   until,
