@@ -4,9 +4,10 @@ import { Slot, router as nav } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SessionProvider, type AuthUser } from '@/accounts';
-import { callEventsForTest } from '@/calls/placeholder';
+import { callStore, voicePing } from '@/calls';
+import { resetCallStoreForTest } from '@/calls/store/callStore';
 import { kv, linksReady, rememberPendingPath } from '@/core';
-import { voicePingsForTest } from '@/live/placeholder';
+import { setAppForegroundForTest } from '@/platform/appState';
 import { getDefaultDevice } from '@/platform/local';
 import {
   getToken,
@@ -24,7 +25,7 @@ import {
   setNotificationPermissionForTest,
 } from '@/platform/notifications';
 import { ToastHost } from '@/ui';
-import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
+import { resetApp, seed, signInApp, stored } from '@/accounts/testFixtures';
 import { PushBridge, openLink, routeForeground } from './PushBridge';
 
 const ASK_KEY = 'push_ask';
@@ -90,12 +91,28 @@ async function foreground(message: RemoteMessage) {
   });
 }
 
+/** A call to the user that rings now, as the caller's phone wrote it. */
+const ringingCall = (id: string, callee: string) =>
+  seed(`calls/${id}`, {
+    convId: 'c',
+    callerUid: 'u',
+    calleeUid: callee,
+    uids: ['u', callee],
+    kind: 'audio',
+    status: 'ringing',
+    callerName: 'Ada',
+    createdAtMs: Date.now(),
+  });
+
 beforeEach(() => {
   setReduceMotionForTest(true);
   kv.remove(ASK_KEY);
   setNotificationPermissionForTest('granted');
 });
 afterEach(async () => {
+  resetCallStoreForTest();
+  voicePing.set(null);
+  setAppForegroundForTest(null);
   setLastNotificationResponseForTest(null);
   setReduceMotionForTest(false);
   await resetApp();
@@ -126,9 +143,10 @@ describe('opening links', () => {
   });
 
   it('hands a call push to the call store and opens no route', async () => {
-    const { view } = await mount();
+    const { uid, view } = await mount();
+    await ringingCall('k1', uid);
     await act(async () => openLink({ type: 'call', callId: 'k1', link: '?open=wallet' }));
-    await waitFor(() => expect(callEventsForTest()).toContain('call:k1'));
+    await waitFor(() => expect(callStore.get()?.callId).toBe('k1'));
     expect(view.getPathname()).toBe('/');
   });
 
@@ -176,7 +194,9 @@ describe('foreground pushes', () => {
   });
 
   it('hands calls and voice pings on, with no toast', async () => {
-    await mount();
+    setAppForegroundForTest(true);
+    const { uid } = await mount();
+    await ringingCall('fg1', uid);
     await foreground({
       notification: { title: 'Call' },
       data: { type: 'call', callId: 'fg1', convId: 'c', fromUid: 'u' },
@@ -185,8 +205,8 @@ describe('foreground pushes', () => {
       notification: { title: 'Ping' },
       data: { type: 'voice-ping', liveId: 'room_abc', title: 'Lounge' },
     });
-    await waitFor(() => expect(callEventsForTest()).toContain('call:fg1'));
-    expect(voicePingsForTest().map((p) => p.liveId)).toContain('room_abc');
+    await waitFor(() => expect(callStore.get()?.callId).toBe('fg1'));
+    await waitFor(() => expect(voicePing.get()?.liveId).toBe('room_abc'));
     expect(screen.queryByText('Call')).toBeNull();
     expect(screen.queryByText('Ping')).toBeNull();
   });
