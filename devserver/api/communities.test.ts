@@ -500,6 +500,22 @@ describe('request-group', () => {
     expect(((await group(gid))?.pendingInfo as Fields).cy).toMatchObject({
       payment: { requestOnly: false, reference: 'TX1', amountText: '₦2,000', receiptUrl },
     });
+    // Proof sent after a plain request joins it.
+    api.server.storage.put('avatars/bo/r2.jpg', new Uint8Array([4, 5]), 'image/jpeg', 'bo');
+    const second = api.server.storage.downloadUrl('avatars/bo/r2.jpg')!;
+    expect(
+      await call('bo', 'request-group', {
+        communityId: id,
+        groupId: gid,
+        reference: 'TX2',
+        receiptUrl: second,
+      }),
+    ).toMatchObject({ outcome: 'pending' });
+    expect(((await group(gid))?.pendingInfo as Fields).bo).toMatchObject({
+      name: 'BO',
+      payment: { requestOnly: false, reference: 'TX2', amountText: '', receiptUrl: second },
+    });
+    expect((await group(gid))?.pendingUids).toEqual(['bo', 'cy']);
   });
 
   it('the other roads in never pass terms that are not free', async () => {

@@ -283,16 +283,26 @@ const requestGroup: ApiHandler = async (req) => {
       if (!inCommunity(community, uid)) throw new ApiFailure(403, NOT_IN_COMMUNITY);
       if (str(group.ownerUid) !== owner) throw new ApiFailure(409, RETRY);
       if (isMember(group, uid)) return { writes: [], result: { outcome: 'already' } };
-      if (strings(group.pendingUids).includes(uid))
-        return { writes: [], result: { outcome: 'pending' } };
+      const terms = storedTerms(group);
       const stamped = { ...card, at: now };
+      if (strings(group.pendingUids).includes(uid)) {
+        // A waiting request of a manual-payment group takes the proof sent after it.
+        if (terms.type !== 'manual' || body.requestOnly === true)
+          return { writes: [], result: { outcome: 'pending' } };
+        const payment = paymentOf(body, services.ownsDownloadUrl);
+        const earlier = mapOf(mapOf(group.pendingInfo)[uid]);
+        const entry = { ...stamped, ...earlier, payment };
+        return {
+          writes: requestWrites(groupId, group, uid, entry, undefined),
+          result: { outcome: 'pending' },
+        };
+      }
       // Someone an admin removed comes back only with an admin's approval.
       if (wasRemoved(secrets, uid))
         return {
           writes: requestWrites(groupId, group, uid, stamped),
           result: { outcome: 'pending' },
         };
-      const terms = storedTerms(group);
       const joined = () => joinOrRequest(groupId, group, uid, card, now, [], false).writes;
       switch (terms.type) {
         case 'stars': {
