@@ -6,6 +6,7 @@ import { daily } from './daily';
 import { economy } from './economy';
 import { games } from './games';
 import { locationVerify } from './location';
+import { communities } from './communities';
 import { groups } from './groups';
 import { linkPreview } from './linkPreview';
 import { live } from './live';
@@ -36,6 +37,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   presence,
   mentions,
   groups,
+  communities,
   live,
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,

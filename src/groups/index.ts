@@ -1,13 +1,5 @@
 export type { GroupDoc, MemberCard, PendingCard } from './types';
-export {
-  CommunitiesList,
-  NewCommunity,
-  CommunityRoute,
-  NewGroup,
-  Discover,
-  JoinCommunityRoute,
-  JoinGroupRoute,
-} from './screens';
+export { NewCommunity, NewGroup, Discover, JoinCommunityRoute, JoinGroupRoute } from './screens';
 
 // Group documents, search, invite links and cards.
 export { useGroupDoc, useGroupDocs } from './data/groupDocs';
@@ -70,3 +62,17 @@ export { InviteLinkCard } from './info/InviteLinkCard';
 export { copyLink, shareLink } from './info/links';
 export { leaveNote } from './info/leaveNote';
 export { GroupInfoRoute } from './info/GroupInfoScreen';
+
+// Communities: data and list, the join sheet and the community screen.
+export type {
+  CommunityView,
+  CommunityPreview,
+  CommunityDoc,
+  CommunityGroup,
+} from './communities/types';
+export { useMyCommunities, useCommunityView, communityInviteLink } from './communities/data';
+export { CommunitiesList } from './communities/CommunitiesList';
+export { JoinSheet } from './join/JoinSheet';
+export { StarsProgress } from './join/StarsProgress';
+export { StatusPill } from './community/StatusPill';
+export { CommunityRoute, CommunityScreen } from './community/CommunityScreen';

@@ -2,9 +2,7 @@ import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
-export const CommunitiesList = soon('Communities');
 export const NewCommunity = soon('New community');
-export const CommunityRoute = soon<{ id: string } & Params>('Community');
 export const NewGroup = soon('New group');
 export const Discover = soon('Discover groups');
 export const JoinCommunityRoute = soon<{ code: string } & Params>('Join community');

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '@/platform/safeArea';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
@@ -17,6 +17,9 @@ export type ScreenProps = {
   onBack?: () => void;
   scroll?: boolean;
   bg?: string;
+  /** Pull to refresh on the scrolling body; the web has no pull gesture. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
   children?: ReactNode;
 };
 
@@ -28,6 +31,8 @@ export function Screen({
   onBack,
   scroll = true,
   bg,
+  onRefresh,
+  refreshing = false,
   children,
 }: ScreenProps) {
   const { c } = useTheme();
@@ -67,6 +72,16 @@ export function Screen({
         <ScrollView
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={c.accent}
+                colors={[c.accent]}
+              />
+            ) : undefined
+          }
           contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}
         >
           {children}

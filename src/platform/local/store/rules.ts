@@ -511,6 +511,8 @@ export const RULES: Rule[] = [
   // A group's voice room is for its members, as its messages are.
   { match: 'live/{id}', read: canReadLive },
   { match: 'live/{id}/participants/{uid}', read: canReadLive },
+  // A community is read by its members; everything else goes through the server.
+  { match: 'communities/{id}', read: (c) => signedIn(c) && has(c.before?.memberUids, me(c)) },
   {
     match: 'group_requests/{id}',
     read: (c) => signedIn(c) && (!c.before || c.before.uid === me(c)),
@@ -534,7 +536,6 @@ export const RULES: Rule[] = [
     'room_stats/{id}',
     'sponsorships/{id}',
     'giveaways/{id}',
-    'communities/{id}',
     'public_groups/{id}',
     'arena_events/{id}',
     'arena_events/{id}/teams/{roomId}',
