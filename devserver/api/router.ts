@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { account } from './account';
 import { arena } from './arena';
 import { aiBio } from './aiBio';
 import { aiChat } from './aiChat';
@@ -52,6 +53,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   transcribe,
   youtube,
   support,
+  account,
 };
 
 const MAX_BODY = 1 << 20;
