@@ -5,7 +5,6 @@ import { standInForEachTest } from './standIn.testkit';
 const api = standInForEachTest();
 
 const DAY = '2026-12-27';
-const CONV = 'ada_bola';
 
 /** Ada and Bola with everything the app keeps for a user, and a chat, a group and a room. */
 async function seedTwo() {

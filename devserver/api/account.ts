@@ -2,7 +2,13 @@ import { isPathSegment } from '@/core/pathSegment';
 import { DOC_ID, FieldValue, type Data, type Write } from '@/platform/local';
 import { balanceOf } from './balance';
 import { catalogueRoom } from './room';
-import { ApiFailure, type ApiEndpoint, type ApiHandler, type ApiServices, type Caller } from './types';
+import {
+  ApiFailure,
+  type ApiEndpoint,
+  type ApiHandler,
+  type ApiServices,
+  type Caller,
+} from './types';
 
 // "/api/account": the caller's data as one file, and the deletion of the account.
 
@@ -26,11 +32,10 @@ async function one(services: ApiServices, path: string): Promise<Row[]> {
   return data ? [{ path, data }] : [];
 }
 
-const byUid =
-  (collection: string, section?: string): OwnDocs => ({
-    section,
-    find: (services, uid) => one(services, `${collection}/${uid}`),
-  });
+const byUid = (collection: string, section?: string): OwnDocs => ({
+  section,
+  find: (services, uid) => one(services, `${collection}/${uid}`),
+});
 
 /** A record keyed by the user's handle, only while it still names the user. */
 const byHandle = (collection: string, section: string): OwnDocs => ({
@@ -148,18 +153,16 @@ async function renameMessages(services: ApiServices, chatPath: string, uid: stri
   const mine = await query(services, `${chatPath}/messages`, [
     { field: 'senderUid', op: '==', value: uid },
   ]);
-  return mine.map(
-    (r): Write => ({
-      kind: 'update',
-      path: r.path,
-      fields: [
-        ['senderDisplayName', DELETED_NAME],
-        ['senderUsername', GONE],
-        ['senderAvatarEmoji', GONE],
-        ['senderAvatarUrl', GONE],
-      ],
-    }),
-  );
+  return mine.map((r): Write => ({
+    kind: 'update',
+    path: r.path,
+    fields: [
+      ['senderDisplayName', DELETED_NAME],
+      ['senderUsername', GONE],
+      ['senderAvatarEmoji', GONE],
+      ['senderAvatarUrl', GONE],
+    ],
+  }));
 }
 
 /** What others keep: the caller's direct chats, groups and rooms, without the caller's name. */

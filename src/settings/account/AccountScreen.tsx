@@ -36,7 +36,12 @@ export function AccountScreen() {
   };
 
   const signOut = async () => {
-    const ok = await confirm('Sign out?', 'Your chats stay safe in your account.', 'Sign out', true);
+    const ok = await confirm(
+      'Sign out?',
+      'Your chats stay safe in your account.',
+      'Sign out',
+      true,
+    );
     if (ok) signOutEverywhere().catch(() => undefined);
   };
 

@@ -16,7 +16,15 @@ const KEPT = [
 ];
 
 /** Lines each led by the same icon. */
-export function Bullets({ items, icon, color }: { items: string[]; icon: IconName; color: string }) {
+export function Bullets({
+  items,
+  icon,
+  color,
+}: {
+  items: string[];
+  icon: IconName;
+  color: string;
+}) {
   const { c } = useTheme();
   return (
     <View style={styles.bullets}>

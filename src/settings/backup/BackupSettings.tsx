@@ -130,7 +130,9 @@ export function BackupBody({ uid, profile, enabled }: BackupBodyProps) {
     run('restore', async () => {
       const n = await restoreMedia(report);
       toast(
-        n !== 0 ? `Restored ${n} photo${plural(n)} to this phone` : 'Everything is already on this phone.',
+        n !== 0
+          ? `Restored ${n} photo${plural(n)} to this phone`
+          : 'Everything is already on this phone.',
         'success',
       );
     });

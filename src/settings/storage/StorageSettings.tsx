@@ -16,7 +16,13 @@ import {
   useTheme,
 } from '@/ui';
 import { SoundSwitch } from '../notifications/SoundSwitch';
-import { fmtBytes, freeUpSpace, storageStats, type FolderUsage, type StorageReport } from './storage';
+import {
+  fmtBytes,
+  freeUpSpace,
+  storageStats,
+  type FolderUsage,
+  type StorageReport,
+} from './storage';
 
 /** What the app keeps on the phone, the clean-up, the data saver and the way to backup. */
 export function StorageSettings() {
@@ -44,9 +50,18 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
   const stored = profile?.wifiOnlyMedia !== false;
   const [wifiOnly, setWifiOnly] = useState(stored);
 
-  useEffect(() => setReport(storageStats()), []);
-  // A change made elsewhere moves the switch.
-  useEffect(() => setWifiOnly(stored), [stored]);
+  const [seen, setSeen] = useState(stored);
+  if (seen !== stored) {
+    // A change made elsewhere moves the switch.
+    setSeen(stored);
+    setWifiOnly(stored);
+  }
+
+  // Measured once the screen has shown: the walk over the folders may take a moment.
+  useEffect(() => {
+    const timer = setTimeout(() => setReport(storageStats()), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const cache = report ? report.images.bytes + report.other.bytes : 0;
 
@@ -84,10 +99,7 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
         <Card style={styles.padded}>
           <View style={styles.head}>
             <Text style={[styles.heading, { color: c.ink }]}>On this phone</Text>
-            <StatusChip
-              icon="phone-portrait-outline"
-              label={report ? fmtBytes(cache) : '…'}
-            />
+            <StatusChip icon="phone-portrait-outline" label={report ? fmtBytes(cache) : '…'} />
           </View>
           <View style={styles.tiles}>
             <Tile label="Pictures" usage={report?.images} unit="files" />
