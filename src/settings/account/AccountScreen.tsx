@@ -18,6 +18,17 @@ import { webHost } from '../webHost';
 import { downloadMyData, signInMethods } from './account';
 import { DeleteSheet } from './DeleteSheet';
 
+const RESET_FAILED = 'Couldn’t send the link. Try again.';
+
+// The sign-in service's own refusals read as codes ("Firebase: Error (auth/…)"): the person
+// gets the screen's sentence instead; a lost connection keeps its own.
+function resetFailureText(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('auth/') && !code.includes('network'))
+    return RESET_FAILED;
+  return errorText(e, RESET_FAILED);
+}
+
 /** Which account this is and how it signs in, its data, and its deletion. */
 export function AccountScreen() {
   const { c } = useTheme();
@@ -31,7 +42,7 @@ export function AccountScreen() {
       await sendResetLink(email);
       toast('Password reset link sent. Check your inbox (and spam folder).', 'success');
     } catch (e) {
-      toast(errorText(e, 'Couldn’t send the link. Try again.'), 'error');
+      toast(resetFailureText(e), 'error');
     }
   };
 
