@@ -130,7 +130,7 @@ describe('the Drive card', () => {
       connected || texts.includes('Nightly backup blocked by Android'),
     );
     // A profile without a mode has "Phone + Drive" chosen.
-    const phoneOnly = profile.storageMode === 'device_only';
+    const phoneOnly = (profile as { storageMode?: string }).storageMode === 'device_only';
     const choice = screen.getByRole('radio', { name: 'This phone only. Nothing backed up' });
     if (phoneOnly) expect(choice).toBeChecked();
     else expect(choice).not.toBeChecked();

@@ -14,7 +14,10 @@ afterEach(async () => {
   await resetApp();
 });
 
-const where = (name: string) => () => <Where name={name} />;
+const where = (name: string) =>
+  function Page() {
+    return <Where name={name} />;
+  };
 
 async function open(profile: Record<string, unknown> = {}) {
   const uid = signInApp('ada');
