@@ -30,7 +30,9 @@ export function Bullets({
     <View style={styles.bullets}>
       {items.map((line) => (
         <View key={line} style={styles.bullet}>
-          <Icon name={icon} size={16} color={color} />
+          <View style={styles.mark}>
+            <Icon name={icon} size={16} color={color} />
+          </View>
           <Text style={[styles.text, styles.grow, { color: c.ink }]}>{line}</Text>
         </View>
       ))}
@@ -99,4 +101,5 @@ const styles = StyleSheet.create({
   bullets: { gap: 8 },
   bullet: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   grow: { flex: 1 },
+  mark: { paddingTop: 2 },
 });

@@ -33,7 +33,7 @@ export function StorageSettings() {
 function Tile({ label, usage, unit }: { label: string; usage?: FolderUsage; unit: string }) {
   const { c } = useTheme();
   return (
-    <View style={[styles.tile, { backgroundColor: c.chip }]}>
+    <View style={[styles.tile, { backgroundColor: c.app, borderColor: c.faint }]}>
       <Text style={[styles.tileLabel, { color: c.sub }]}>{label}</Text>
       <Text style={[styles.figure, { color: c.ink }]}>{usage ? fmtBytes(usage.bytes) : '…'}</Text>
       {usage ? (
@@ -107,6 +107,7 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
           </View>
           <View style={styles.tiles}>
             <Tile label="Saved photos (kept)" usage={report?.saved} unit="photos" />
+            <View style={styles.spacer} />
           </View>
           <Text style={[styles.text, { color: c.sub }]}>
             Chats are kept on your phone so they open offline. Photos and voice notes download once
@@ -159,7 +160,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontFamily: font.bold, fontSize: 16 },
   tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, borderRadius: 14, padding: 12, gap: 2 },
+  tile: { flex: 1, borderRadius: 14, borderWidth: 1, padding: 12, gap: 2 },
+  spacer: { flex: 1 },
   tileLabel: { fontFamily: font.body, fontSize: 12 },
   figure: { fontFamily: font.displayBold, fontSize: 20 },
   text: { fontFamily: font.body, fontSize: 13.5, lineHeight: 19 },
