@@ -26,7 +26,7 @@ afterEach(async () => {
   await resetApp();
 });
 
-async function open(profile: Record<string, unknown> = {}) {
+async function open(profile: Record<string, unknown> = {}, clocks: 'real' | 'fake' = 'real') {
   const uid = signInApp('ada');
   await seedProfile(uid, profile);
   await openRoutes(
@@ -35,6 +35,7 @@ async function open(profile: Record<string, unknown> = {}) {
       'settings/backup': () => <Where name="backup" />,
     },
     '/settings/storage',
+    { clocks },
   );
   await act(settleAll);
   return uid;
@@ -44,6 +45,22 @@ const button = (name: string) => screen.getByRole('button', { name });
 const wifi = () => screen.getByRole('switch', { name: 'Prefer Wi-Fi for large media' });
 
 describe('storage screen', () => {
+  it('shows "…" for every figure until it has measured', async () => {
+    put(cache('tuvi-media/v.m4a'), 2048);
+    await open({}, 'fake');
+    expect(screen.getAllByText('…')).toHaveLength(4);
+    expect(screen.queryByText(/ files$/)).toBeNull();
+    expect(button('Free up space (keeps chats)')).toBeDisabled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await settleAll();
+    });
+    jest.useRealTimers();
+    expect(screen.queryByText('…')).toBeNull();
+    expect(screen.getAllByText('2 KB')).toHaveLength(2);
+    expect(button('Free up space (keeps chats)')).toBeEnabled();
+  });
+
   it('counts the cache on the chip, never the kept photos, and frees it once confirmed', async () => {
     put(cache('image_manager_disk_cache/a.jpg'), 4096);
     put(cache('tuvi-media/v.m4a'), 2048);
