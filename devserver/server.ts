@@ -14,6 +14,7 @@ import { hostAllowed, originAllowed, ownOrigin } from './guard';
 import { sendJson } from './http';
 import { createSocketHub } from './socket';
 import { handleSponsorPage, handleSponsorProductPage } from './sponsorPage';
+import { handleLegalPage, isLegalPage } from './legalPages';
 import { serveStatic } from './static';
 
 // The local back end for browsers: the web export, the socket of the document store,
@@ -83,6 +84,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleSponsorPage(req, res, services).catch(fail);
     } else if (route === '/sponsor') {
       handleSponsorProductPage(req, res);
+    } else if (isLegalPage(route)) {
+      handleLegalPage(route, req, res);
     } else if (reading) {
       // A request line the URL parser refuses must fail alone, not end the server.
       try {

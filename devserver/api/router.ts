@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { account } from './account';
 import { arena } from './arena';
 import { aiBio } from './aiBio';
 import { aiChat } from './aiChat';
@@ -56,6 +57,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   youtube,
   support,
   challenges,
+  account,
 };
 
 const MAX_BODY = 1 << 20;

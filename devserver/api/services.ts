@@ -29,6 +29,7 @@ export function apiServices(local: LocalServer): ApiServices {
     store: () => local.admin(),
     ownsDownloadUrl: (url) => local.storage.ownsDownloadUrl(url),
     sendPush: (token, message) => local.push.sendPush(token, message),
+    deleteAccount: (uid) => local.auth.deleteAccount(uid),
     sfu: () => sfuOf(local),
   };
 }

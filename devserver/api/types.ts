@@ -20,6 +20,8 @@ export type ApiServices = {
     token: string,
     message: { data?: Record<string, string>; notification?: { title?: string; body?: string } },
   ): boolean;
+  /** Deletes a sign-in account: its e-mail, its sessions and, from then on, its ID tokens. */
+  deleteAccount(uid: string): void;
   /** The back end's forwarding unit for voice rooms, one per back end. */
   sfu(): Sfu;
 };

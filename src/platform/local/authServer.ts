@@ -323,6 +323,31 @@ export class AuthServer {
     this.save(a);
   }
 
+  /**
+   * Deletes an account: its e-mail mapping and refresh tokens go, and its ID tokens are
+   * refused from then on, since they name no live account. Unknown ids do nothing.
+   */
+  deleteAccount(uid: string): void {
+    const a = this.accounts.get(uid);
+    if (!a) return;
+    this.accounts.delete(uid);
+    this.records?.delete('accounts', uid);
+    if (a.email && this.byEmail.get(a.email) === uid) this.byEmail.delete(a.email);
+    for (const [key, owner] of [...this.refresh]) {
+      if (owner !== uid) continue;
+      this.refresh.delete(key);
+      this.records?.delete('refresh', key);
+    }
+    if (a.email) {
+      for (const [key, address] of [...this.resets]) {
+        if (address !== a.email) continue;
+        this.resets.delete(key);
+        this.records?.delete('resets', key);
+      }
+      this.failures.delete(a.email);
+    }
+  }
+
   /** Creates (or finds) an account without a password, for tests and seeding. */
   ensureAccount(uid: string, profile: Partial<AccountView> = {}): Session {
     let a = this.accounts.get(uid);
