@@ -11,7 +11,6 @@ export * from './tab';
 
 export {
   DailyRoute,
-  HustleRoute,
   LiveRoute,
   WatchLiveRoute,
   TriviaRoute,

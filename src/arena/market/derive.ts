@@ -54,3 +54,7 @@ export function latestLines(
 export function boostedNow(shop: Pick<HustlePlayer, 'boostUntil'>): boolean {
   return typeof shop.boostUntil === 'number' && shop.boostUntil > Date.now();
 }
+
+/** `latestLines` as of now. */
+export const latestLinesNow = (recent: readonly CityFeedEntry[] | undefined) =>
+  latestLines(recent, Date.now());

@@ -31,3 +31,4 @@ export type { StreetEntry } from './Street';
 export { Board } from './Board';
 export type { BoardRow } from './Board';
 export { Row } from './Row';
+export { Hustle, HustleRoute } from './Hustle';
