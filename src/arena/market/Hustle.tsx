@@ -35,6 +35,7 @@ export function HustleRoute() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, paddingBottom: 40 },
+  // The screen insets its body already.
+  body: { paddingVertical: 16, paddingBottom: 40 },
   loading: { fontFamily: font.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
 });

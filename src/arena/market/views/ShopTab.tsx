@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, SectionTitle, StatusChip, useTheme } from '@/ui';
+import { Button, font, SectionTitle, StatusChip, useTheme } from '@/ui';
 import { MAX_LEVEL, MILESTONE_KOBO, STALLS, UPGRADES, itemById, priceFor } from '../../hustle';
 import { MiniButton, QtyPicker } from '../../kit';
 import { energyToday } from '../derive';
@@ -98,7 +98,7 @@ function Upgrade({ m }: { m: WithPlayer }) {
   const unpaid = kobo !== undefined && !(p.milestones ?? []).includes(p.level + 1);
   return (
     <>
-      <Text style={{ color: c.ink }}>
+      <Text style={[styles.next, { color: c.ink }]}>
         {`Next: ${next.emoji} ${next.name}`}
         {unpaid ? (
           <Text style={{ color: c.warn }}>{` · first time pays 🪙 ${kobo} Vudo`}</Text>
@@ -131,4 +131,5 @@ function Upgrade({ m }: { m: WithPlayer }) {
 
 const styles = StyleSheet.create({
   upgrade: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },
+  next: { fontFamily: font.semi, fontSize: 14 },
 });

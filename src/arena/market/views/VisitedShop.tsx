@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { Button, SectionTitle, useTheme } from '@/ui';
+import { Button, font, SectionTitle, useTheme } from '@/ui';
 import { itemById, priceFor, type HustlePlayer } from '../../hustle';
 import { MiniButton, QtyPicker } from '../../kit';
 import { energyToday } from '../derive';
@@ -63,7 +63,7 @@ export function VisitedShop({
           );
         })
       )}
-      <Text style={{ color: c.sub, textAlign: 'center' }}>
+      <Text style={{ color: c.sub, textAlign: 'center', fontFamily: font.medium }}>
         {`You have 🪙 ${fmt(m.player.coins)} · ⚡ ${energyToday(m.player, m.today)}`}
       </Text>
     </View>

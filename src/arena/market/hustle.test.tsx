@@ -1,0 +1,309 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { apiFetchFor } from '../../../devserver/api/inprocess';
+import { SessionProvider } from '@/accounts';
+import { fresh, resetApp, seed, settleAll, stored } from '@/accounts/testFixtures';
+import { setAppStateForTest } from '@/platform/appState';
+import { hapticPulsesForTest, resetHapticsForTest } from '@/platform/haptics';
+import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
+import { getDefaultDevice, getDefaultServer } from '@/platform/local';
+import { setReduceMotionForTest } from '@/platform/motion';
+import { ToastHost } from '@/ui';
+import { ITEMS, lagosDay, newPlayer, priceFor, type HustlePlayer } from '../hustle';
+import { Hustle } from './Hustle';
+
+// The market screen's body over the local back end, the stand-in behind the app's client.
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 4; i++) await settleAll();
+  });
+
+type Sent = { action: string; [k: string]: unknown };
+
+/** The app's calls go to the stand-in; `hold` keeps answers back, `fail` refuses once. */
+function recordApi() {
+  const sent: Sent[] = [];
+  const held: (() => void)[] = [];
+  const state = { hold: '', fail: '' as string, failWith: null as Response | null };
+  const api = apiFetchFor(getDefaultServer());
+  const fetch: HttpFetch = async (url, init) => {
+    const body = JSON.parse(String(init.body)) as Sent;
+    sent.push(body);
+    if (body.action === state.hold) await new Promise<void>((go) => held.push(go));
+    if (body.action === state.fail) {
+      state.fail = '';
+      return state.failWith!;
+    }
+    return api(url, init);
+  };
+  setHttpFetchForTest(fetch);
+  return {
+    sent,
+    actions: () => sent.map((s) => s.action),
+    hold: (action: string) => (state.hold = action),
+    fail: (action: string, status: number, error?: string) => {
+      state.fail = action;
+      state.failWith = new Response(
+        JSON.stringify({ success: false, ...(error ? { error } : {}) }),
+        { status },
+      );
+    },
+    release: async () => {
+      state.hold = '';
+      for (const go of held.splice(0)) go();
+      await flush();
+    },
+  };
+}
+
+async function signIn(profile: Record<string, unknown> = {}) {
+  const uid = fresh('ada');
+  getDefaultDevice().auth.signInAs(uid, { displayName: 'Ada Obi' });
+  await seed(`users/${uid}`, {
+    uid,
+    displayName: 'Ada Obi',
+    avatarEmoji: '🦁',
+    helpfulScore: 550,
+    onboardingComplete: true,
+    state: 'Lagos',
+    city: 'Ikeja',
+    stateRoomId: 'city-lagos',
+    ...profile,
+  });
+  return uid;
+}
+
+function mount(uid: string) {
+  return render(
+    <SessionProvider user={{ uid, displayName: 'Ada Obi', email: '' }}>
+      <View>
+        <Hustle />
+        <ToastHost />
+      </View>
+    </SessionProvider>,
+  );
+}
+
+const shopOf = (uid: string, change: Partial<HustlePlayer> = {}) =>
+  seed(`hustle/${uid}`, {
+    ...newPlayer('city-lagos', 'Lagos', 'Ada Obi', '🦁', lagosDay()),
+    ...change,
+  });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.press(button(name));
+    await settleAll();
+  });
+  await flush();
+};
+const today = () => lagosDay();
+
+beforeAll(() => setReduceMotionForTest(true));
+afterAll(() => setReduceMotionForTest(null));
+beforeEach(() => {
+  resetHapticsForTest();
+  setAppStateForTest('active');
+});
+afterEach(async () => {
+  cleanup();
+  setAppStateForTest(null);
+  await resetApp();
+});
+
+describe('the body', () => {
+  it('loads, shows the join card, opens the shop and writes the street entry', async () => {
+    const api = recordApi();
+    api.hold('hustle-get');
+    const uid = await signIn();
+    mount(uid);
+    await flush();
+    expect(screen.getByText('Loading your hustle…')).toBeTruthy();
+    await api.release();
+    expect(screen.getByText('🏙️ Rave Devazu')).toBeTruthy();
+    expect(screen.getByText(/^Open a shop in Ikeja\. /)).toBeTruthy();
+    expect(screen.getByText('🏙️ Ikeja street — live')).toBeTruthy();
+    await press('Open my shop in Ikeja');
+    expect(screen.getByText('Your shop · Tray by the roadside')).toBeTruthy();
+    expect(screen.getByText('🪙 500')).toBeTruthy();
+    expect(hapticPulsesForTest()).toEqual(['selection', 'success']);
+    expect(await stored(`hustle_cities/city-lagos/here/${uid}`)).toMatchObject({
+      name: 'Ada Obi',
+      level: 1,
+    });
+  });
+
+  it('shows the join card after a failed load, and the join leads back to the shop', async () => {
+    const api = recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { coins: 4321, stock: { water: 3 } });
+    api.fail('hustle-get', 503, 'The market is closed.');
+    mount(uid);
+    await flush();
+    expect(screen.getByText('The market is closed.')).toBeTruthy();
+    await press('Open my shop in Ikeja');
+    expect(screen.getByText('🪙 4,321')).toBeTruthy();
+    expect((await stored(`hustle/${uid}`))?.coins).toBe(4321);
+  });
+
+  it('offers no join and no street without a home city', async () => {
+    recordApi();
+    const uid = await signIn({ stateRoomId: 'none', city: '', state: '' });
+    mount(uid);
+    await flush();
+    expect(screen.getByText('Set your state or city in your profile first')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Open my shop/ })).toBeNull();
+    expect(screen.queryByText(/street — live$/)).toBeNull();
+    expect(screen.getByText(/^Open a shop in your city\. /)).toBeTruthy();
+  });
+
+  it('follows a shop outside the home city, and moves it home', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { cityId: 'city-oyo', cityName: 'Oyo' });
+    await seed('hustle_requests/oyo1', {
+      cityId: 'city-oyo',
+      status: 'open',
+      item: 'water',
+      qty: 2,
+      price: 40,
+      buyerUid: 'x',
+      buyerName: 'Xena',
+      buyerAvatar: '🐯',
+      createdAtMs: Date.now(),
+    });
+    const view = mount(uid);
+    await flush();
+    expect(await stored(`hustle_cities/city-oyo/here/${uid}`)).toBeTruthy();
+    expect(screen.getByText('🏙️ Oyo street — live')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: /^🏆 City/ }));
+    });
+    await press('Move my shop to Ikeja (once a week)');
+    // The answer's message shows as a toast and as the line under the stats.
+    expect(screen.getAllByText('🛵 Your shop moved to Ikeja.')).toHaveLength(2);
+    expect(screen.getByText('🏙️ Ikeja street — live')).toBeTruthy();
+    expect(await stored(`hustle_cities/city-lagos/here/${uid}`)).toBeTruthy();
+    // The old city's entry is left to age out.
+    expect(await stored(`hustle_cities/city-oyo/here/${uid}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Move my shop/ })).toBeNull();
+    view.unmount();
+    await flush();
+    expect(await stored(`hustle_cities/city-lagos/here/${uid}`)).toBeNull();
+  });
+});
+
+describe('the runner', () => {
+  it('keeps controls busy, shows the server’s sentence, and the message line', async () => {
+    const api = recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { stock: { water: 3 } });
+    mount(uid);
+    await flush();
+    api.hold('hustle-act');
+    await act(async () => {
+      fireEvent.press(button('Sell 3'));
+    });
+    expect(button('Sell 3')).toBeDisabled();
+    expect(button('🏷️ Put on sale')).toBeDisabled();
+    expect(button('🛵 Run an errand (2 ⚡)')).toBeDisabled();
+    await api.release();
+    expect(screen.getAllByText(/walk-in customers for \d+ coins\.$/).length).toBeGreaterThan(0);
+    expect(hapticPulsesForTest()).toEqual(['selection', 'success']);
+
+    resetHapticsForTest();
+    await press('⬆️ Upgrade shop');
+    expect(screen.getByText('You need 1500 coins to upgrade.')).toBeTruthy();
+    expect(hapticPulsesForTest()).toEqual(['selection']);
+
+    api.fail('hustle-act', 500);
+    await press('🛵 Run an errand (2 ⚡)');
+    expect(screen.getByText('Request failed (500)')).toBeTruthy();
+    expect(api.actions().filter((a) => a === 'hustle-act')).toHaveLength(3);
+  });
+});
+
+describe('the views', () => {
+  it('lists the market with locked rows and totals', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid);
+    mount(uid);
+    await flush();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: /^🛒 Market/ }));
+    });
+    const suya = priceFor(ITEMS[2], 'city-lagos', today());
+    expect(
+      screen.getByText(
+        `Buy ${suya.buy} · customers pay ${suya.sell} · Chop: +2 ⚡ · market sells to Umbrella stand+`,
+      ),
+    ).toBeTruthy();
+    const water = priceFor(ITEMS[0], 'city-lagos', today());
+    expect(button(`Buy · ${5 * water.buy}`)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Buy · / })).toHaveLength(2);
+  });
+
+  it('holds the sell amount to the goods held and opens the price sheet with the price', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { stock: { water: 3 }, prices: { water: 77 } });
+    mount(uid);
+    await flush();
+    expect(button('Sell 3')).toBeTruthy();
+    expect(screen.getByText(/ · on sale to players at 77$/)).toBeTruthy();
+    expect(button('Drink')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(button('🏷️ Price'));
+    });
+    expect(screen.getByText('🏷️ Your price for other players')).toBeTruthy();
+    expect(screen.getByLabelText('Your price').props.value).toBe('77');
+    await press('Take it off sale');
+    expect(screen.queryByText('🏷️ Your price for other players')).toBeNull();
+    expect(screen.getAllByText('💧 taken off sale.')).toHaveLength(2);
+  });
+
+  it('shows requests: the user’s own to cancel, others’ to sell when allowed', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { stock: { gala: 1 } });
+    const now = Date.now();
+    await seed('hustle_requests/mine', {
+      cityId: 'city-lagos',
+      status: 'open',
+      item: 'water',
+      qty: 2,
+      price: 40,
+      buyerUid: uid,
+      buyerName: 'Ada Obi',
+      buyerAvatar: '🦁',
+      createdAtMs: now,
+    });
+    await seed('hustle_requests/theirs', {
+      cityId: 'city-lagos',
+      status: 'open',
+      item: 'gala',
+      qty: 2,
+      price: 70,
+      buyerUid: 'bola',
+      buyerName: 'Bola',
+      buyerAvatar: '🐯',
+      createdAtMs: now - 1000,
+      forUid: 'chi',
+    });
+    mount(uid);
+    await flush();
+    expect(screen.getByRole('tab', { name: /^📋 Requests/ })).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: /^📋 Requests/ }));
+    });
+    expect(screen.getByText('You')).toBeTruthy();
+    expect(button('Cancel')).toBeTruthy();
+    expect(screen.getByText(/^140 coins · \d+s ago · for one person · you have 1$/)).toBeTruthy();
+    expect(button('Sell it')).toBeDisabled();
+    const sell = priceFor(ITEMS[0], 'city-lagos', today()).sell;
+    expect(button(`Post request · holds ${10 * sell} coins`)).toBeTruthy();
+  });
+});
