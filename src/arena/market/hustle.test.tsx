@@ -9,7 +9,16 @@ import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { ToastHost } from '@/ui';
-import { ITEMS, lagosDay, newPlayer, priceFor, type HustlePlayer } from '../hustle';
+import {
+  ITEMS,
+  STALLS,
+  hustleWeek,
+  itemById,
+  lagosDay,
+  newPlayer,
+  priceFor,
+  type HustlePlayer,
+} from '../hustle';
 import { Hustle } from './Hustle';
 
 // The market screen's body over the local back end, the stand-in behind the app's client.
@@ -305,5 +314,153 @@ describe('the views', () => {
     expect(button('Sell it')).toBeDisabled();
     const sell = priceFor(ITEMS[0], 'city-lagos', today()).sell;
     expect(button(`Post request · holds ${10 * sell} coins`)).toBeTruthy();
+  });
+
+  it('visits a shop off the street and buys at most what is left', async () => {
+    const api = recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { coins: 9000 });
+    await seed('hustle/bola', {
+      ...newPlayer('city-lagos', 'Lagos', 'Bola Ade', '🐯', today()),
+      stock: { water: 3, gala: 4 },
+      prices: { water: 50, suya: 99 },
+    });
+    await seed('hustle_cities/city-lagos/here/bola', {
+      name: 'Bola Ade',
+      avatarEmoji: '🐯',
+      level: 1,
+      at: Date.now(),
+      visiting: '',
+      flex: '',
+      boosted: false,
+    });
+    mount(uid);
+    await flush();
+    await press("Visit Bola Ade's shop");
+    expect(screen.getByText('Bola Ade’s shop · Tray by the roadside')).toBeTruthy();
+    expect(await stored(`hustle_cities/city-lagos/here/${uid}`)).toMatchObject({
+      visiting: 'bola',
+    });
+    // Only priced goods still in stock are on sale.
+    expect(screen.getAllByRole('button', { name: /^Buy \d/ })).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '10' }));
+    });
+    expect(button('Buy 3 · 150')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '10', selected: true })).toBeNull();
+    await press('Buy 3 · 150');
+    expect(api.sent.at(-1)).toMatchObject({
+      action: 'hustle-trade',
+      sellerUid: 'bola',
+      item: 'water',
+      qty: 3,
+    });
+    expect(screen.getAllByText('Bought 3 💧 from Bola Ade for 150 coins.').length).toBeGreaterThan(
+      0,
+    );
+    expect(screen.getByText('Bola Ade hasn’t put anything on sale yet.')).toBeTruthy();
+    await press('← Back to the street');
+    expect(screen.getByText('Your shop · Tray by the roadside')).toBeTruthy();
+  });
+
+  it('shows the upgrade card, and its milestone only while unpaid', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { level: 2, stock: { gala: 10, suya: 2 } });
+    const view = mount(uid);
+    await flush();
+    expect(screen.getByText(/^Next: 🏪 Kiosk/)).toBeTruthy();
+    expect(screen.getByText(' · first time pays 🪙 20 Vudo')).toBeTruthy();
+    expect(screen.getByText('🥤 10/10')).toBeTruthy();
+    expect(screen.getByText('🍢 2/5')).toBeTruthy();
+    expect(button('⬆️ Upgrade shop')).not.toBeDisabled();
+    view.unmount();
+    await shopOf(uid, { level: 2, milestones: [3] });
+    mount(uid);
+    await flush();
+    expect(screen.queryByText(' · first time pays 🪙 20 Vudo')).toBeNull();
+  });
+
+  it('shows the city: the race, boards, feed and last week', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { netWorth: 500 });
+    const now = Date.now();
+    const week = hustleWeek(now);
+    for (const [who, earned] of [
+      ['a1', 900],
+      ['a2', 800],
+      ['a3', 700],
+      ['a4', 1200],
+    ] as const) {
+      await seed(`hustle_week_scores/${week}_city-lagos_${who}`, {
+        week,
+        cityId: 'city-lagos',
+        uid: who,
+        name: who.toUpperCase(),
+        avatarEmoji: '🐯',
+        earned,
+      });
+    }
+    await seed('hustle/rich', {
+      ...newPlayer('city-lagos', 'Lagos', 'Rich', '🐯', today()),
+      netWorth: 5000,
+      flex: 'phone',
+      level: 3,
+    });
+    await seed('hustle_cities/city-lagos', {
+      name: 'Lagos',
+      totalEarned: 12345,
+      recent: Array.from({ length: 20 }, (_, i) => ({
+        name: `P${i}`,
+        avatarEmoji: '🙂',
+        text: `did ${i}`,
+        at: now - i * 1000,
+      })),
+    });
+    await seed(`hustle_weeks/${hustleWeek(now - 604800000)}`, {
+      winners: [
+        { uid: 'a1', rank: 1, kobo: 100, cityId: 'city-lagos', name: 'A1', avatarEmoji: '🐯' },
+      ],
+      cityOfWeek: { cityName: 'Oyo' },
+    });
+    mount(uid);
+    await flush();
+    expect(
+      screen.getByText('🏆 Last week in Lagos: 1. 🐯 A1 (+100 Vudo)\nCity of the week: Oyo 🏙️🏆'),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: /^🏆 City/ }));
+    });
+    expect(screen.getByText('🥇 🐯 A4')).toBeTruthy();
+    expect(screen.getByText('4. 🐯 A3')).toBeTruthy();
+    expect(screen.getByText('Sell something to join the race.')).toBeTruthy();
+    // Other tests' shops share the city: places are read, not fixed.
+    const rich = `. 🐯 ${itemById('phone')!.emoji} Rich ${STALLS[2].emoji}, 5,000`;
+    const labels = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel));
+    expect(labels.some((l) => /^\d+\./.test(l) && l.endsWith(rich))).toBe(true);
+    expect(screen.getByText(/^\d+\. 🦁 You 🧺$/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /You 🧺/ })).toBeNull();
+    expect(screen.getByText('1. Lagos')).toBeTruthy();
+    expect(screen.getByText('12,345')).toBeTruthy();
+    expect(screen.getByText('P14')).toBeTruthy();
+    expect(screen.queryByText('P15')).toBeNull();
+  });
+
+  it('tells the user of their own prize, without the city of the week', async () => {
+    recordApi();
+    const uid = await signIn();
+    await shopOf(uid);
+    await seed(`hustle_weeks/${hustleWeek(Date.now() - 604800000)}`, {
+      winners: [
+        { uid, rank: 2, kobo: 50, cityId: 'city-lagos', name: 'Ada Obi', avatarEmoji: '🦁' },
+      ],
+      cityOfWeek: { cityName: 'Oyo' },
+    });
+    mount(uid);
+    await flush();
+    expect(screen.getByText('🪙 50 Vudo')).toBeTruthy();
+    expect(screen.getByText(/^🏆 You finished #2 in Lagos last week — /)).toBeTruthy();
+    expect(screen.queryByText(/City of the week/)).toBeNull();
   });
 });
