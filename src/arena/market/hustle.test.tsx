@@ -384,7 +384,7 @@ describe('the views', () => {
   it('shows the city: the race, boards, feed and last week', async () => {
     recordApi();
     const uid = await signIn();
-    await shopOf(uid, { netWorth: 500 });
+    await shopOf(uid, { netWorth: 4000 });
     const now = Date.now();
     const week = hustleWeek(now);
     for (const [who, earned] of [
