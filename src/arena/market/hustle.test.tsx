@@ -51,6 +51,11 @@ function recordApi() {
     sent,
     actions: () => sent.map((s) => s.action),
     hold: (action: string) => (state.hold = action),
+    /** The next call of `action` answers this success body instead. */
+    answer: (action: string, body: Record<string, unknown>) => {
+      state.fail = action;
+      state.failWith = new Response(JSON.stringify({ success: true, ...body }), { status: 200 });
+    },
     fail: (action: string, status: number, error?: string) => {
       state.fail = action;
       state.failWith = new Response(
@@ -462,5 +467,31 @@ describe('the views', () => {
     expect(screen.getByText('🪙 50 Vudo')).toBeTruthy();
     expect(screen.getByText(/^🏆 You finished #2 in Lagos last week — /)).toBeTruthy();
     expect(screen.queryByText(/City of the week/)).toBeNull();
+  });
+
+  it('empties the last line for an answer without a message, and keeps the player without one', async () => {
+    const api = recordApi();
+    const uid = await signIn();
+    await shopOf(uid, { stock: { water: 3 } });
+    mount(uid);
+    await flush();
+    await press('Drink');
+    expect(screen.getAllByText('💧 Refreshed! +1 ⚡')).toHaveLength(2);
+    api.answer('hustle-act', {});
+    await press('🛵 Run an errand (2 ⚡)');
+    // Only the earlier toast is left: the line under the stats is empty, and no new toast.
+    expect(screen.getAllByText('💧 Refreshed! +1 ⚡')).toHaveLength(1);
+    expect(screen.getByText('Pure water (bag) × 2')).toBeTruthy();
+    // The sheet closes at once on "Put on sale"; the answer arrives as a toast.
+    await act(async () => {
+      fireEvent.press(button('🏷️ Put on sale'));
+    });
+    api.hold('hustle-act');
+    await act(async () => {
+      fireEvent.press(button('Put on sale'));
+    });
+    expect(screen.queryByText('🏷️ Your price for other players')).toBeNull();
+    await api.release();
+    expect(screen.getAllByText(/^💧 on sale at \d+ each/).length).toBeGreaterThan(0);
   });
 });
