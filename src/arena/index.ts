@@ -13,7 +13,6 @@ export { lagosDayKey } from './day';
 
 export {
   DailyRoute,
-  HustleRoute,
   LiveRoute,
   WatchLiveRoute,
   TriviaRoute,

@@ -3,7 +3,6 @@ import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
 // Screens whose subsystem is not built yet.
 
 export const DailyRoute = soon('Daily');
-export const HustleRoute = soon('Hustle');
 /** The list of lives of "/arena/live". */
 export const LiveRoute = soon('Arena live');
 export const WatchLiveRoute = soon<{ liveId: string } & Params>('Watch live');
