@@ -1,5 +1,5 @@
 export type { GroupDoc, MemberCard, PendingCard } from './types';
-export { NewCommunity, NewGroup, Discover, JoinCommunityRoute, JoinGroupRoute } from './screens';
+export { Discover, JoinCommunityRoute, JoinGroupRoute } from './screens';
 
 // Group documents, search, invite links and cards.
 export { useGroupDoc, useGroupDocs } from './data/groupDocs';
@@ -76,3 +76,7 @@ export { JoinSheet } from './join/JoinSheet';
 export { StarsProgress } from './join/StarsProgress';
 export { StatusPill } from './community/StatusPill';
 export { CommunityRoute, CommunityScreen } from './community/CommunityScreen';
+
+// New groups and communities.
+export { NewGroup } from './create/NewGroup';
+export { NewCommunity, COMMUNITY_EMOJI } from './create/NewCommunity';
