@@ -1,5 +1,5 @@
-export type { GroupDoc, MemberCard, PendingCard } from './types';
-export { Discover, JoinCommunityRoute, JoinGroupRoute } from './screens';
+export type { GroupDoc, GroupPreview, MemberCard, PendingCard } from './types';
+export { JoinCommunityRoute, JoinGroupRoute } from './screens';
 
 // Group documents, search, invite links and cards.
 export { useGroupDoc, useGroupDocs } from './data/groupDocs';
@@ -80,3 +80,8 @@ export { CommunityRoute, CommunityScreen } from './community/CommunityScreen';
 // New groups and communities.
 export { NewGroup } from './create/NewGroup';
 export { NewCommunity, COMMUNITY_EMOJI } from './create/NewCommunity';
+
+// Finding groups.
+export { Discover, SEARCH_WAIT_MS } from './discover/Discover';
+export { PublicGroupSheet } from './discover/PublicGroupSheet';
+export { PreviewCard, gatedInCommunity } from './discover/PreviewCard';

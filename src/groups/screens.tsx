@@ -2,6 +2,5 @@ import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
-export const Discover = soon('Discover groups');
 export const JoinCommunityRoute = soon<{ code: string } & Params>('Join community');
 export const JoinGroupRoute = soon<{ code: string } & Params>('Join group');
