@@ -1,5 +1,4 @@
 export type { GroupDoc, GroupPreview, MemberCard, PendingCard } from './types';
-export { JoinCommunityRoute, JoinGroupRoute } from './screens';
 
 // Group documents, search, invite links and cards.
 export { useGroupDoc, useGroupDocs } from './data/groupDocs';
@@ -85,3 +84,7 @@ export { NewCommunity, COMMUNITY_EMOJI } from './create/NewCommunity';
 export { Discover, SEARCH_WAIT_MS } from './discover/Discover';
 export { PublicGroupSheet } from './discover/PublicGroupSheet';
 export { PreviewCard, gatedInCommunity } from './discover/PreviewCard';
+
+// Joining by invite code.
+export { JoinGroup, JoinGroupRoute } from './invite/JoinGroup';
+export { JoinCommunity, JoinCommunityRoute } from './invite/JoinCommunity';
