@@ -1,0 +1,54 @@
+import { snippetOf, toMsg } from '@/accounts/messages/messageView';
+import { UNIVERSITIES_DATA } from '@/catalogue/campus';
+import { ROOM_ID_REDIRECTS } from '@/catalogue/data/redirects';
+import { CITY_GROUPS, CITY_ROOMS } from '@/catalogue/places';
+import { getRankForScore } from '@/catalogue/ranks';
+import { SOCIAL_ROOMS } from '@/catalogue/social';
+import { type CardRules, type Data, setCardRules } from '@/platform/local';
+
+// The cards and quotes the app derives from stored records (the session's sender card, a
+// reply's quote), as the store's rules compare them with a write. The catalogue's pure
+// tables only: its index also holds the rooms one device requested, which no server knows.
+
+const ROOMS = new Map<string, string>();
+for (const room of [...UNIVERSITIES_DATA, ...CITY_ROOMS, ...SOCIAL_ROOMS, ...CITY_GROUPS]) {
+  ROOMS.set(room.id, room.shortName);
+}
+
+const DEFAULT_NAME = 'Tuvi Zemas user';
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const score = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export const appCardRules: CardRules = {
+  senderCard(_uid, profile, claims) {
+    const p = profile ?? {};
+    const school = text(p.homeSchoolId);
+    const shortName = school && school !== 'none' ? ROOMS.get(ROOM_ID_REDIRECTS[school] ?? school) : '';
+    const card: Data = {
+      username: text(p.username),
+      displayName: text(p.displayName) || text(claims.name) || DEFAULT_NAME,
+      rank: getRankForScore(
+        score(p.helpfulScore) + score(p.communityScore) + score(p.referralScore),
+      ).name,
+      // A school this server does not list (a room one device requested) is not checked.
+      schoolShort: shortName === undefined ? null : shortName || text(p.state),
+    };
+    if (text(p.avatarEmoji)) card.avatarEmoji = p.avatarEmoji;
+    if (text(p.avatarUrl)) card.avatarUrl = p.avatarUrl;
+    return card;
+  },
+  quoteOf(path, id, stored) {
+    const msg = toMsg(path, id, stored, false);
+    return {
+      id,
+      uid: msg.senderUid,
+      name: msg.senderName.slice(0, 40),
+      text: snippetOf(msg).slice(0, 140),
+    };
+  },
+};
+
+/** Has the store's rules compare cards and quotes as the app derives them. */
+export function applyAppCardRules(): void {
+  setCardRules(appCardRules);
+}
