@@ -2,9 +2,9 @@ import { snippetOf, toMsg } from '@/accounts/messages/messageView';
 import { UNIVERSITIES_DATA } from '@/catalogue/campus';
 import { ROOM_ID_REDIRECTS } from '@/catalogue/data/redirects';
 import { CITY_GROUPS, CITY_ROOMS } from '@/catalogue/places';
-import { getRankForScore } from '@/catalogue/ranks';
+import { getRankForScore, RANK_TIERS } from '@/catalogue/ranks';
 import { SOCIAL_ROOMS } from '@/catalogue/social';
-import { type CardRules, type Data, setCardRules } from '@/platform/local';
+import { type CardRules, setCardRules } from '@/platform/local';
 
 // The cards and quotes the app derives from stored records (the session's sender card, a
 // reply's quote), as the store's rules compare them with a write. The catalogue's pure
@@ -23,19 +23,21 @@ export const appCardRules: CardRules = {
   senderCard(_uid, profile, claims) {
     const p = profile ?? {};
     const school = text(p.homeSchoolId);
-    const shortName = school && school !== 'none' ? ROOMS.get(ROOM_ID_REDIRECTS[school] ?? school) : '';
-    const card: Data = {
-      username: text(p.username),
-      displayName: text(p.displayName) || text(claims.name) || DEFAULT_NAME,
-      rank: getRankForScore(
-        score(p.helpfulScore) + score(p.communityScore) + score(p.referralScore),
-      ).name,
+    const shortName =
+      school && school !== 'none' ? ROOMS.get(ROOM_ID_REDIRECTS[school] ?? school) : '';
+    const tier = getRankForScore(
+      score(p.helpfulScore) + score(p.communityScore) + score(p.referralScore),
+    );
+    const one = (v: string) => (v ? [v] : []);
+    return {
+      username: [text(p.username)],
+      displayName: [text(p.displayName) || text(claims.name) || DEFAULT_NAME],
+      rank: RANK_TIERS.filter((t) => t.level <= tier.level).map((t) => t.name),
       // A school this server does not list (a room one device requested) is not checked.
-      schoolShort: shortName === undefined ? null : shortName || text(p.state),
+      schoolShort: shortName === undefined ? null : [shortName || text(p.state)],
+      avatarEmoji: one(text(p.avatarEmoji)),
+      avatarUrl: one(text(p.avatarUrl)),
     };
-    if (text(p.avatarEmoji)) card.avatarEmoji = p.avatarEmoji;
-    if (text(p.avatarUrl)) card.avatarUrl = p.avatarUrl;
-    return card;
   },
   quoteOf(path, id, stored) {
     const msg = toMsg(path, id, stored, false);

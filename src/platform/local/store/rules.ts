@@ -97,6 +97,10 @@ const suspended = (c: RuleContext) => {
 const CLOCK_SKEW_MS = 60000;
 const freshTime = (c: RuleContext, at: unknown) =>
   typeof at === 'number' && Math.abs(at - c.now) <= CLOCK_SKEW_MS;
+// A message may be older (a send queued offline lands later), never ahead of the server:
+// the edit and delete windows run from this time.
+const notAhead = (c: RuleContext, at: unknown) =>
+  typeof at === 'number' && Number.isFinite(at) && at >= 0 && at <= c.now + CLOCK_SKEW_MS;
 
 // ---- what the app derives from stored records ----
 
@@ -106,19 +110,25 @@ const freshTime = (c: RuleContext, at: unknown) =>
  * Without them the rules compare the fields the profile stores as they are.
  */
 export type CardRules = {
-  /** The sender card of a writer's messages, from their stored profile and token claims;
-   * a field it gives as null is not checked. */
-  senderCard(uid: string, profile: Data | null, claims: Data): Data;
+  /**
+   * The values each field of a writer's card may take, from their stored profile and token
+   * claims (null: not checked). A rank may lag behind the profile's: a send queued before
+   * the last Cap landed still says the rank it was written with.
+   */
+  senderCard(uid: string, profile: Data | null, claims: Data): Record<string, unknown[] | null>;
   /** The quote of a stored message that a reply to it carries. */
   quoteOf(path: string, id: string, stored: Data): Data;
 };
 
+const one = (v: string) => (v ? [v] : []);
 const storedCard: CardRules = {
   senderCard: (_uid, profile, claims) => ({
-    username: str(profile?.username),
-    displayName: str(profile?.displayName) || str(claims.name) || 'Tuvi Zemas user',
-    avatarEmoji: str(profile?.avatarEmoji) || undefined,
-    avatarUrl: str(profile?.avatarUrl) || undefined,
+    username: [str(profile?.username)],
+    displayName: [str(profile?.displayName) || str(claims.name) || 'Tuvi Zemas user'],
+    rank: null,
+    schoolShort: null,
+    avatarEmoji: one(str(profile?.avatarEmoji)),
+    avatarUrl: one(str(profile?.avatarUrl)),
   }),
   quoteOf: (_path, id, stored) => ({
     id,
@@ -148,18 +158,14 @@ const CARD_FIELDS: [string, string][] = [
   ['senderAvatarUrl', 'avatarUrl'],
 ];
 
-/** A card field the write carries says exactly what the writer's own profile says. */
+/** A card field the write carries says what the writer's own profile says, exactly. */
 const ownCard: Pred = (c) => {
   const a = c.after ?? {};
   if (!CARD_FIELDS.some(([f]) => a[f] !== undefined)) return true;
   const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
   return CARD_FIELDS.every(([f, k]) => {
-    if (a[f] === undefined) return true;
-    // The app leaves out an empty handle and a picture too big to copy into every message.
-    if (k === 'username' && a[f] === '' && !card[k]) return true;
-    // null: a field the derivation cannot know here, left unchecked.
-    if (card[k] === null) return true;
-    return card[k] !== undefined && valuesEqual(a[f], card[k]);
+    const accepted = card[k];
+    return a[f] === undefined || accepted === null || accepted.some((v) => valuesEqual(a[f], v));
   });
 };
 
@@ -251,7 +257,7 @@ const startsClean: Pred = (c) =>
     : c.after?.replyCount === undefined || c.after.replyCount === 0);
 
 // One posting check for every new record of a chat (message, reply, call log): a writer who
-// may post there, not suspended, with their own card and a time of now.
+// may post there and is not suspended.
 const mayPost =
   (chat: Chat): Pred =>
   (c) =>
@@ -284,7 +290,7 @@ function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
   const createMessage: Pred = (c) =>
     posting(c) &&
     c.after?.senderUid === me(c) &&
-    freshTime(c, c.after?.createdAtMs) &&
+    notAhead(c, c.after?.createdAtMs) &&
     !touches(c, SERVER_MESSAGE_FIELDS) &&
     startsClean(c) &&
     ownCard(c) &&
@@ -311,7 +317,7 @@ function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
         posting(c) &&
         !!c.get(c.path.slice(0, c.path.indexOf('/replies/'))) &&
         c.after?.senderUid === me(c) &&
-        freshTime(c, c.after?.createdAtMs) &&
+        notAhead(c, c.after?.createdAtMs) &&
         !touches(c, SERVER_MESSAGE_FIELDS) &&
         startsClean(c) &&
         ownCard(c),
@@ -356,7 +362,9 @@ const conversationCard: Pred = (c) => {
   const mine = info[me(c)] as Data | undefined;
   if (mine === undefined) return true;
   const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
-  return ['username', 'displayName'].every((k) => mine[k] === undefined || mine[k] === card[k]);
+  return ['username', 'displayName'].every(
+    (k) => mine[k] === undefined || card[k] === null || !!card[k]?.includes(mine[k]),
+  );
 };
 
 const conversationCreate: Pred = (c) => {
