@@ -588,8 +588,8 @@ export const RULES: Rule[] = [
   {
     match: 'typing/{key}',
     read: canReadTyping,
-    create: (c) => signedIn(c) && changedKeys(c).every((k) => k === me(c)),
-    update: (c) => signedIn(c) && changedKeys(c).every((k) => k === me(c)),
+    create: (c) => canReadTyping(c) && changedKeys(c).every((k) => k === me(c)),
+    update: (c) => canReadTyping(c) && changedKeys(c).every((k) => k === me(c)),
   },
   {
     match: 'read_state/{uid}',
