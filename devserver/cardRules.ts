@@ -14,17 +14,37 @@ const ROOMS = new Map<string, string>();
 for (const room of [...UNIVERSITIES_DATA, ...CITY_ROOMS, ...SOCIAL_ROOMS, ...CITY_GROUPS]) {
   ROOMS.set(room.id, room.shortName);
 }
+const CAMPUS_IDS = new Set(UNIVERSITIES_DATA.map((r) => r.id));
+const STATE_ROOM_IDS = new Set(CITY_ROOMS.map((r) => r.id));
+
+/** Whether the id names a catalogue campus (`homeSchoolId`) or state room (`stateRoomId`). */
+export function isKnownPlace(field: 'homeSchoolId' | 'stateRoomId', id: string): boolean {
+  const real = ROOM_ID_REDIRECTS[id] ?? id;
+  return (field === 'homeSchoolId' ? CAMPUS_IDS : STATE_ROOM_IDS).has(real);
+}
 
 const DEFAULT_NAME = 'Tuvi Zemas user';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const score = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/**
+ * The school a profile's card shows: its home room's short name, else its state; undefined
+ * for a home room this server does not list (a room one device requested).
+ */
+export function schoolShortOf(profile: Record<string, unknown> | null): string | undefined {
+  const school = text(profile?.homeSchoolId);
+  if (school && school !== 'none') {
+    const shortName = ROOMS.get(ROOM_ID_REDIRECTS[school] ?? school);
+    if (shortName === undefined) return undefined;
+    if (shortName) return shortName;
+  }
+  return text(profile?.state);
+}
+
 export const appCardRules: CardRules = {
   senderCard(_uid, profile, claims) {
     const p = profile ?? {};
-    const school = text(p.homeSchoolId);
-    const shortName =
-      school && school !== 'none' ? ROOMS.get(ROOM_ID_REDIRECTS[school] ?? school) : '';
+    const shortName = schoolShortOf(p);
     const tier = getRankForScore(
       score(p.helpfulScore) + score(p.communityScore) + score(p.referralScore),
     );
@@ -34,11 +54,12 @@ export const appCardRules: CardRules = {
       displayName: [text(p.displayName) || text(claims.name) || DEFAULT_NAME],
       rank: RANK_TIERS.filter((t) => t.level <= tier.level).map((t) => t.name),
       // A school this server does not list (a room one device requested) is not checked.
-      schoolShort: shortName === undefined ? null : [shortName || text(p.state)],
+      schoolShort: shortName === undefined ? null : [shortName],
       avatarEmoji: one(text(p.avatarEmoji)),
       avatarUrl: one(text(p.avatarUrl)),
     };
   },
+  knownPlace: isKnownPlace,
   quoteOf(path, id, stored) {
     const msg = toMsg(path, id, stored, false);
     return {

@@ -38,6 +38,8 @@ type Account = AccountView & {
   passwordHash: string | null;
   claims: Record<string, unknown>;
   disabled: boolean;
+  /** When the account was made; absent on accounts stored before it was kept. */
+  createdAtMs?: number;
 };
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -336,6 +338,7 @@ export class AuthServer {
         passwordHash: null,
         claims: {},
         disabled: false,
+        createdAtMs: this.clock.now(),
       };
       this.accounts.set(uid, a);
       if (a.email) this.byEmail.set(a.email, uid);
@@ -347,6 +350,11 @@ export class AuthServer {
   account(uid: string): AccountView | null {
     const a = this.accounts.get(uid);
     return a ? view(a) : null;
+  }
+
+  /** When the account was made, as this server recorded it; null when unknown. */
+  accountCreatedAtMs(uid: string): number | null {
+    return this.accounts.get(uid)?.createdAtMs ?? null;
   }
 
   private create(email: string, providers: string[]): Account {
@@ -361,6 +369,7 @@ export class AuthServer {
       passwordHash: null,
       claims: {},
       disabled: false,
+      createdAtMs: this.clock.now(),
     };
     this.accounts.set(uid, a);
     this.byEmail.set(email, uid);

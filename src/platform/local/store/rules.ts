@@ -118,6 +118,8 @@ export type CardRules = {
   senderCard(uid: string, profile: Data | null, claims: Data): Record<string, unknown[] | null>;
   /** The quote of a stored message that a reply to it carries. */
   quoteOf(path: string, id: string, stored: Data): Data;
+  /** Whether a profile may name this home campus or state room (the catalogue's rooms). */
+  knownPlace(field: 'homeSchoolId' | 'stateRoomId', id: string): boolean;
 };
 
 const one = (v: string) => (v ? [v] : []);
@@ -136,6 +138,7 @@ const storedCard: CardRules = {
     name: (str(stored.senderDisplayName) || 'Someone').slice(0, 40),
     text: str(stored.text).slice(0, 140),
   }),
+  knownPlace: () => true,
 };
 let cardRules: CardRules = storedCard;
 
@@ -326,6 +329,15 @@ function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
 }
 
 // ---- people ----
+
+// A home campus and state room, which weekly boards credit, are the catalogue's rooms.
+const knownPlaces: Pred = (c) =>
+  (['homeSchoolId', 'stateRoomId'] as const).every((f) => {
+    const id = c.after?.[f];
+    if (valuesEqual(id, c.before?.[f]) || id === undefined || id === null || id === '') return true;
+    if (f === 'homeSchoolId' && id === 'none') return true;
+    return typeof id === 'string' && cardRules.knownPlace(f, id);
+  });
 
 // A profile names no handle, or one its owner holds in `usernames`, as stored.
 const heldHandle: Pred = (c) => {
@@ -532,6 +544,9 @@ function ownLogoRequest(c: RuleContext): boolean {
   );
 }
 
+const ownProfileWrite: Pred = (c) =>
+  isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS) && heldHandle(c) && knownPlaces(c);
+
 export const RULES: Rule[] = [
   { match: 'config/{id}', read: anyone },
   {
@@ -547,8 +562,8 @@ export const RULES: Rule[] = [
       (c.params.uid === me(c) ||
         c.before?.profileVisibility !== 'friends' ||
         hasAcceptedConversation(c, me(c), c.params.uid)),
-    create: (c) => isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS) && heldHandle(c),
-    update: (c) => isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS) && heldHandle(c),
+    create: (c) => ownProfileWrite(c),
+    update: (c) => ownProfileWrite(c),
   },
   {
     match: 'usernames/{handle}',
