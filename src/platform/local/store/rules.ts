@@ -165,6 +165,13 @@ const CARD_FIELDS: [string, string][] = [
 const ownCard: Pred = (c) => {
   const a = c.after ?? {};
   if (!CARD_FIELDS.some(([f]) => a[f] !== undefined)) return true;
+  // A handle the profile still names after its release is nobody's to show once another
+  // account holds it.
+  const handle = a.senderUsername;
+  if (typeof handle === 'string' && handle !== '') {
+    const holder = c.get(`usernames/${handle}`)?.uid;
+    if (holder !== undefined && holder !== me(c)) return false;
+  }
   const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
   return CARD_FIELDS.every(([f, k]) => {
     const accepted = card[k];
