@@ -1,6 +1,7 @@
 import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { capWrites } from './ledger';
+import { catalogueRoom } from './room';
 import { callersMessage, chatOfMessage } from './mentions';
 import { lagosDay, referralActions, recordActiveDay } from './xpReferrals';
 import { serverTransaction } from './serverTransaction';
@@ -22,7 +23,10 @@ type Members = {
 const membership: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;
   const { roomId, joined } = body;
-  if (!isPathSegment(roomId)) throw new ApiFailure(400, 'That room could not be found.');
+  // Member numbers, founder badges and room stats exist only for rooms the catalogue knows.
+  if (!isPathSegment(roomId) || !(await catalogueRoom(services, roomId))) {
+    throw new ApiFailure(400, 'That room could not be found.');
+  }
   if (typeof joined !== 'boolean') throw new ApiFailure(400, 'Say whether you joined or left.');
   const userPath = `users/${uid}`;
   const membersPath = `room_members/${roomId}`;

@@ -325,6 +325,14 @@ export class AuthServer {
     this.save(a);
   }
 
+  /** Dates an account's creation, for tests and seeding (an account made long ago). */
+  setAccountCreatedAtMs(uid: string, atMs: number): void {
+    const a = this.accounts.get(uid);
+    if (!a) return;
+    a.createdAtMs = atMs;
+    this.save(a);
+  }
+
   /** Creates (or finds) an account without a password, for tests and seeding. */
   ensureAccount(uid: string, profile: Partial<AccountView> = {}): Session {
     let a = this.accounts.get(uid);
