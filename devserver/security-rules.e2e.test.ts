@@ -123,7 +123,7 @@ function cardOf(w: World, who = 0): Doc {
 describe('impersonation', () => {
   const w = world();
   let n = 0;
-  const message = (extra: Doc = {}) => ({
+  const message = (extra: Doc = {}): Doc => ({
     ...cardOf(w),
     text: 'hi',
     createdAtMs: Date.now(),
@@ -652,6 +652,15 @@ describe('the smaller holes', () => {
     }
     const doc = w.doc('sponsorships/sp1')!;
     assert.deepEqual([doc.impressions, doc.clicks], [2, 1]);
+  });
+
+  test('a document above 1 MiB is refused, as the production store refuses it', async () => {
+    const [a] = w.users;
+    const path = `presence/${a.uid}`;
+    const big = await commit(a.raw, a.c, [set(path, { note: 'x'.repeat(1_048_576) })]);
+    assert.equal(big, 'invalid-argument');
+    assert.equal(w.doc(path), null);
+    assert.equal(await commit(a.raw, a.c, [set(path, { note: 'x'.repeat(1_000_000) })]), 'ok');
   });
 
   test('member numbers and founder badges only for rooms the catalogue knows', async () => {
