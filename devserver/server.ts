@@ -6,6 +6,7 @@ import { handleApi } from './api/router';
 import { apiServices, sfuOf } from './api/services';
 import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
+import { applyAppCardRules } from './cardRules';
 import { handleDrive } from './drive';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
@@ -44,6 +45,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
   const webRoot = path.resolve(options.webRoot ?? path.join(__dirname, '..', 'dist', 'web'));
   const host = options.host ?? process.env.TUVI_HOST ?? '127.0.0.1';
   let backend: ReturnType<typeof openBackend>;
+  applyAppCardRules();
   try {
     backend = openBackend({ dataDir: options.dataDir, passwordCost: options.passwordCost });
   } catch (e) {
