@@ -54,7 +54,7 @@ describe('Sheet', () => {
   it('reports the wish to close from the backdrop and leaves closing to the caller', () => {
     const onClose = jest.fn();
     render(sheet(true, onClose));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
     advance(3000);
     expect(screen.getByText('Body')).toBeTruthy();

@@ -1,0 +1,45 @@
+import type { Focus } from './types';
+
+const asElement = (node: unknown): HTMLElement | null =>
+  typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+
+// Marks kept per node, so two layers over one node release it only when both have gone.
+const holds = new WeakMap<HTMLElement, number>();
+
+export const setInert: Focus['setInert'] = (node, inert) => {
+  const el = asElement(node);
+  if (!el) return;
+  const n = (holds.get(el) ?? 0) + (inert ? 1 : -1);
+  holds.set(el, Math.max(0, n));
+  el.inert = n > 0;
+};
+
+const inLayer = (el: Element | null) => !!el?.closest('[aria-modal="true"]');
+// The page control behind every open layer: a layer opened from inside another goes back there.
+let pageOpener: HTMLElement | null = null;
+
+export const rememberOpener: Focus['rememberOpener'] = () => {
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const opener = active && active !== document.body && !inLayer(active) ? active : pageOpener;
+  if (opener === active) pageOpener = opener;
+  return () => {
+    // The browser's own restore runs first; a layer closed from a layer leaves focus nowhere.
+    requestAnimationFrame(() => {
+      const now = document.activeElement;
+      if (now && now !== document.body && now.isConnected) return;
+      const back = opener?.isConnected ? opener : pageOpener?.isConnected ? pageOpener : null;
+      back?.focus();
+    });
+  };
+};
+
+export const focusNode: Focus['focusNode'] = (node) => {
+  const el = asElement(node);
+  if (!el) return;
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+};
+
+export const setDocumentTitle: Focus['setDocumentTitle'] = (title) => {
+  document.title = title;
+};
