@@ -1,3 +1,6 @@
+import { readableOnTint } from './contrast';
+import { DARK_PALETTE, LIGHT_PALETTE } from './palette';
+
 /** The kinds of chat a small tag can name. */
 export type TagKind =
   'Personal' | 'Group' | 'Private group' | 'Campus' | 'State' | 'Topic' | 'Lounge';
@@ -14,6 +17,9 @@ const TAG_FG: Record<TagKind, { dark: string; light: string }> = {
 
 /** Text and background colours of a kind tag in the given scheme. */
 export function tagColors(kind: TagKind, dark: boolean): { fg: string; bg: string } {
-  const fg = TAG_FG[kind][dark ? 'dark' : 'light'];
-  return { fg, bg: fg + (dark ? '26' : '1a') };
+  const hue = TAG_FG[kind][dark ? 'dark' : 'light'];
+  const p = dark ? DARK_PALETTE : LIGHT_PALETTE;
+  // The tag's text is tiny: it reads at 4.5:1 on its tint over the pages and cards it sits on.
+  const fg = readableOnTint(hue, dark ? 0x26 / 255 : 0x1a / 255, [p.app, p.card, p.panel]);
+  return { fg, bg: hue + (dark ? '26' : '1a') };
 }
