@@ -18,18 +18,34 @@ const inLayer = (el: Element | null) => !!el?.closest('[aria-modal="true"]');
 // The page control behind every open layer: a layer opened from inside another goes back there.
 let pageOpener: HTMLElement | null = null;
 
+/** The opener itself, or the element drawn anew in its place (same tag and name). */
+function stillThere(opener: HTMLElement | null): HTMLElement | null {
+  if (!opener) return null;
+  if (opener.isConnected) return opener;
+  const name = opener.getAttribute('aria-label');
+  if (!name) return null;
+  const same = document.querySelectorAll<HTMLElement>(
+    `${opener.tagName.toLowerCase()}[aria-label="${CSS.escape(name)}"]`,
+  );
+  return same.length === 1 ? same[0] : null;
+}
+
 export const rememberOpener: Focus['rememberOpener'] = () => {
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const opener = active && active !== document.body && !inLayer(active) ? active : pageOpener;
   if (opener === active) pageOpener = opener;
   return () => {
-    // The browser's own restore runs first; a layer closed from a layer leaves focus nowhere.
-    requestAnimationFrame(() => {
+    // The browser's own restore runs first, while the page may still be out of reach; a layer
+    // closed from a layer leaves focus nowhere. Tried for a few frames until the page is back.
+    let frames = 0;
+    const step = () => {
       const now = document.activeElement;
       if (now && now !== document.body && now.isConnected) return;
-      const back = opener?.isConnected ? opener : pageOpener?.isConnected ? pageOpener : null;
-      back?.focus();
-    });
+      const back = stillThere(opener) ?? stillThere(pageOpener);
+      if (back && !back.closest('[inert]')) back.focus();
+      else if (++frames < 30) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   };
 };
 
