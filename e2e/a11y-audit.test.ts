@@ -15,6 +15,7 @@ import {
 // axe-core over the app's main screens and sheets: none has a critical or serious finding.
 
 const ROOM = 'city-lagos';
+const TABS = ['Chats', 'Rooms', 'Arena', 'Profile'];
 // Findings not fixed yet, by state: names that do not start with the words drawn on the control.
 // Each one left here is known work; anything else fails.
 const STILL_OPEN: Record<string, string[]> = {
@@ -102,9 +103,10 @@ test('the main screens and sheets have no critical or serious finding', async ()
   const aUid = app.server.local.auth.signIn(email, 'secret-pass-1').user.uid;
 
   const tabs = page.getByRole('tablist', { name: 'Main tabs' });
-  for (const tab of ['Chats', 'Rooms', 'Arena', 'Profile']) {
+  for (const tab of TABS) {
     await tabs.getByRole('tab', { name: tab, exact: true }).click();
     await audit(`${tab} tab`, tabs.getByRole('tab', { name: tab, exact: true, selected: true }));
+    assert.equal(await page.title(), `${tab} · TUVI ZEMAS`);
   }
 
   // A direct chat with a message from Bola.
@@ -130,6 +132,7 @@ test('the main screens and sheets have no critical or serious finding', async ()
   await go(dmRoute);
   const message = text('Are you coming to the hangout?');
   await audit('direct chat', message);
+  assert.equal(await page.title(), 'Bola Ade · TUVI ZEMAS');
   await longPress(page, message);
   await audit('direct chat: message menu', button('Copy'));
   await page.keyboard.press('Escape');
@@ -148,6 +151,11 @@ test('the main screens and sheets have no critical or serious finding', async ()
   await audit('room chat: message menu', text('Reply in thread'));
   await text('Reply in thread').click();
   await audit('thread', text('No replies yet'));
+  // A navigation lands focus on the new screen's heading, and the document is named after it.
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  const heading = await page.evaluate(() => document.activeElement?.textContent);
+  assert.equal(heading, "Ada's message");
+  assert.equal(await page.title(), "Ada's message · TUVI ZEMAS");
 
   await go(`/room/${ROOM}`);
   await audit('room', page.getByRole('heading').first());
@@ -179,7 +187,8 @@ test('the main screens and sheets have no critical or serious finding', async ()
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { name: '', inDialog: false, shown: false };
+    // Past the last control focus rests on the page itself, which is always shown.
+    if (!el || el === document.body) return { name: '', inDialog: false, shown: true };
     return {
       name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim(),
       inDialog: !!el.closest('[role="dialog"]'),
@@ -266,17 +275,22 @@ test('Tab walks only the tab that is shown', async () => {
   const { page } = person;
   await page.goto(app.server.url + '/');
   const tabs = page.getByRole('tablist', { name: 'Main tabs' });
-  for (const tab of ['Chats', 'Arena']) {
+  const show = async (tab: string) => {
     await tabs.getByRole('tab', { name: tab, exact: true }).click();
     await tabs.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+  };
+  // Every tab has been opened once, so each one's page is drawn and kept.
+  for (const tab of TABS) await show(tab);
+  for (const tab of ['Arena', 'Profile']) {
+    await show(tab);
     await page.waitForTimeout(400);
     const stops: { name: string; shown: boolean }[] = [];
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 80; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
     }
     assert.deepEqual(
-      stops.filter((s) => s.name && !s.shown),
+      stops.filter((s) => !s.shown),
       [],
       `hidden stops on ${tab}`,
     );

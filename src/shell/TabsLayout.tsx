@@ -1,15 +1,19 @@
 import { Tabs, useIsFocused } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Hideable } from '@/ui';
+import { StyleSheet, View } from 'react-native';
+import { Hideable, useDocumentTitle } from '@/ui';
 import { TABS } from './rules';
 import { TabBar, type TabBarProps } from './TabBar';
 
-/** A tab's page: kept mounted when another tab is shown, but out of reach. */
-function TabScene({ children }: { children: ReactNode }) {
+/** A tab's page: kept mounted when another tab is shown, but out of reach; the shown one names the document. */
+function TabScene({ title, children }: { title: string; children: ReactNode }) {
+  const focused = useIsFocused();
+  useDocumentTitle(title, focused);
   return (
-    <Hideable hidden={!useIsFocused()} style={styles.fill}>
-      {children}
+    <Hideable hidden={!focused} style={styles.fill}>
+      <View role="main" style={styles.fill}>
+        {children}
+      </View>
     </Hideable>
   );
 }
@@ -20,7 +24,11 @@ export function TabsLayout() {
     <Tabs
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      screenLayout={({ children, route }) => (
+        <TabScene title={TABS.find((t) => t.name === route.name)?.label ?? route.name}>
+          {children}
+        </TabScene>
+      )}
       tabBar={(props) => <TabBar {...(props as unknown as TabBarProps)} />}
     >
       {TABS.map((t) => (

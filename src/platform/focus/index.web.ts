@@ -49,11 +49,27 @@ export const rememberOpener: Focus['rememberOpener'] = () => {
   };
 };
 
+const focusIsNowhere = () => {
+  const now = document.activeElement;
+  return !(now instanceof HTMLElement) || now === document.body || !now.checkVisibility();
+};
+
 export const focusNode: Focus['focusNode'] = (node) => {
   const el = asElement(node);
   if (!el) return;
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
+  // A screen opened from a closing sheet comes up while the page is still out of reach:
+  // it waits a few frames for the page to come back.
+  let frames = 0;
+  const step = () => {
+    if (!el.isConnected || !focusIsNowhere()) return;
+    if (el.closest('[inert]')) {
+      if (++frames < 60) requestAnimationFrame(step);
+      return;
+    }
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+  };
+  step();
 };
 
 export const setDocumentTitle: Focus['setDocumentTitle'] = (title) => {

@@ -12,7 +12,10 @@ export type Focus = {
    * sat in) when focus was left nowhere.
    */
   rememberOpener(): () => void;
-  /** Moves focus to the node when the platform has a keyboard focus (the browser). */
+  /**
+   * Moves focus to the node (a heading after a navigation) when the platform has a keyboard
+   * focus (the browser) and focus is nowhere to be seen.
+   */
   focusNode(node: unknown): void;
   /** Sets the document's title where there is one. */
   setDocumentTitle(title: string): void;

@@ -27,3 +27,4 @@ export { confirm, choose } from './confirm';
 export type { Choice } from './confirm';
 export { Hideable, PageBehind, useLayer, useLayerOpen } from './layers';
 export type { HideableProps } from './layers';
+export { APP_NAME, useDocumentTitle, useFocusOnArrival } from './screenTitle';
