@@ -67,6 +67,8 @@ export const focusNode: Focus['focusNode'] = (node) => {
       return;
     }
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    // A heading is a starting point, not a control: it takes focus without a ring.
+    el.style.outline = 'none';
     el.focus({ preventScroll: true });
   };
   step();
