@@ -19,7 +19,7 @@ const TABS = ['Chats', 'Rooms', 'Arena', 'Profile'];
 // Findings not fixed yet, by state: names that do not start with the words drawn on the control.
 // Each one left here is known work; anything else fails.
 const STILL_OPEN: Record<string, string[]> = {
-  'onboarding: place': ['color-contrast', 'label-content-name-mismatch'],
+  'onboarding: place': ['label-content-name-mismatch'],
   'Chats tab': ['label-content-name-mismatch'],
   'Rooms tab': ['label-content-name-mismatch'],
   'Profile tab': ['label-content-name-mismatch'],
@@ -27,7 +27,7 @@ const STILL_OPEN: Record<string, string[]> = {
   'direct chat: plus menu': ['label-content-name-mismatch'],
   'room chat': ['label-content-name-mismatch'],
   thread: ['label-content-name-mismatch'],
-  discover: ['color-contrast', 'label-content-name-mismatch'],
+  discover: ['label-content-name-mismatch'],
   profile: ['label-content-name-mismatch'],
 };
 let app: AppSession;
