@@ -382,7 +382,9 @@ describe('the preview sheet', () => {
     expect(screen.getByTestId('preview-loading')).toBeTruthy();
     // Closed before its answer; another group opens.
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Close').slice(-1)[0]);
+      fireEvent.press(
+        screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true }).slice(-1)[0],
+      );
       await settleAll();
     });
     await tap(/^CSC Alumni/);
