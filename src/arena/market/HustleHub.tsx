@@ -85,7 +85,7 @@ export function HustleHub() {
           <Text
             style={[styles.energy, { color: c.ink }]}
           >{`⚡ Energy ${energy}/${MAX_ENERGY}`}</Text>
-          <ProgressBar pct={(energy / MAX_ENERGY) * 100} color={c.warn} height={6} />
+          <ProgressBar pct={(energy / MAX_ENERGY) * 100} label="Energy" color={c.warn} height={6} />
           <Button icon="storefront" label="Open my shop" onPress={open} style={styles.button} />
         </Card>
       </SpringIn>

@@ -39,7 +39,7 @@ export function MainView({ m }: { m: WithPlayer }) {
             <Text style={[styles.energy, shared.grow, { color: c.ink }]}>⚡ Energy</Text>
             <Small>{`${energy}/${MAX_ENERGY} · +${ENERGY_PER_DAY} daily, eat & drink for more`}</Small>
           </View>
-          <ProgressBar pct={(energy / MAX_ENERGY) * 100} color={c.warn} height={6} />
+          <ProgressBar pct={(energy / MAX_ENERGY) * 100} label="Energy" color={c.warn} height={6} />
           {m.lastLine ? <Small color={c.warn}>{m.lastLine}</Small> : null}
         </Card>
       </SpringIn>
