@@ -48,3 +48,4 @@ export { RoundButton } from './room/RoundButton';
 export { pingGroup, pingText } from './room/ping';
 export { HostOpener } from './room/hostOpener';
 export { roomView, videoTiles, talkButton, seatView, voiceTitleOf } from './room/derive';
+export { PingBanner, overlayParts, callPillLabel, voicePillOf } from './overlay';
