@@ -198,6 +198,73 @@ test('a moderator clears the room: everyone is told and the pills go', async () 
     await expectOnTop(text(p.page, 'The voice room was cleared by a moderator.'), 20000);
   }
   await button(b.page, 'Open the voice room').waitFor({ state: 'detached', timeout: 15000 });
+});
+
+test('in a group, A pings its members to voice and B joins from the banner', async () => {
+  const groupId = `g${Date.now().toString(36)}`;
+  await app.server.local.admin().write([
+    {
+      kind: 'set',
+      path: `groups/${groupId}`,
+      data: { name: 'Study Hub', memberUids: [a.uid, b.uid], adminUids: [], ownerUid: a.uid },
+      merge: false,
+    },
+  ]);
+  await a.page.goto(`${app.server.url}/chat/group/${groupId}`);
+  await tapAt(button(a.page, 'Voice chat room. Join'));
+  await expectOnTop(button(a.page, 'Host controls'), 30000);
+  await tapAt(button(a.page, 'Ping the group to join'));
+  await expectOnTop(text(a.page, '📣 Pinged 1 of 1 person — their phones are ringing'), 15000);
+  await expectOnTop(text(b.page, 'Ada Obi is calling everyone to voice'), 20000);
+  await shot(b.page, 'voice-ping-banner');
+  await tapAt(button(b.page, 'Join voice'));
+  await b.page.waitForURL((u) => u.pathname === `/live/group_${groupId}`, { timeout: 10000 });
+  await expectOnTop(button(b.page, 'Leave voice'), 30000);
+  await tapAt(button(b.page, 'Leave voice'));
+  await tapAt(button(a.page, 'Leave voice'));
+});
+
+test('A minimises a call with B to its pill, goes back to it, and ends it from the pill', async () => {
+  const convId = [a.uid, b.uid].sort().join('_');
+  await app.server.local.admin().write([
+    {
+      kind: 'set',
+      path: `conversations/${convId}`,
+      data: {
+        participants: [a.uid, b.uid].sort(),
+        info: {
+          [a.uid]: { displayName: 'Ada Obi', username: 'ada' },
+          [b.uid]: { displayName: 'Bola Ade', username: 'bola' },
+        },
+        status: 'accepted',
+        requestedBy: a.uid,
+        blockedBy: [],
+        lastMessageText: '',
+        createdAtMs: Date.now(),
+        updatedAtMs: Date.now(),
+      },
+      merge: false,
+    },
+  ]);
+  await a.page.goto(`${app.server.url}/chat/dm/${convId}`);
+  await tapAt(button(a.page, 'Voice call'));
+  await tapAt(button(b.page, 'Answer'), 30000);
+  const status = a.page.getByTestId('call-status');
+  await expectOnTop(status.filter({ hasText: /^\d+:\d\d$/ }), 20000);
+  await tapAt(button(a.page, 'Minimise — keep talking while you use the app'));
+  const pill = button(a.page, 'Back to the call');
+  await expectOnTop(pill, 15000);
+  assert.match((await pill.textContent()) ?? '', /^📞 Bola Ade · 0:0\d$/);
+  await shot(a.page, 'call-pill');
+  await tapAt(pill);
+  await expectOnTop(status.filter({ hasText: /^\d+:\d\d$/ }), 15000);
+  await tapAt(button(a.page, 'Minimise — keep talking while you use the app'));
+  await tapAt(button(a.page, 'End call'));
+  await expectOnTop(b.page.getByTestId('call-status').filter({ hasText: 'Call ended' }), 15000);
+  await pill.waitFor({ state: 'detached', timeout: 15000 });
+});
+
+test('no page errors', () => {
   // A cleared room answers the pages' next requests with 410 Gone: the browser logs each.
   const errors = (p: Member) => p.errors.filter((e) => !/Failed to load resource: .* 410 /.test(e));
   for (const p of [a, b, c]) assert.deepEqual(errors(p), []);
