@@ -19,6 +19,10 @@ export function cameraLine(v: Pick<VoiceState, 'scope' | 'videoAllowed'>): strin
     : '📷 Camera sharing is switched off for now.';
 }
 
+/** The toast after "Mute everyone": the count the server muted, 0 when it names none. */
+export const muteAllText = (reply: Record<string, unknown>) =>
+  `🔇 Everyone is muted (${typeof reply.muted === 'number' ? reply.muted : 0})`;
+
 export function HostSheet({ open, onClose, v, hands }: Props) {
   const { c } = useTheme();
   const mode = micModeOf(v.live);
@@ -65,14 +69,7 @@ export function HostSheet({ open, onClose, v, hands }: Props) {
         kind="danger"
         icon="mic-off"
         disabled={v.busy}
-        onPress={() =>
-          void voiceAct(
-            'mute-all',
-            {},
-            (reply) =>
-              `🔇 Everyone is muted (${typeof reply.muted === 'number' ? reply.muted : 0})`,
-          )
-        }
+        onPress={() => void voiceAct('mute-all', {}, muteAllText)}
         style={styles.gap}
       />
       {note(

@@ -8,7 +8,7 @@ import { as, switchboard, voiceGroup } from '../sfu/testkit';
 import { joinVoice, leaveVoice, voiceStore, useVoice } from '../voice/store';
 import type { VoiceState } from '../voice/state';
 import { takeVoiceToastsForTest } from '../voice/notice';
-import { cameraLine, HostSheet } from './HostSheet';
+import { cameraLine, HostSheet, muteAllText } from './HostSheet';
 import { roomSizeOf, roomSizes } from './modes';
 import { hostTools, PersonSheet, roleLine } from './PersonSheet';
 
@@ -52,6 +52,43 @@ describe('room sizes', () => {
     [undefined, 20, 20],
   ])('capacity %s under a limit of %d is %d', (capacity, max, size) => {
     expect(roomSizeOf({ id: 'x', capacity }, max)).toBe(size);
+  });
+});
+
+describe('the host sheet drawn', () => {
+  it('disables the sizes below the count, and shows hands only when asked for', () => {
+    const v = state({ live: { id: 'x', micMode: 'request', count: 60, capacity: 100 } });
+    const view = render(
+      <HostSheet open onClose={() => {}} v={v} hands={[person({ hand: true })]} />,
+    );
+    for (const [size, disabled] of [
+      ['25', true],
+      ['50', true],
+      ['100', false],
+    ] as const) {
+      const pill = screen.getByRole('button', { name: size });
+      if (disabled) expect(pill).toBeDisabled();
+      else expect(pill).toBeEnabled();
+    }
+    expect(screen.getByRole('button', { name: '100' })).toBeSelected();
+    expect(screen.getByText('✋ Raised hands (1)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bring up' })).toBeSelected();
+    view.rerender(
+      <HostSheet
+        open
+        onClose={() => {}}
+        v={{ ...v, live: { id: 'x', micMode: 'open' } }}
+        hands={[]}
+      />,
+    );
+    expect(screen.queryByText(/Raised hands/)).toBeNull();
+  });
+
+  it.each([
+    [{ muted: 3 }, '🔇 Everyone is muted (3)'],
+    [{}, '🔇 Everyone is muted (0)'],
+  ])('"Mute everyone" answered %j', (reply, text) => {
+    expect(muteAllText(reply)).toBe(text);
   });
 });
 
