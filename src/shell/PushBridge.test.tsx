@@ -60,11 +60,17 @@ function routes(user: AuthUser) {
   };
 }
 
-async function mount(initialUrl = '/') {
+// The ask's own 6 s wait runs on a fake clock (the back end keeps its real turns).
+const fakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+const passes = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+async function mount(initialUrl = '/', clock: 'real' | 'fake' = 'real') {
   const uid = signInApp('bridge');
   const user: AuthUser = { uid, displayName: 'Bridge', email: '' };
   const view = renderRouter(routes(user), { initialUrl });
   jest.useRealTimers();
+  if (clock === 'fake') fakeClock();
   act(() => holder.show(true));
   await waitFor(() => expect(linksReady()).toBe(true));
   return { uid, view };
@@ -220,9 +226,11 @@ describe('registration and the permission sheet', () => {
 
   it('asks 6 s after mount on a fresh install; "Not now" counts as an ask', async () => {
     setNotificationPermissionForTest('askable');
-    await mount();
-    await act(() => new Promise((r) => setTimeout(r, 5000)));
+    await mount('/', 'fake');
+    passes(5000);
     expect(screen.queryByText("Don't miss your people")).toBeNull();
+    passes(1000);
+    jest.useRealTimers();
     await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(kv.getJSON<{ count: number }>(ASK_KEY, { count: 0 }).count).toBe(1);
@@ -230,7 +238,9 @@ describe('registration and the permission sheet', () => {
 
   it('"Turn on notifications" registers and says so', async () => {
     setNotificationPermissionForTest('askable', 'granted');
-    const { uid } = await mount();
+    const { uid } = await mount('/', 'fake');
+    passes(6000);
+    jest.useRealTimers();
     await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
     await screen.findByText('Notifications are on');
@@ -243,8 +253,8 @@ describe('registration and the permission sheet', () => {
   ] as const)('never asks with the permission %s after %d asks', async (status, asks) => {
     setNotificationPermissionForTest(status);
     kv.setJSON(ASK_KEY, { count: asks, at: 1 });
-    await mount();
-    await act(() => new Promise((r) => setTimeout(r, 6500)));
+    await mount('/', 'fake');
+    passes(6500);
     expect(screen.queryByText("Don't miss your people")).toBeNull();
   });
 
@@ -252,7 +262,7 @@ describe('registration and the permission sheet', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setNotificationPermissionForTest('askable');
     kv.setString('push_token', 'old');
-    await mount();
+    await mount('/', 'fake');
     // As the root layout does: the signed-in tree goes once the account has signed out.
     await act(async () => {
       await getDefaultDevice().auth.signOut();
@@ -268,7 +278,7 @@ describe('registration and the permission sheet', () => {
     });
     expect(screen.queryByText('Wallet page')).toBeNull();
     expect(screen.queryByText('After sign-out')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 6500)));
+    passes(6500);
     expect(screen.queryByText("Don't miss your people")).toBeNull();
     // The store refuses the listeners once shut out, and the app warns of it.
     await waitFor(() =>
