@@ -78,6 +78,7 @@ test('"Continue with Google" opens the chooser: closing it shows nothing, pickin
 
   const [chooser] = await Promise.all([context.waitForEvent('page'), google.click()]);
   await chooser.getByPlaceholder('Email').fill(freshEmail('chidi'));
+  await chooser.getByPlaceholder('Password').fill('chidi-google');
   await chooser.getByPlaceholder('Name').fill('Chidi');
   await chooser.getByRole('button', { name: 'Continue' }).click();
   // A new account passes through onboarding, its name taken from the Google account.

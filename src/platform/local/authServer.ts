@@ -221,7 +221,12 @@ export class AuthServer {
     const g = this.open(idToken, GOOGLE_ISSUER);
     if (!g || typeof g.email !== 'string') throw new AuthError('auth/invalid-credential');
     const uid = this.byEmail.get(g.email);
-    const a = (uid && this.accounts.get(uid)) || this.create(g.email, []);
+    const found = uid ? this.accounts.get(uid) : undefined;
+    // An address with a password account is not the Google account's to take: linking the
+    // two needs that account's own sign-in first, as the production service answers.
+    if (found && !found.providerIds.includes('google.com'))
+      throw new AuthError('auth/account-exists-with-different-credential');
+    const a = found || this.create(g.email, []);
     if (a.disabled) throw new AuthError('auth/user-disabled');
     if (!a.providerIds.includes('google.com')) a.providerIds.push('google.com');
     a.displayName ??= (g.name as string) ?? null;
