@@ -76,7 +76,7 @@ describe('e-mail operations', () => {
     expect(firebaseAuth.currentUser?.email).toBe(address);
     await resetApp();
     await expect(emailAuth('login', address, 'pass word')).rejects.toMatchObject({
-      code: 'auth/wrong-password',
+      code: 'auth/invalid-credential',
     });
     await emailAuth('login', address, ' pass word ');
     expect(firebaseAuth.currentUser?.email).toBe(address);

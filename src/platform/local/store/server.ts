@@ -110,7 +110,7 @@ export class StoreServer {
     }
     switch (msg.type) {
       case 'listen':
-        return this.listen(conn, msg.targetId, subject, msg.path, msg.query);
+        return this.listen(conn, msg.targetId, subject, msg.path, msg.query, msg.token);
       case 'get':
         this.reply(conn, msg.reqId, () => this.get(conn, subject, msg.path, msg.query, msg.count));
         return;
@@ -319,12 +319,16 @@ export class StoreServer {
     subject: Subject,
     path?: string,
     query?: QuerySpec,
+    token?: string | null,
   ) {
     const who = conn.privileged ? 'server' : subject;
+    const exp = subject?.claims.exp;
     try {
       const target: Target = {
         id: targetId,
         subject: who === 'server' ? null : subject,
+        token: who === 'server' ? null : token,
+        expMs: who !== 'server' && typeof exp === 'number' ? exp * 1000 : undefined,
         path,
         query,
         window: [],
@@ -355,6 +359,25 @@ export class StoreServer {
     } catch (e) {
       this.unwatch(conn, targetId);
       conn.send({ type: 'listenError', targetId, error: toWire(e) });
+    }
+  }
+
+  /**
+   * Ends every listener whose token no longer verifies (expired, or its account disabled or
+   * deleted), as "unauthenticated". Runs when an account changes and now and then.
+   */
+  revalidate(): void {
+    const now = this.clock.now();
+    for (const conn of this.connections) {
+      if (conn.privileged) continue;
+      for (const t of [...conn.targets.values()]) {
+        if (!t.token) continue;
+        const live = (t.expMs === undefined || t.expMs > now) && this.verifyToken(t.token);
+        if (live) continue;
+        this.unwatch(conn, t.id);
+        const error = toWire(storeError('unauthenticated', 'The ID token is not valid.'));
+        conn.send({ type: 'listenError', targetId: t.id, error });
+      }
     }
   }
 
@@ -438,10 +461,14 @@ export class StoreServer {
         for (const [t, conn] of this.watchers.get(key) ?? []) touched.set(t, conn);
       }
     }
+    const now = this.clock.now();
     for (const [target, conn] of touched) {
       if (conn.targets.get(target.id) !== target) continue;
       const entries: TargetEntry[] = [];
       try {
+        // A listener lives as long as its token: nothing reaches it after that.
+        if (target.expMs !== undefined && target.expMs <= now)
+          throw storeError('unauthenticated', 'The ID token has expired.');
         for (const p of paths) this.updateTarget(conn, target, p, entries, stateOf);
       } catch (e) {
         this.unwatch(conn, target.id);
