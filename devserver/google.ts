@@ -202,7 +202,8 @@ async function checkIn(
   const now = Date.now();
   const miss = misses.get(key);
   const count = miss && now - miss.atMs < MISS_MEMORY_MS ? miss.count : 0;
-  if (count > 0) await new Promise((r) => setTimeout(r, Math.min(250 * 2 ** (count - 1), 8000)));
+  if (count > 0)
+    await new Promise((r) => setTimeout(r, Math.min(250 * 2 ** (count - 1), 8000)).unref());
   if (await passwordMatches(password, known.passwordHash)) {
     misses.delete(key);
     return;
