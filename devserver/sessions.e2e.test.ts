@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { freshDataDir, rawSocket, startTestServer } from './testkit';
+import { signOut, type Auth } from '@/platform/auth';
+import { client, freshDataDir, rawSocket, signUp, startTestServer } from './testkit';
 
 // Sessions end: at sign-out, after 30 days, and for a listener when its token does.
 
@@ -32,6 +33,22 @@ describe('sessions that end', () => {
     assert.equal((await call(raw, 'signOut', [session.refreshToken])).error, undefined);
     assert.equal(await refreshCode(raw, session.refreshToken), 'auth/user-token-expired');
     raw.ws.close();
+    await server.close();
+  });
+
+  test("the app's sign-out revokes its refresh token before it forgets it", async () => {
+    const server = await startTestServer(freshDataDir());
+    const app = client(server.url);
+    await signUp(app);
+    const saved = JSON.parse(app.storage.getItem('tuvi.local.session')!) as Session;
+    await signOut(app.device.auth as unknown as Auth);
+    assert.equal(JSON.parse(app.storage.getItem('tuvi.local.session') ?? 'null'), null);
+    // A call after it on the app's socket is answered once the revocation has been done.
+    await app.device.auth.sendPasswordResetEmail('nobody@example.com');
+    const raw = await rawSocket(server.url);
+    assert.equal(await refreshCode(raw, saved.refreshToken), 'auth/user-token-expired');
+    raw.ws.close();
+    app.device.close();
     await server.close();
   });
 
