@@ -331,7 +331,18 @@ export class AuthServer {
       this.refresh.set(key, replaced);
       this.records?.put('refresh', key, replaced);
     }
+    this.pruneRefresh(now);
     return this.session(a);
+  }
+
+  // Expired and long-replaced tokens are forgotten, so that the records do not grow with
+  // every refresh.
+  private pruneRefresh(now: number): void {
+    for (const [key, e] of this.refresh) {
+      const replacedLongAgo =
+        e.replacedAtMs !== undefined && now - e.replacedAtMs >= REPLACED_GRACE_MS;
+      if (e.expMs <= now || replacedLongAgo) this.dropRefresh(key);
+    }
   }
 
   /** Sign-out: the refresh token stops working at once. */
