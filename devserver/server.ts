@@ -6,6 +6,7 @@ import { handleApi } from './api/router';
 import { apiServices, sfuOf } from './api/services';
 import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
+import { applyAppCardRules } from './cardRules';
 import { handleDrive } from './drive';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
@@ -14,6 +15,7 @@ import { hostAllowed, originAllowed, ownOrigin } from './guard';
 import { sendJson } from './http';
 import { createSocketHub } from './socket';
 import { handleSponsorPage, handleSponsorProductPage } from './sponsorPage';
+import { handleLegalPage, isLegalPage } from './legalPages';
 import { serveStatic } from './static';
 
 // The local back end for browsers: the web export, the socket of the document store,
@@ -43,6 +45,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
   const webRoot = path.resolve(options.webRoot ?? path.join(__dirname, '..', 'dist', 'web'));
   const host = options.host ?? process.env.TUVI_HOST ?? '127.0.0.1';
   let backend: ReturnType<typeof openBackend>;
+  applyAppCardRules();
   try {
     backend = openBackend({ dataDir: options.dataDir, passwordCost: options.passwordCost });
   } catch (e) {
@@ -86,6 +89,8 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       handleSponsorPage(req, res, services).catch(fail);
     } else if (route === '/sponsor') {
       handleSponsorProductPage(req, res);
+    } else if (isLegalPage(route)) {
+      handleLegalPage(route, req, res);
     } else if (reading) {
       // A request line the URL parser refuses must fail alone, not end the server.
       try {

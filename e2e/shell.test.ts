@@ -154,7 +154,7 @@ const TABLE: [string, string][] = [
   ['/search', 'Search'],
   ['/settings', 'Settings'],
   ['/settings/account', 'Account'],
-  ['/settings/backup', 'Chat backup'],
+  ['/settings/backup', 'Backup'],
   ['/settings/blocked', 'Blocked people'],
   ['/settings/notifications', 'Notification settings'],
   ['/settings/privacy', 'Privacy'],

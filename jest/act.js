@@ -2,6 +2,7 @@
 // so a screen they update has settled before the test looks at it. Inside Testing
 // Library's waitFor (which turns act off while it polls) they run as they are.
 const { setDeliveryForTest } = require('../src/platform/local/deliver');
+const { setAnswerTurnForTest } = require('../src/platform/http');
 
 const actOf = () => require('react').act;
 
@@ -10,11 +11,40 @@ setDeliveryForTest((run) => {
   return actOf()(run);
 });
 
-// The work a test's last step started (an answer, a write's acknowledgement) finishes
-// inside act before the screen is unmounted. Taken before any test fakes the timers.
+// Node's own turn, taken before any test fakes the timers.
 const realImmediate = setImmediate;
 const turn = () => new Promise((resolve) => realImmediate(resolve));
 
+// An API answer routed in-process comes back on a later turn, as over the network: never
+// in the gap between one act scope's end and the test's next step.
+setAnswerTurnForTest((go) => realImmediate(go));
+
+// Timers the app and React Native start (a toast's stay, a sheet's close, a list's next
+// batch of rows, an animation's frames) fire on the real clock, often between two of a
+// test's act scopes: their callbacks run inside act too, so what they change settles
+// there. Fake timers replace these, and the test advances them inside act itself.
+// React's act is taken now: a timer a test left running may fire after its file has ended,
+// when nothing can be required any more.
+const timerAct = actOf();
+const inAct = (fn) =>
+  function timerInAct(...args) {
+    if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return fn.apply(this, args);
+    timerAct(() => {
+      fn.apply(this, args);
+    });
+  };
+for (const name of ['setTimeout', 'setInterval', 'setImmediate', 'requestAnimationFrame']) {
+  const real = globalThis[name];
+  if (typeof real !== 'function') continue;
+  const wrapped = function (fn, ...rest) {
+    return real.call(this, typeof fn === 'function' ? inAct(fn) : fn, ...rest);
+  };
+  Object.assign(wrapped, real);
+  globalThis[name] = wrapped;
+}
+
+// The work a test's last step started (an answer, a write's acknowledgement) finishes
+// inside act before the screen is unmounted.
 afterEach(async () => {
   if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return;
   await actOf()(async () => {

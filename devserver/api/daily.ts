@@ -1,9 +1,12 @@
 import { FieldValue } from '@/platform/local';
+import { hustleActions } from './hustle';
 import { canRead, chatOfMessage } from './mentions';
 import { serverTransaction } from './serverTransaction';
+import { triviaActions } from './trivia';
 import { ApiFailure, type ApiEndpoint } from './types';
 
-// "/api/daily": the pop quizzes posted into chats. The right answer never reaches a phone: it
+// "/api/daily": the pop quizzes posted into chats, the daily challenge and the market game.
+// Of the quizzes: The right answer never reaches a phone: it
 // lies in a server-only document keyed by the message path, written by whoever posts the quiz.
 
 const GONE = 'That quiz no longer exists.';
@@ -14,6 +17,8 @@ export const quizKeyPath = (messagePath: string) =>
 
 export const daily: ApiEndpoint = {
   actions: {
+    ...triviaActions,
+    ...hustleActions,
     'gist-answer': async ({ caller, body, services }) => {
       if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
       const { messagePath, choice } = body;

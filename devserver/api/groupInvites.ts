@@ -1,12 +1,14 @@
 import { isPathSegment } from '@/core/pathSegment';
 import { INVITE_CODE } from '@/groups/data/inviteCode';
 import type { Write } from '@/platform/local';
+import { communityOfGroup, outsideRoadOpen } from './communityShared';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import {
   BAD_LINK,
   cardOf,
   codePath,
+  COMMUNITY_ONLY,
   DEAD_LINK,
   type Doc,
   GONE,
@@ -27,8 +29,6 @@ import {
 import { previewOf } from './groupPreview';
 
 // Invite codes and links, joining by code, and invitations of friends.
-
-const COMMUNITY_ONLY = 'Join this group from its community page.';
 
 /** Makes and files a new code for the group, replacing its old one; a clash tries again. */
 async function fileNewCode(
@@ -112,6 +112,7 @@ const join: ApiHandler = async (req) => {
   const { services, body } = req;
   const groupId = await groupOfCode(services, body);
   const card = await cardOf(services, uid);
+  const gate = await communityOfGroup(services, groupId, uid);
   const outcome = await serverTransaction(
     services.store(),
     [codePath(String(body.code)), groupPath(groupId), secretsPath(groupId)],
@@ -121,7 +122,7 @@ const join: ApiHandler = async (req) => {
         throw new ApiFailure(404, DEAD_LINK);
       if (isMember(group, uid)) return { writes: [], result: 'already' };
       if (wasRemoved(secrets, uid)) throw new ApiFailure(403, REMOVED);
-      if (group.communityId) throw new ApiFailure(403, COMMUNITY_ONLY);
+      if (!outsideRoadOpen(group, gate)) throw new ApiFailure(403, COMMUNITY_ONLY);
       return joinOrRequest(groupId, group, uid, card, services.now());
     },
   );

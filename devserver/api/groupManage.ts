@@ -1,3 +1,5 @@
+import { isPathSegment } from '@/core/pathSegment';
+import { communityPath, leaveCommunity } from './communityShared';
 import { newDocId } from './messageFields';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
@@ -11,6 +13,7 @@ import {
   groupWrites,
   isAdmin,
   isMember,
+  leftovers,
   listingPath,
   mapOf,
   mustBeAdmin,
@@ -29,7 +32,7 @@ import {
 const MAX_URL = 2048;
 
 /** The checked name, emoji, photo and description of the create and settings forms. */
-function groupFields(services: ApiServices, body: Doc): Doc {
+export function groupFields(services: ApiServices, body: Doc): Doc {
   const name = str(body.name).trim();
   if (name.length < 2 || name.length > 50)
     throw new ApiFailure(400, 'Group names need 2 to 50 characters.');
@@ -100,47 +103,51 @@ const settings: ApiHandler = async (req) => {
   return {};
 };
 
-/** Everything filed under the group: its messages with their replies, and open invitations. */
-async function leftovers(services: ApiServices, groupId: string): Promise<Write[]> {
-  const store = services.store();
-  const messages = await store.getDocs({
-    collection: `${groupPath(groupId)}/messages`,
-    filters: [],
-    orderBy: [],
-  });
-  const paths: string[] = [];
-  for (const m of messages.docs) {
-    const replies = await store.getDocs({
-      collection: `${m.path}/replies`,
-      filters: [],
-      orderBy: [],
-    });
-    paths.push(...replies.docs.map((r) => r.path), m.path);
-  }
-  const invites = await store.getDocs({
-    collection: 'group_requests',
-    filters: [{ field: 'groupId', op: '==', value: groupId }],
-    orderBy: [],
-  });
-  paths.push(...invites.docs.map((d) => d.path));
-  return paths.map((path) => ({ kind: 'delete', path }));
-}
-
 const leave: ApiHandler = async (req) => {
   const uid = signedInUid(req);
   const { services, body } = req;
   const groupId = groupIdOf(body);
+  const seen = await services.getDoc(groupPath(groupId));
+  const communityId = str(seen?.communityId);
+  // Leaving a community's Announcements group is leaving the community.
+  if (seen?.announcements === true && isPathSegment(communityId)) {
+    mustBeMember(seen, uid);
+    await leaveCommunity(services, communityId, uid);
+    return {};
+  }
+  const inCommunity = isPathSegment(communityId);
   const filed = await leftovers(services, groupId);
   await serverTransaction(
     services.store(),
-    [groupPath(groupId), secretsPath(groupId)],
-    ([group, secrets]) => {
+    [
+      groupPath(groupId),
+      secretsPath(groupId),
+      ...(inCommunity ? [communityPath(communityId)] : []),
+    ],
+    ([group, secrets, community]) => {
       mustBeMember(group, uid);
+      if (str(group!.communityId) !== communityId || group!.announcements !== seen?.announcements)
+        throw new ApiFailure(409, 'Something went wrong. Try again.');
       const members = without(strings(group!.memberUids), uid);
       if (members.length === 0) {
         const code = str(secrets?.inviteCode);
+        // A group left empty leaves its community too.
+        const unlisted: Write[] = community
+          ? [
+              {
+                kind: 'set',
+                path: communityPath(communityId),
+                data: {
+                  ...community,
+                  groupIds: strings(community.groupIds).filter((g) => g !== groupId),
+                },
+                merge: false,
+              },
+            ]
+          : [];
         return {
           writes: [
+            ...unlisted,
             ...filed,
             { kind: 'delete', path: groupPath(groupId) },
             { kind: 'delete', path: listingPath(groupId) },

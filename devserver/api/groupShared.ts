@@ -23,6 +23,7 @@ export const NOT_MEMBER = "You can't do that here.";
 export const ADMINS_ONLY = 'Only group admins can do that.';
 export const BAD_LINK = 'That invite link is not valid.';
 export const DEAD_LINK = 'This invite link has expired or was reset.';
+export const COMMUNITY_ONLY = 'Join this group from its community page.';
 export const REMOVED = "You can't rejoin this group with the link.";
 
 export const groupPath = (id: string) => `groups/${id}`;
@@ -147,4 +148,30 @@ export function joinOrRequest(
     pendingInfo,
   };
   return { writes: [...extra, ...groupWrites(groupId, next)], result: 'joined' };
+}
+
+/** Everything filed under the group: its messages with their replies, and open invitations. */
+export async function leftovers(services: ApiServices, groupId: string): Promise<Write[]> {
+  const store = services.store();
+  const messages = await store.getDocs({
+    collection: `${groupPath(groupId)}/messages`,
+    filters: [],
+    orderBy: [],
+  });
+  const paths: string[] = [];
+  for (const m of messages.docs) {
+    const replies = await store.getDocs({
+      collection: `${m.path}/replies`,
+      filters: [],
+      orderBy: [],
+    });
+    paths.push(...replies.docs.map((r) => r.path), m.path);
+  }
+  const invites = await store.getDocs({
+    collection: 'group_requests',
+    filters: [{ field: 'groupId', op: '==', value: groupId }],
+    orderBy: [],
+  });
+  paths.push(...invites.docs.map((d) => d.path));
+  return paths.map((path) => ({ kind: 'delete', path }));
 }

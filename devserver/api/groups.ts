@@ -4,6 +4,7 @@ import { manageActions } from './groupManage';
 import { previewOf } from './groupPreview';
 import {
   cardOf,
+  COMMUNITY_ONLY,
   groupIdOf,
   groupPath,
   isMember,
@@ -16,6 +17,7 @@ import {
   wasRemoved,
 } from './groupShared';
 import { isPathSegment } from '@/core/pathSegment';
+import { communityOfGroup, outsideRoadOpen } from './communityShared';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
 
@@ -62,6 +64,7 @@ const joinPublic: ApiHandler = async (req) => {
   const uid = signedInUid(req);
   const { services } = req;
   const card = await cardOf(services, uid);
+  const gate = await communityOfGroup(services, groupId, uid);
   const outcome = await serverTransaction(
     services.store(),
     [groupPath(groupId), secretsPath(groupId)],
@@ -70,7 +73,7 @@ const joinPublic: ApiHandler = async (req) => {
       if (!group || group.visibility !== 'public') throw new ApiFailure(404, NOT_AVAILABLE);
       if (isMember(group, uid)) return { writes: [], result: 'already' };
       if (wasRemoved(secrets, uid)) throw new ApiFailure(403, REMOVED);
-      if (group.communityId) throw new ApiFailure(403, 'Join this group from its community page.');
+      if (!outsideRoadOpen(group, gate)) throw new ApiFailure(403, COMMUNITY_ONLY);
       return joinOrRequest(groupId, group, uid, card, services.now());
     },
   );
@@ -93,6 +96,7 @@ const respondInvite: ApiHandler = async (req) => {
   const drop = invites.map((path) => ({ kind: 'delete' as const, path }));
   const accept = body.accept === true;
   const card = await cardOf(services, uid);
+  const gate = await communityOfGroup(services, groupId, uid);
   const outcome = await serverTransaction(
     services.store(),
     [groupPath(groupId), secretsPath(groupId)],
@@ -100,7 +104,9 @@ const respondInvite: ApiHandler = async (req) => {
       if (!accept) return { writes: drop, result: 'declined' };
       if (!group) return { writes: drop, result: 'gone' };
       if (isMember(group, uid)) return { writes: drop, result: 'joined' };
-      const ask = group.joinMode === 'approval' || wasRemoved(secrets, uid);
+      // Terms an invitation cannot meet make it a request for an admin to answer.
+      const ask =
+        group.joinMode === 'approval' || wasRemoved(secrets, uid) || !outsideRoadOpen(group, gate);
       return joinOrRequest(groupId, group, uid, card, services.now(), drop, ask);
     },
   );

@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { account } from './account';
 import { arena } from './arena';
 import { aiBio } from './aiBio';
 import { aiChat } from './aiChat';
@@ -6,6 +7,7 @@ import { daily } from './daily';
 import { economy } from './economy';
 import { games } from './games';
 import { locationVerify } from './location';
+import { communities } from './communities';
 import { groups } from './groups';
 import { linkPreview } from './linkPreview';
 import { live } from './live';
@@ -23,6 +25,7 @@ import { sponsorImpression } from './sponsor';
 import { support } from './support';
 import { ApiFailure, type ApiEndpoint, type ApiServices, type Caller } from './types';
 import { xp } from './xp';
+import { challenges } from './challenges';
 import { youtube } from './youtube';
 
 // One line per endpoint: each module under devserver/api/ registers itself here.
@@ -35,6 +38,7 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   presence,
   mentions,
   groups,
+  communities,
   live,
   'rtc/turn': rtcTurn,
   'rtc/usage': rtcUsage,
@@ -52,6 +56,8 @@ export const ENDPOINTS: Record<string, ApiEndpoint> = {
   transcribe,
   youtube,
   support,
+  challenges,
+  account,
 };
 
 const MAX_BODY = 1 << 20;

@@ -25,10 +25,12 @@ export function apiServices(local: LocalServer): ApiServices {
       const { data } = await local.admin().getDoc(path);
       return data as Record<string, unknown> | null;
     },
+    accountCreatedAtMs: (uid) => local.auth.accountCreatedAtMs(uid),
     now: () => local.clock.now(),
     store: () => local.admin(),
     ownsDownloadUrl: (url) => local.storage.ownsDownloadUrl(url),
     sendPush: (token, message) => local.push.sendPush(token, message),
+    deleteAccount: (uid) => local.auth.deleteAccount(uid),
     sfu: () => sfuOf(local),
   };
 }

@@ -9,6 +9,8 @@ export type Caller = { uid: string; claims: Record<string, unknown> };
 export type ApiServices = {
   verifyIdToken(token: string): Caller | null;
   getDoc(path: string): Promise<Record<string, unknown> | null>;
+  /** When the auth account was made; null when the server does not know. */
+  accountCreatedAtMs(uid: string): number | null;
   /** The engine's clock, which tests move. */
   now(): number;
   /** The document store with server rights (no rules apply), for the endpoints' writes. */
@@ -20,6 +22,8 @@ export type ApiServices = {
     token: string,
     message: { data?: Record<string, string>; notification?: { title?: string; body?: string } },
   ): boolean;
+  /** Deletes a sign-in account: its e-mail, its sessions and, from then on, its ID tokens. */
+  deleteAccount(uid: string): void;
   /** The back end's forwarding unit for voice rooms, one per back end. */
   sfu(): Sfu;
 };

@@ -68,8 +68,16 @@ export {
   unblockPeer,
   setConversationBlocked,
 } from './data/blocking';
-export { statusLine, heartbeat, clearPresence, loadMyPresenceMode } from './data/presence';
-export { signOutEverywhere } from './data/signOut';
+export {
+  statusLine,
+  heartbeat,
+  clearPresence,
+  loadMyPresenceMode,
+  silencePresence,
+  presenceSilenced,
+  endPresenceSilence,
+} from './data/presence';
+export { signOutEverywhere, signOutDeleted } from './data/signOut';
 export { SessionProvider, useSession } from './session/session';
 export type { Session, SenderCard } from './session/session';
 export type {

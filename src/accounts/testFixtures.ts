@@ -3,7 +3,7 @@
 import { apiFetchFor } from '../../devserver/api/inprocess';
 import { putDocForTest } from '@/platform/firestore';
 import { deviceFor, settle } from '@/platform/firestore/testkit';
-import { setHttpFetchForTest } from '@/platform/http';
+import { httpInFlightForTest, setHttpFetchForTest } from '@/platform/http';
 import { getDefaultDevice, getDefaultServer } from '@/platform/local';
 
 let n = 0;
@@ -50,13 +50,21 @@ const realImmediate = (jest.requireActual('timers') as typeof import('timers')).
 
 /**
  * Lets every chain of work already under way finish: the store's messages, and beside
- * them the API stand-in's answers, which `settle` alone does not wait for.
+ * them the API stand-in's answers, which `settle` alone does not wait for. A request a
+ * test holds back stays unanswered: the wait gives up on it after a bounded number of
+ * turns, and the test releases it.
  */
 export async function settleAll(): Promise<void> {
-  // A response's body is read over a few turns of the event loop.
-  for (let i = 0; i < 4; i += 1) {
+  // Quiet means a few turns in a row with no request open: an answer's body is read, and
+  // what it sets lands (and may send the next request), over a few turns.
+  let quiet = 0;
+  let stuck = 0;
+  for (let i = 0; i < 2000 && quiet < 4 && stuck < 200; i += 1) {
     await settle();
     await new Promise<void>((r) => realImmediate(r));
+    const open = httpInFlightForTest();
+    quiet = open === 0 ? quiet + 1 : 0;
+    stuck = open > 0 ? stuck + 1 : 0;
   }
   await settle();
 }
@@ -65,3 +73,23 @@ export async function settleAll(): Promise<void> {
 export const noError = (e: unknown) => {
   throw new Error(`Unexpected listener failure: ${String(e)}`);
 };
+
+/**
+ * The card of a person; for the app's signed-in user, their stored profile gains the card's
+ * handle and name where it has none (the store's rules compare the card a write carries
+ * with the writer's profile).
+ */
+export function withOwnProfile<T extends { uid: string; username?: string; displayName?: string }>(
+  card: T,
+): T {
+  const path = `users/${card.uid}`;
+  const profile = getDefaultServer().store.docs.get(path)?.data ?? {};
+  if (getDefaultDevice().auth.currentUser?.uid === card.uid) {
+    putDocForTest(path, {
+      ...(card.username ? { username: card.username } : {}),
+      ...(card.displayName ? { displayName: card.displayName } : {}),
+      ...profile,
+    });
+  }
+  return card;
+}

@@ -6,16 +6,15 @@ export * from './kit';
 export * from './sponsor';
 export * from './compete';
 export * from './lives';
-
-export type { HustleRequest } from '@/accounts';
+export * from './missions';
+export * from './market';
+export * from './tab';
+export { lagosDayKey } from './day';
 
 export {
   DailyRoute,
-  HustleRoute,
   LiveRoute,
   WatchLiveRoute,
   TriviaRoute,
-  Missions,
   Ranks,
-  Arena,
 } from './screens';

@@ -1,17 +1,10 @@
-import { PlaceholderScreen, placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
 export const DailyRoute = soon('Daily');
-export const HustleRoute = soon('Hustle');
 /** The list of lives of "/arena/live". */
 export const LiveRoute = soon('Arena live');
 export const WatchLiveRoute = soon<{ liveId: string } & Params>('Watch live');
 export const TriviaRoute = soon('Trivia');
-export const Missions = soon('Daily missions');
 export const Ranks = soon('Ranks');
-
-/** The body of the Arena tab until the arena lands. */
-export function Arena() {
-  return <PlaceholderScreen title="Arena" />;
-}

@@ -1,5 +1,5 @@
 import { EventType, type NotificationEvent } from '@/platform/notifications';
-import type { VoicePing } from '@/live';
+import type { VoicePing } from './push';
 
 // Channel creation and the response listener are kept per runtime: each test gets a fresh
 // runtime of this module and of the notification stand-in it talks to.

@@ -1,6 +1,5 @@
 // The notifications of calls and voice rooms: their channels, the ringing and ping
 // notifications, and presses on them decoded into responses.
-import type { VoicePing } from '@/live';
 import {
   cancelNotification,
   createNotificationChannel,
@@ -11,6 +10,7 @@ import {
   type NotificationEvent,
 } from '@/platform/notifications';
 import { SERVICE_CHANNEL_ID } from './bridge';
+import type { VoicePing } from './push';
 
 export const RING_CHANNEL_ID = 'tuvi-incoming-calls';
 export const PING_CHANNEL_ID = 'tuvi-voice-pings';

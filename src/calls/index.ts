@@ -1,11 +1,20 @@
 export { parseCallPush } from './push';
-export type { CallPush } from './push';
-export {
-  setupCalls,
-  handleCallPush,
-  handleNotificationEvent,
-  handleLaunchResponse,
-} from './placeholder';
+export type { CallPush, VoicePing } from './push';
+export { setupCalls } from './incoming/setup';
+export { handleCallPush, CALL_READ_LIMIT_MS } from './incoming/callPush';
+export { handleNotificationEvent, handleLaunchResponse, onResponse } from './incoming/responses';
+export { voicePing, clearVoicePing, showPingBanner, BANNER_MS } from './incoming/voicePing';
+export { CallView, viewOf } from './view/CallView';
+export { CallButton } from './view/CallButton';
+export { Rings, Hop } from './view/motion';
+export { leaveScreen } from './view/leaveScreen';
+export { clockOf, useTick } from './view/clock';
+export { NewCallScreen } from './screens/NewCallScreen';
+export type { NewCallProps } from './screens/NewCallScreen';
+export { CallByIdScreen } from './screens/CallByIdScreen';
+export { CallLogScreen } from './screens/CallLogScreen';
+export { Row } from './screens/CallLogRow';
+export { newCallHref, callHref } from './screens/newCallHref';
 export {
   getIceServers,
   tuneOpus,

@@ -25,6 +25,8 @@ export type Person = {
     typeof import('./engine/ringing') &
     typeof import('./history');
   store: typeof import('./store/callStore');
+  /** Pushes and notification presses, as the shell hands them in. */
+  incoming: typeof import('./incoming/responses') & typeof import('./incoming/callPush');
   webrtc: typeof import('@/platform/webrtc');
   keepAwake: typeof import('@/platform/keepAwake');
   callService: typeof import('@/platform/callService');
@@ -86,6 +88,10 @@ export async function person(uid: string, displayName: string): Promise<Person> 
       ...require('./history'),
     } as Person['calls'],
     store: require('./store/callStore') as Person['store'],
+    incoming: {
+      ...require('./incoming/responses'),
+      ...require('./incoming/callPush'),
+    } as Person['incoming'],
     webrtc: require('@/platform/webrtc') as Person['webrtc'],
     keepAwake: require('@/platform/keepAwake') as Person['keepAwake'],
     callService: require('@/platform/callService') as Person['callService'],

@@ -1,3 +1,12 @@
+/** A voice-room ping as this phone received it; `at` is when. */
+export type VoicePing = {
+  liveId: string;
+  title: string;
+  fromUid: string;
+  fromName: string;
+  at: number;
+};
+
 export type CallPush = {
   type: 'call' | 'call-end';
   callId: string;

@@ -1,17 +1,21 @@
-import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import type { RouteParams } from '@/ui';
+import { CallByIdScreen } from './screens/CallByIdScreen';
+import { CallLogScreen } from './screens/CallLogScreen';
+import { NewCallScreen, type NewCallProps } from './screens/NewCallScreen';
 
-// Screens whose subsystem is not built yet.
+export type NewCallParams = NewCallProps;
 
-export const CallRoute = soon<{ id: string } & Params>('Call');
-export const CallsRoute = soon('Call history');
+/** "/call/new": starts a call to a friend. */
+export function NewCallRoute(params: NewCallParams) {
+  return <NewCallScreen {...params} />;
+}
 
-export type NewCallParams = {
-  peer?: string;
-  conv?: string;
-  name?: string;
-  video?: string;
-  emoji?: string;
-  photo?: string;
-};
-// Starts nothing until calling lands.
-export const NewCallRoute = soon<NewCallParams>('New call');
+/** "/call/{id}": one call; a new id is a new screen. */
+export function CallRoute({ id }: { id: string } & RouteParams) {
+  return <CallByIdScreen key={id} id={id} />;
+}
+
+/** "/calls": the call history. */
+export function CallsRoute(_params: RouteParams) {
+  return <CallLogScreen />;
+}

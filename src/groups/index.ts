@@ -1,13 +1,4 @@
-export type { GroupDoc, MemberCard, PendingCard } from './types';
-export {
-  CommunitiesList,
-  NewCommunity,
-  CommunityRoute,
-  NewGroup,
-  Discover,
-  JoinCommunityRoute,
-  JoinGroupRoute,
-} from './screens';
+export type { GroupDoc, GroupPreview, MemberCard, PendingCard } from './types';
 
 // Group documents, search, invite links and cards.
 export { useGroupDoc, useGroupDocs } from './data/groupDocs';
@@ -70,3 +61,30 @@ export { InviteLinkCard } from './info/InviteLinkCard';
 export { copyLink, shareLink } from './info/links';
 export { leaveNote } from './info/leaveNote';
 export { GroupInfoRoute } from './info/GroupInfoScreen';
+
+// Communities: data and list, the join sheet and the community screen.
+export type {
+  CommunityView,
+  CommunityPreview,
+  CommunityDoc,
+  CommunityGroup,
+} from './communities/types';
+export { useMyCommunities, useCommunityView, communityInviteLink } from './communities/data';
+export { CommunitiesList } from './communities/CommunitiesList';
+export { JoinSheet } from './join/JoinSheet';
+export { StarsProgress } from './join/StarsProgress';
+export { StatusPill } from './community/StatusPill';
+export { CommunityRoute, CommunityScreen } from './community/CommunityScreen';
+
+// New groups and communities.
+export { NewGroup } from './create/NewGroup';
+export { NewCommunity, COMMUNITY_EMOJI } from './create/NewCommunity';
+
+// Finding groups.
+export { Discover, SEARCH_WAIT_MS } from './discover/Discover';
+export { PublicGroupSheet } from './discover/PublicGroupSheet';
+export { PreviewCard, gatedInCommunity } from './discover/PreviewCard';
+
+// Joining by invite code.
+export { JoinGroup, JoinGroupRoute } from './invite/JoinGroup';
+export { JoinCommunity, JoinCommunityRoute } from './invite/JoinCommunity';

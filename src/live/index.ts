@@ -1,7 +1,8 @@
 export { parseVoicePing } from './ping';
-export type { VoicePing } from './ping';
-export { handleVoicePing } from './placeholder';
-export { LiveRoute, RealtimeOverlay } from './screens';
+export type { VoicePing } from '@/calls';
+export { handleVoicePing } from './pingHandler';
+export { LiveRoute } from './screens';
+export { RealtimeOverlay, safeDecode } from './overlay';
 export { voiceRoomId, useVoiceRoomCount } from './voiceRoom';
 export {
   liveApi,

@@ -1,10 +1,4 @@
-export type VoicePing = {
-  liveId: string;
-  title: string;
-  fromUid: string;
-  fromName: string;
-  at: number;
-};
+import type { VoicePing } from '@/calls';
 
 const LIVE_ID_RE = /^(group|room)_[A-Za-z0-9-]{2,90}$/;
 

@@ -4,8 +4,3 @@ import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
 
 /** The voice room of "/live/{liveId}". */
 export const LiveRoute = soon<{ liveId: string } & Params>('Voice room');
-
-/** Draws nothing until calls and voice rooms land. */
-export function RealtimeOverlay() {
-  return null;
-}

@@ -1,7 +1,5 @@
 import { CommunitiesList } from '@/groups';
-import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <CommunitiesList {...params} />;
+  return <CommunitiesList />;
 }

@@ -1,4 +1,5 @@
-// Settings: the Drive backup, its nightly task and the phone's storage figures.
+// Settings: the hub and its screens, the account, the Drive backup, its nightly task, the
+// phone's storage figures and the wallet.
 export { DRIVE_SCOPE } from '@/platform/drive';
 export { savedMediaDir } from '@/core';
 export { drive, type DriveFileEntry } from './drive/client';
@@ -34,13 +35,16 @@ export {
   type FolderUsage,
   type StorageReport,
 } from './storage/storage';
-export {
-  SettingsScreen,
-  AccountScreen,
-  BackupSettings,
-  StorageSettings,
-  Wallet,
-} from './screens';
+export { Wallet } from './wallet/Wallet';
+export { koboBalance, KOBO_USES, KOBO_EARN } from './wallet/kobo';
+export { SettingsScreen, openWeb } from './hub/SettingsScreen';
+export { AccountScreen } from './account/AccountScreen';
+export { DeleteSheet, Bullets } from './account/DeleteSheet';
+export { downloadMyData, deleteMyAccount, signInMethods } from './account/account';
+export { BackupSettings } from './backup/BackupSettings';
+export { ModeCard } from './backup/ModeCard';
+export type { ModeCardProps } from './backup/ModeCard';
+export { StorageSettings } from './storage/StorageSettings';
 export { PrivacyScreen } from './privacy/PrivacyScreen';
 export { BlockedScreen } from './privacy/BlockedScreen';
 export { savePrivacy, unblockUser } from './privacy/privacy';

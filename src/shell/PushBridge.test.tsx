@@ -4,9 +4,10 @@ import { Slot, router as nav } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SessionProvider, type AuthUser } from '@/accounts';
-import { callEventsForTest } from '@/calls/placeholder';
+import { callStore, voicePing } from '@/calls';
+import { resetCallStoreForTest } from '@/calls/store/callStore';
 import { kv, linksReady, rememberPendingPath } from '@/core';
-import { voicePingsForTest } from '@/live/placeholder';
+import { setAppForegroundForTest } from '@/platform/appState';
 import { getDefaultDevice } from '@/platform/local';
 import {
   getToken,
@@ -24,7 +25,7 @@ import {
   setNotificationPermissionForTest,
 } from '@/platform/notifications';
 import { ToastHost } from '@/ui';
-import { resetApp, signInApp, stored } from '@/accounts/testFixtures';
+import { resetApp, seed, signInApp, stored } from '@/accounts/testFixtures';
 import { PushBridge, openLink, routeForeground } from './PushBridge';
 
 const ASK_KEY = 'push_ask';
@@ -59,11 +60,17 @@ function routes(user: AuthUser) {
   };
 }
 
-async function mount(initialUrl = '/') {
+// The ask's own 6 s wait runs on a fake clock (the back end keeps its real turns).
+const fakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+const passes = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+async function mount(initialUrl = '/', clock: 'real' | 'fake' = 'real') {
   const uid = signInApp('bridge');
   const user: AuthUser = { uid, displayName: 'Bridge', email: '' };
   const view = renderRouter(routes(user), { initialUrl });
   jest.useRealTimers();
+  if (clock === 'fake') fakeClock();
   act(() => holder.show(true));
   await waitFor(() => expect(linksReady()).toBe(true));
   return { uid, view };
@@ -84,12 +91,28 @@ async function foreground(message: RemoteMessage) {
   });
 }
 
+/** A call to the user that rings now, as the caller's phone wrote it. */
+const ringingCall = (id: string, callee: string) =>
+  seed(`calls/${id}`, {
+    convId: 'c',
+    callerUid: 'u',
+    calleeUid: callee,
+    uids: ['u', callee],
+    kind: 'audio',
+    status: 'ringing',
+    callerName: 'Ada',
+    createdAtMs: Date.now(),
+  });
+
 beforeEach(() => {
   setReduceMotionForTest(true);
   kv.remove(ASK_KEY);
   setNotificationPermissionForTest('granted');
 });
 afterEach(async () => {
+  resetCallStoreForTest();
+  voicePing.set(null);
+  setAppForegroundForTest(null);
   setLastNotificationResponseForTest(null);
   setReduceMotionForTest(false);
   await resetApp();
@@ -120,9 +143,10 @@ describe('opening links', () => {
   });
 
   it('hands a call push to the call store and opens no route', async () => {
-    const { view } = await mount();
+    const { uid, view } = await mount();
+    await ringingCall('k1', uid);
     await act(async () => openLink({ type: 'call', callId: 'k1', link: '?open=wallet' }));
-    await waitFor(() => expect(callEventsForTest()).toContain('call:k1'));
+    await waitFor(() => expect(callStore.get()?.callId).toBe('k1'));
     expect(view.getPathname()).toBe('/');
   });
 
@@ -170,7 +194,9 @@ describe('foreground pushes', () => {
   });
 
   it('hands calls and voice pings on, with no toast', async () => {
-    await mount();
+    setAppForegroundForTest(true);
+    const { uid } = await mount();
+    await ringingCall('fg1', uid);
     await foreground({
       notification: { title: 'Call' },
       data: { type: 'call', callId: 'fg1', convId: 'c', fromUid: 'u' },
@@ -179,8 +205,8 @@ describe('foreground pushes', () => {
       notification: { title: 'Ping' },
       data: { type: 'voice-ping', liveId: 'room_abc', title: 'Lounge' },
     });
-    await waitFor(() => expect(callEventsForTest()).toContain('call:fg1'));
-    expect(voicePingsForTest().map((p) => p.liveId)).toContain('room_abc');
+    await waitFor(() => expect(callStore.get()?.callId).toBe('fg1'));
+    await waitFor(() => expect(voicePing.get()?.liveId).toBe('room_abc'));
     expect(screen.queryByText('Call')).toBeNull();
     expect(screen.queryByText('Ping')).toBeNull();
   });
@@ -200,9 +226,11 @@ describe('registration and the permission sheet', () => {
 
   it('asks 6 s after mount on a fresh install; "Not now" counts as an ask', async () => {
     setNotificationPermissionForTest('askable');
-    await mount();
-    await act(() => new Promise((r) => setTimeout(r, 5000)));
+    await mount('/', 'fake');
+    passes(5000);
     expect(screen.queryByText("Don't miss your people")).toBeNull();
+    passes(1000);
+    jest.useRealTimers();
     await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(kv.getJSON<{ count: number }>(ASK_KEY, { count: 0 }).count).toBe(1);
@@ -210,7 +238,9 @@ describe('registration and the permission sheet', () => {
 
   it('"Turn on notifications" registers and says so', async () => {
     setNotificationPermissionForTest('askable', 'granted');
-    const { uid } = await mount();
+    const { uid } = await mount('/', 'fake');
+    passes(6000);
+    jest.useRealTimers();
     await screen.findByText("Don't miss your people");
     fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
     await screen.findByText('Notifications are on');
@@ -223,8 +253,8 @@ describe('registration and the permission sheet', () => {
   ] as const)('never asks with the permission %s after %d asks', async (status, asks) => {
     setNotificationPermissionForTest(status);
     kv.setJSON(ASK_KEY, { count: asks, at: 1 });
-    await mount();
-    await act(() => new Promise((r) => setTimeout(r, 6500)));
+    await mount('/', 'fake');
+    passes(6500);
     expect(screen.queryByText("Don't miss your people")).toBeNull();
   });
 
@@ -232,7 +262,7 @@ describe('registration and the permission sheet', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setNotificationPermissionForTest('askable');
     kv.setString('push_token', 'old');
-    await mount();
+    await mount('/', 'fake');
     // As the root layout does: the signed-in tree goes once the account has signed out.
     await act(async () => {
       await getDefaultDevice().auth.signOut();
@@ -248,7 +278,7 @@ describe('registration and the permission sheet', () => {
     });
     expect(screen.queryByText('Wallet page')).toBeNull();
     expect(screen.queryByText('After sign-out')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 6500)));
+    passes(6500);
     expect(screen.queryByText("Don't miss your people")).toBeNull();
     // The store refuses the listeners once shut out, and the app warns of it.
     await waitFor(() =>

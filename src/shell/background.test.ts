@@ -1,5 +1,12 @@
-import { callEventsForTest, failNextCallSetupForTest } from '@/calls/placeholder';
-import { voicePingsForTest } from '@/live/placeholder';
+import { callStore, pendingOpen, voicePing } from '@/calls';
+import { resetCallStoreForTest } from '@/calls/store/callStore';
+import { failNextCallSetupForTest } from '@/calls/incoming/setup';
+import { resetApp, seed, signInApp } from '@/accounts/testFixtures';
+import { setAppForegroundForTest } from '@/platform/appState';
+import {
+  resetNotificationDisplayForTest,
+  shownNotificationsForTest,
+} from '@/platform/notifications';
 import { emitUrlForTest, setInitialUrlForTest } from '@/platform/linking';
 import {
   backgroundHandlerRegistrationsForTest,
@@ -39,29 +46,68 @@ describe('background module', () => {
     expect(takePendingPath()).toBe('/chat/group/g9');
   });
 
-  it('waits for the call set-up before handling a call push, even when the set-up fails', async () => {
-    failNextCallSetupForTest();
-    await deliverBackgroundMessageForTest({
-      data: { type: 'call', callId: 'c1', convId: 'a_b', fromUid: 'b' },
+  describe('calls and pings', () => {
+    let me = '';
+    const ringingCall = (id: string) =>
+      seed(`calls/${id}`, {
+        convId: 'caller_me',
+        callerUid: 'caller',
+        calleeUid: me,
+        uids: ['caller', me],
+        kind: 'audio',
+        status: 'ringing',
+        callerName: 'Ada',
+        createdAtMs: Date.now(),
+      });
+    beforeEach(() => {
+      me = signInApp('me');
     });
-    expect(callEventsForTest()).toEqual(['setup-failed', 'setup', 'call:c1']);
-  });
-
-  it('hands a voice ping to the ping handler and ignores a plain message', async () => {
-    const before = callEventsForTest().length;
-    await deliverBackgroundMessageForTest({
-      data: { type: 'voice-ping', liveId: 'room_unilag', fromName: 'Ada' },
+    afterEach(async () => {
+      setAppForegroundForTest(null);
+      resetNotificationDisplayForTest();
+      resetCallStoreForTest();
+      voicePing.set(null);
+      await resetApp();
     });
-    await deliverBackgroundMessageForTest({ data: { type: 'message', text: 'hi' } });
-    await deliverBackgroundMessageForTest({});
-    expect(voicePingsForTest()).toMatchObject([
-      { liveId: 'room_unilag', title: 'Group voice', fromUid: '', fromName: 'Ada' },
-    ]);
-    expect(callEventsForTest()).toHaveLength(before);
-  });
 
-  it('hands notification events to the call handler', async () => {
-    await emitBackgroundEventForTest({ type: 1, detail: { pressAction: { id: 'answer' } } });
-    expect(callEventsForTest()).toContain('event:1');
+    it('rings a call push after the set-up, even when the set-up failed', async () => {
+      await ringingCall('c1');
+      failNextCallSetupForTest();
+      await deliverBackgroundMessageForTest({
+        data: { type: 'call', callId: 'c1', convId: 'caller_me', fromUid: 'caller' },
+      });
+      expect(callStore.get()).toMatchObject({ callId: 'c1', state: 'ringing', peerName: 'Ada' });
+    });
+
+    it('shows a voice ping in the background as its notification; a plain message is not one', async () => {
+      setAppForegroundForTest(false);
+      await deliverBackgroundMessageForTest({
+        data: { type: 'voice-ping', liveId: 'room_unilag', fromName: 'Ada' },
+      });
+      await deliverBackgroundMessageForTest({ data: { type: 'message', text: 'hi' } });
+      await deliverBackgroundMessageForTest({});
+      expect(shownNotificationsForTest().map((n) => n.notification)).toEqual([
+        expect.objectContaining({
+          id: 'tuvi_ping_room_unilag',
+          title: '🔊 Ada is calling the group to voice',
+          body: 'Group voice · tap Join to drop in',
+        }),
+      ]);
+      expect(voicePing.get()).toBeNull();
+      expect(callStore.get()).toBeNull();
+    });
+
+    it('opens the call of a pressed ring notification', async () => {
+      await ringingCall('c2');
+      await emitBackgroundEventForTest({
+        type: 1,
+        detail: {
+          notification: { data: { tuviCall: 'c2' } },
+          pressAction: { id: 'tuvi-call-open' },
+        },
+      });
+      expect(callStore.get()?.callId).toBe('c2');
+      expect(pendingOpen.get()).toBe('c2');
+    });
   });
 });

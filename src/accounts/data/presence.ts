@@ -46,3 +46,21 @@ export async function loadMyPresenceMode(uid: string): Promise<string | undefine
   const mode: unknown = snap.exists() ? snap.get('mode') : undefined;
   return typeof mode === 'string' ? mode : undefined;
 }
+
+// Uids whose presence document must not be written again: an account being deleted. Kept
+// here, below the presence keeper, so that the deletion's clean-up can set it too.
+const silenced = new Set<string>();
+
+/**
+ * One-shot switch for account deletion: from now on the presence keeper of this uid writes
+ * nothing, not even the offline mark when it ends (which would re-create the deleted
+ * document). Set it before signing out; it is used up when that keeper ends.
+ */
+export function silencePresence(uid: string): void {
+  if (uid) silenced.add(uid);
+}
+export const presenceSilenced = (uid: string): boolean => silenced.has(uid);
+/** Ends the switch: the keeper of this uid has stopped. */
+export function endPresenceSilence(uid: string): void {
+  silenced.delete(uid);
+}

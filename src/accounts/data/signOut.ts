@@ -1,4 +1,4 @@
-import { bestEffort, firebaseAuth, unregisterPush } from '@/core';
+import { bestEffort, firebaseAuth, forgetToken, unregisterPush } from '@/core';
 import { signOut } from '@/platform/auth';
 import { GoogleSignin } from '@/platform/googleSignIn';
 import { clearPresence } from './presence';
@@ -18,4 +18,15 @@ export async function signOutEverywhere(): Promise<void> {
     // Best effort.
   }
   await signOut(firebaseAuth);
+}
+
+/**
+ * Signs out after the account was deleted, re-creating nothing: the push token is forgotten
+ * on the phone only (the server already removed the user's tokens, and a merge would write
+ * them back) and presence is left alone. Every step is best effort; the account is gone.
+ */
+export async function signOutDeleted(): Promise<void> {
+  await bestEffort(() => forgetToken(), SIGN_OUT_STEP_MS);
+  await bestEffort(() => GoogleSignin.signOut(), SIGN_OUT_STEP_MS);
+  await bestEffort(() => signOut(firebaseAuth), SIGN_OUT_STEP_MS);
 }

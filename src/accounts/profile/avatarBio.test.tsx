@@ -19,7 +19,7 @@ import { setReduceMotionForTest } from '@/platform/motion';
 import { ToastHost } from '@/ui';
 import { AvatarEditor, isPhotoUrl } from './AvatarEditor';
 import { BioField } from './BioField';
-import { resetApp, signInApp } from '../testFixtures';
+import { resetApp, settleAll, signInApp } from '../testFixtures';
 
 beforeEach(() => {
   setReduceMotionForTest(true);
@@ -161,8 +161,11 @@ describe('BioField', () => {
   it('a failed request leaves the bio as it was', async () => {
     setHttpFetchForTest(apiFetchFor(getDefaultServer()));
     render(<Bio name="Ada Obi" start="My own words" />);
-    await act(async () => fireEvent.press(button('Rewrite bio with AI')));
-    await screen.findByText('Sign in again to continue.');
+    await act(async () => {
+      fireEvent.press(button('Rewrite bio with AI'));
+      await settleAll();
+    });
+    expect(screen.getByText('Sign in again to continue.')).toBeTruthy();
     expect(screen.getByLabelText('Short bio').props.value).toBe('My own words');
   });
 });

@@ -48,6 +48,10 @@ describe('scores and balance', () => {
     ['zero', { uid: 'u', tuviCredits: 0 }, 0],
     ['not a number', { uid: 'u', tuviCredits: 'lots' }, 0],
     ['a balance', { uid: 'u', tuviCredits: 120 }, 120],
+    ['a text that reads as a number', { uid: 'u', tuviCredits: ' 75 ' }, 75],
+    ['an empty text', { uid: 'u', tuviCredits: '' }, 0],
+    ['no finite number', { uid: 'u', tuviCredits: Infinity }, 0],
+    ['a map', { uid: 'u', tuviCredits: { n: 3 } }, 0],
     ['no profile', null, 50],
   ])('koboOf with %s', (_, profile, kobo) => {
     expect(koboOf(profile as unknown as UserProfile | null)).toBe(kobo);

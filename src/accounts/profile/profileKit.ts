@@ -129,11 +129,20 @@ export function capOf(profile: UserProfile | null | undefined): number {
   return num(profile.helpfulScore) + num(profile.communityScore) + num(profile.referralScore);
 }
 
-/** The Vudo balance shown: 50 while the server has written none. */
+/**
+ * The Vudo balance shown: 50 while the server has written none; a number, or a text that
+ * reads as one, is what it says; anything else 0.
+ */
 export function koboOf(profile: Pick<UserProfile, 'tuviCredits'> | null | undefined): number {
   const credits: unknown = profile?.tuviCredits;
   if (!profile || credits === undefined || credits === null) return 50;
-  return typeof credits === 'number' && Number.isFinite(credits) ? credits : 0;
+  const n =
+    typeof credits === 'number'
+      ? credits
+      : typeof credits === 'string' && credits.trim()
+        ? Number(credits)
+        : NaN;
+  return Number.isFinite(n) ? n : 0;
 }
 
 export function rankProgress(score: number): RankProgress {

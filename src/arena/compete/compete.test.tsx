@@ -196,6 +196,8 @@ describe('the showdown screen', () => {
       nominees[`n${i}`] = { name: `Nom ${i}`, avatarEmoji: '🙂', votes: i, at: i };
     await put(`arena_events/${id}/teams/unilag`, { nominees });
     mount(uid, <CompeteEventRoute eventId={id} />);
+    // The screen mounts when the first flush renders; its first read answers in the next.
+    await flush();
     await flush();
 
     expect(screen.getByText('your side')).toBeTruthy();
@@ -210,15 +212,19 @@ describe('the showdown screen', () => {
     await flush();
     expect(button("🙋 Stand as UNILAG's champion")).toBeDisabled();
     for (const b of screen.getAllByRole('button', { name: 'Vote' })) expect(b).toBeDisabled();
+    // Standing reads the user's vote again: that answer lands inside act too.
     await api.release();
-    expect(await screen.findByText("🙋 You're standing as champion!")).toBeTruthy();
-    expect(await screen.findByText("You're standing as champion")).toBeTruthy();
+    await flush();
+    expect(screen.getByText("🙋 You're standing as champion!")).toBeTruthy();
+    expect(screen.getByText("You're standing as champion")).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Stand as/ })).toBeNull();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Vote' })[0]);
-    expect(await screen.findByText('🗳️ Voted for Nom 8')).toBeTruthy();
-    // The vote reads the user's vote back: that answer lands inside act too.
-    await flush();
+    // The vote, and the read of the user's vote after it, answer inside the press's act.
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Vote' })[0]);
+      await settleAll();
+    });
+    expect(screen.getByText('🗳️ Voted for Nom 8')).toBeTruthy();
     expect(button('✓ Voted')).toBeDisabled();
     expect(await stored(`arena_events/${id}/votes/${uid}`)).toMatchObject({ nomineeUid: 'n8' });
     expect(hapticPulsesForTest()).toEqual(['selection', 'selection']);

@@ -244,11 +244,4 @@ export function netWorth(
   return worth;
 }
 
-const HOUR_MS = 3_600_000;
-const THURSDAY_TO_MONDAY_MS = 259_200_000;
-const WEEK_MS = 604_800_000;
-
-/** "w{n}": weeks begin on Monday 00:00 at UTC+1, as everywhere else in the app. */
-export function hustleWeek(ms = Date.now()): string {
-  return `w${Math.floor((ms + HOUR_MS + THURSDAY_TO_MONDAY_MS) / WEEK_MS)}`;
-}
+export { hustleWeek } from './calendar';

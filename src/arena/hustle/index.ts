@@ -21,8 +21,8 @@ export {
   priceFor,
   priceBounds,
   netWorth,
-  hustleWeek,
 } from './goods';
+export { hustleWeek, lagosDay } from './calendar';
 export type {
   HustleItem,
   ItemUse,
@@ -35,3 +35,5 @@ export type {
 
 export { newPlayer, refresh, applyHustle, takeStock, addStock, spendEnergy } from './actions';
 export type { HustlePlayer, HustleAction, HustleOutcome } from './actions';
+export { buyFromShop, postRequest, fillRequest, cancelRequest } from './trades';
+export type { HustleRequest } from './trades';

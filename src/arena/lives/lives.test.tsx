@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { apiServices } from '../../../devserver/api/services';
 import { pressConnect } from '../../../devserver/api/youtube';
-import { fresh, resetApp, seed, settle } from '@/accounts/testFixtures';
+import { fresh, resetApp, seed, settleAll } from '@/accounts/testFixtures';
 import { resetAppConfigForTest } from '@/core/config';
 import { dismissAlertForTest, openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { setAppForegroundForTest } from '@/platform/appState';
@@ -24,7 +24,7 @@ import { GoLiveSheet } from './GoLiveSheet';
 import { cardWidth } from './LiveCard';
 import { LiveList } from './LiveList';
 
-const flush = () => act(async () => settle());
+const flush = () => act(async () => settleAll());
 
 /** The app's API goes to the stand-in; each action sent is kept. */
 function recordApi() {

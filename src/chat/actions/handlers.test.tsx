@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { toMsg } from '@/accounts';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { otherPerson, resetApp, seed, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { dismissAlertForTest, openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { clipboardTextForTest, failClipboardForTest } from '@/platform/clipboard';
 import { setHttpFetchForTest } from '@/platform/http';
@@ -19,7 +19,7 @@ import {
 } from './handlers';
 
 const ROOM_MSG = 'rooms/unilag__general/messages/m1';
-const flush = () => act(async () => settle());
+const flush = () => act(async () => settleAll());
 
 let me = '';
 beforeEach(async () => {

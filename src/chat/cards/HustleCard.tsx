@@ -1,4 +1,4 @@
-import type { HustleRequest } from '@/arena';
+import type { HustleRequest } from '@/accounts';
 import { MiniCard } from './MiniCard';
 import { cardRoutes, openRoute, textOf } from './route';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import { resetApp, seed, settle, settleAll, signInApp } from '@/accounts/testFixtures';
+import { resetApp, seed, settleAll, signInApp } from '@/accounts/testFixtures';
 import { toMsg, type Msg } from '@/accounts';
 import { kv } from '@/core';
 import { clearFilesForTest, documentDirectory, writeFileBytes } from '@/platform/files';
@@ -207,7 +207,7 @@ describe('pop quiz', () => {
     expect(screen.getByText('3 answered · 67% got it')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Niger'));
-      await settle();
+      await settleAll();
     });
     expect(screen.getByText('❌ Not this time')).toBeTruthy();
     expect(screen.getByLabelText('Third Mainland, correct answer')).toBeDisabled();
@@ -224,7 +224,7 @@ describe('pop quiz', () => {
     render(<GistQuizCard quiz={quiz} messagePath={p} />);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Niger'));
-      await settle();
+      await settleAll();
     });
     expect(screen.getByText('That quiz no longer exists.')).toBeTruthy();
     expect(screen.getByLabelText('Niger')).not.toBeDisabled();

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { Sticker } from '@/chat';
 import { kv } from '@/core';
-import { resetApp } from '@/accounts/testFixtures';
+import { resetApp, settleAll } from '@/accounts/testFixtures';
 import { openAlertForTest, pressAlertButtonForTest } from '@/platform/alert';
 import { ownStickers } from './StickerSheet';
 import {
@@ -72,7 +72,10 @@ describe('shout-outs', () => {
       title: 'Shout this out for 30 Vudo?',
       message: 'Your message is highlighted for everyone in the room.',
     });
-    await act(async () => pressAlertButtonForTest('Shout it out'));
+    await act(async () => {
+      pressAlertButtonForTest('Shout it out');
+      await settleAll();
+    });
     for (let i = 0; i < 3; i++) await flush();
     expect(toastText()).toBe('🔊 Shouted out!');
     expect(field().props.value).toBe('');

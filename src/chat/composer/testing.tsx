@@ -12,7 +12,7 @@ import {
   Where,
   type OpenOptions,
 } from '@/accounts/router.testkit';
-import { otherPerson, seed, settle, signInApp, stored } from '@/accounts/testFixtures';
+import { otherPerson, seed, settle, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { getDefaultServer } from '@/platform/local';
 import { ChatScreen } from '../screen/ChatScreen';
 
@@ -43,7 +43,8 @@ export async function openChatRouter(
   } & Pick<OpenOptions, 'go' | 'flushes'> = {},
 ) {
   const uid = opts.uid ?? signInApp('bee');
-  await seedProfile(uid, { username: 'bee', ...opts.profile });
+  // The session's user is "Bee": the profile says so too, as the card the sends carry.
+  await seedProfile(uid, { username: 'bee', displayName: 'Bee', ...opts.profile });
   const router = await openRoutes(
     {
       'chat/[kind]/[id]': inSession(userOf(uid, 'Bee'), ChatRoute),
@@ -84,7 +85,7 @@ export const press = (name: string | RegExp) =>
 export const pressNow = (name: string | RegExp) =>
   act(async () => {
     press(name);
-    await settle();
+    await settleAll();
   });
 /** The text of the toast on screen, or null. */
 export function toastText(): string | null {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { SessionProvider, conversationIdFor } from '@/accounts';
 import { otherPerson, resetApp, seed, settleAll, signInApp, stored } from '@/accounts/testFixtures';
@@ -70,7 +70,9 @@ async function setup(fail: () => boolean, fakeTimers = false) {
 describe('friend ledger', () => {
   it('reports a newly accepted chat once, credits it, and shows the toast', async () => {
     const { me, bola, convId, put, friendCalls } = await setup(() => false);
-    await waitFor(() => expect(screen.getByText('🤝 New friend! +15 Cap')).toBeTruthy());
+    // The report's answer comes over several turns: each lands inside act.
+    for (let i = 0; i < 50 && !screen.queryByText('🤝 New friend! +15 Cap'); i++) await flush();
+    expect(screen.getByText('🤝 New friend! +15 Cap')).toBeTruthy();
     await put(2);
     await put(3);
     await flush();

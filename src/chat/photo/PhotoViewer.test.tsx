@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { kv } from '@/core';
-import { resetApp, settle, signInApp } from '@/accounts/testFixtures';
+import { resetApp, settleAll, signInApp } from '@/accounts/testFixtures';
 import { clearFilesForTest, documentDirectory, writeFileBytes } from '@/platform/files';
 import { setHttpFetchForTest } from '@/platform/http';
 import { resetSharingForTest, setSharingAvailableForTest, sharedForTest } from '@/platform/sharing';
@@ -12,7 +12,7 @@ import { savedPhotoUri } from '../media/savedPhotos';
 import { PhotoViewer } from './PhotoViewer';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 9]);
-const flush = () => act(async () => settle());
+const flush = () => act(async () => settleAll());
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
 const SAVED_TOAST = 'Saved ✓ — it stays on this phone after 24 hours.';
 

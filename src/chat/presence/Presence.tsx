@@ -1,7 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   clearPresence,
+  endPresenceSilence,
   heartbeat,
+  presenceSilenced,
+  silencePresence,
   loadMyPresenceMode,
   useSession,
   type UserProfile,
@@ -19,17 +22,7 @@ export const PRESENCE_STALE_MS = 60_000;
 export const PRESENCE_MODE_TTL_MS = 600_000;
 export const PRESENCE_OFFLINE_DELAY_MS = 20_000;
 
-// Uids whose presence document must not be written again: an account being deleted.
-const silenced = new Set<string>();
-
-/**
- * One-shot switch for account deletion: from now on `Presence` of this uid writes nothing,
- * not even the offline mark when it ends (which would re-create the deleted document).
- * Set it before signing out; it is used up when that `Presence` ends.
- */
-export function silencePresence(uid: string): void {
-  if (uid) silenced.add(uid);
-}
+export { silencePresence };
 
 function roomsOf(profile: UserProfile | null): string[] {
   const ids: unknown = profile?.joinedCommunityIds;
@@ -75,7 +68,7 @@ export function Presence() {
           // The previous mode stays until the next read.
         }
       }
-      if (!online || mark !== marks || silenced.has(uid)) return;
+      if (!online || mark !== marks || presenceSilenced(uid)) return;
       const p = profileRef.current;
       const hidden = mode === 'invisible' || (mode === undefined && p?.showOnline === false);
       heartbeat(uid, hidden ? [] : roomsOf(p)).catch(ignore);
@@ -90,7 +83,7 @@ export function Presence() {
       if (!online) return;
       online = false;
       marks += 1;
-      if (!silenced.has(uid)) clearPresence(uid).catch(ignore);
+      if (!presenceSilenced(uid)) clearPresence(uid).catch(ignore);
     };
 
     const toActive = () => {
@@ -122,7 +115,7 @@ export function Presence() {
       if (offlineTimer) clearTimeout(offlineTimer);
       offlineTimer = null;
       goOffline();
-      silenced.delete(uid);
+      endPresenceSilence(uid);
     };
   }, [uid]);
 

@@ -129,7 +129,13 @@ export function RequestsList({
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontFamily: font.semi, fontSize: 15 },
   second: { fontFamily: font.body, fontSize: 12.5 },

@@ -38,3 +38,20 @@ export function appVersionName(): string {
 export function setAppVersionForTest(version: string | null | undefined): void {
   versionOverride = version;
 }
+
+let buildOverride: string | null | undefined;
+
+/** The app's build number; empty when the platform reports none (web, and jest unless set). */
+export function appBuildNumber(): string {
+  const v =
+    buildOverride !== undefined
+      ? buildOverride
+      : process.env.NODE_ENV === 'test'
+        ? null
+        : Application.nativeBuildVersion;
+  return typeof v === 'string' ? v : '';
+}
+// Test control: the reported build number (undefined reads the platform's again).
+export function setAppBuildForTest(build: string | null | undefined): void {
+  buildOverride = build;
+}

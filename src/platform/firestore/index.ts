@@ -83,5 +83,6 @@ export {
   putDocForTest,
   failNextReadForTest,
   failReadsUnderForTest,
+  holdReadsUnderForTest,
   readCountForTest,
 } from './local';

@@ -231,6 +231,7 @@ export async function getDoc(ref: T.DocumentReference): Promise<T.DocumentSnapsh
   const r = ref as DocRef;
   const failure = takeReadFailure(r.path);
   if (failure) throw failure;
+  for (const [prefix, held] of heldPaths) if (r.path.startsWith(prefix)) await held;
   const d = await clientOf(r.firestore).getDoc(r.path);
   return new DocSnap(r, d.data, { hasPendingWrites: d.pending, fromCache: d.fromCache });
 }
@@ -482,6 +483,19 @@ export function failNextReadForTest(error: Error): void {
 export function failReadsUnderForTest(prefix: string, error: Error | null): void {
   if (error) failingPaths.set(prefix, error);
   else failingPaths.delete(prefix);
+}
+const heldPaths = new Map<string, Promise<void>>();
+/** One-shot reads of a document under `prefix` wait until the returned release is called. */
+export function holdReadsUnderForTest(prefix: string): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  heldPaths.set(prefix, held);
+  return () => {
+    if (heldPaths.get(prefix) === held) heldPaths.delete(prefix);
+    release();
+  };
 }
 export function readCountForTest(): number {
   return reads;

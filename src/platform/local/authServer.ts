@@ -40,6 +40,8 @@ type Account = AccountView & {
   passwordHash: string | null;
   claims: Record<string, unknown>;
   disabled: boolean;
+  /** When the account was made; absent on accounts stored before it was kept. */
+  createdAtMs?: number;
 };
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -437,6 +439,38 @@ export class AuthServer {
     if (disabled) this.onAccountChange(uid);
   }
 
+  /**
+   * Deletes an account: its e-mail mapping and refresh tokens go, and its ID tokens are
+   * refused from then on, since they name no live account. Unknown ids do nothing.
+   */
+  deleteAccount(uid: string): void {
+    const a = this.accounts.get(uid);
+    if (!a) return;
+    this.accounts.delete(uid);
+    this.records?.delete('accounts', uid);
+    if (a.email && this.byEmail.get(a.email) === uid) this.byEmail.delete(a.email);
+    for (const [key, entry] of [...this.refresh]) {
+      if (entry.uid !== uid) continue;
+      this.dropRefresh(key);
+    }
+    if (a.email) {
+      for (const [key, address] of [...this.resets]) {
+        if (address !== a.email) continue;
+        this.resets.delete(key);
+        this.records?.delete('resets', key);
+      }
+    }
+    this.onAccountChange(uid);
+  }
+
+  /** Dates an account's creation, for tests and seeding (an account made long ago). */
+  setAccountCreatedAtMs(uid: string, atMs: number): void {
+    const a = this.accounts.get(uid);
+    if (!a) return;
+    a.createdAtMs = atMs;
+    this.save(a);
+  }
+
   /** Creates (or finds) an account without a password, for tests and seeding. */
   ensureAccount(uid: string, profile: Partial<AccountView> = {}): Session {
     let a = this.accounts.get(uid);
@@ -450,6 +484,7 @@ export class AuthServer {
         passwordHash: null,
         claims: {},
         disabled: false,
+        createdAtMs: this.clock.now(),
       };
       this.accounts.set(uid, a);
       if (a.email) this.byEmail.set(a.email, uid);
@@ -461,6 +496,11 @@ export class AuthServer {
   account(uid: string): AccountView | null {
     const a = this.accounts.get(uid);
     return a ? view(a) : null;
+  }
+
+  /** When the account was made, as this server recorded it; null when unknown. */
+  accountCreatedAtMs(uid: string): number | null {
+    return this.accounts.get(uid)?.createdAtMs ?? null;
   }
 
   private create(email: string, providers: string[]): Account {
@@ -475,6 +515,7 @@ export class AuthServer {
       passwordHash: null,
       claims: {},
       disabled: false,
+      createdAtMs: this.clock.now(),
     };
     this.accounts.set(uid, a);
     this.byEmail.set(email, uid);

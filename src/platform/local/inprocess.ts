@@ -183,7 +183,8 @@ export function connectClient(server: LocalServer): LocalDevice {
     },
     async downloadUrl(path) {
       await Promise.resolve();
-      return server.storage.downloadUrl(path);
+      const uid = signedIn.currentUser?.uid;
+      return uid ? server.storage.downloadUrlFor(path, uid) : null;
     },
     isDownloadUrl: (url) => downloadUrlParts(server.storage.baseUrl, url) !== null,
   };

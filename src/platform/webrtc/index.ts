@@ -79,3 +79,5 @@ export const createPeerConnection: WebRtcStack['createPeerConnection'] = (c) =>
 export const createMediaStream: WebRtcStack['createMediaStream'] = () => rtc().createMediaStream();
 export const releaseMediaStream: WebRtcStack['releaseMediaStream'] = (s) =>
   rtc().releaseMediaStream(s);
+export { VideoView } from './VideoView';
+export type { VideoViewProps } from './VideoView';

@@ -3,5 +3,5 @@ import { useRouteParams } from '@/shell';
 
 export default function Route() {
   const params = useRouteParams();
-  return <CommunityRoute {...params} id={params.id ?? ''} />;
+  return <CommunityRoute id={params.id ?? ''} />;
 }

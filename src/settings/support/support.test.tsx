@@ -3,7 +3,7 @@ import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { apiServices } from '../../../devserver/api/services';
 import { staffReplyForTest } from '../../../devserver/api/support';
 import { inSession, openRoutes, userOf } from '@/accounts/router.testkit';
-import { resetApp, settle, signInApp } from '@/accounts/testFixtures';
+import { resetApp, settleAll, signInApp } from '@/accounts/testFixtures';
 import { setHttpFetchForTest } from '@/platform/http';
 import { getDefaultServer } from '@/platform/local';
 import { useRouteParams } from '@/shell';
@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 const flush = async (n = 8) => {
-  for (let i = 0; i < n; i += 1) await act(async () => settle());
+  for (let i = 0; i < n; i += 1) await act(async () => settleAll());
 };
 
 function Route() {
@@ -51,7 +51,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) =>
   act(async () => {
     fireEvent.press(button(name));
-    await settle();
+    await settleAll();
   });
 
 describe('support screen', () => {
@@ -130,7 +130,7 @@ describe('support screen', () => {
     actions = [];
     await act(async () => {
       fireEvent.press(card);
-      await settle();
+      await settleAll();
     });
     await flush();
     expect(actions).toEqual(['seen']);

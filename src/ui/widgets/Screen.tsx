@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '@/platform/safeArea';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 import { IconButton } from './IconButton';
 import { OfflineChip } from './OfflineChip';
+import { useDocumentTitle, useFocusOnArrival } from './screenTitle';
 
 /** The side inset of every page's content. */
 export const SCREEN_INSET = 16;
@@ -17,6 +18,9 @@ export type ScreenProps = {
   onBack?: () => void;
   scroll?: boolean;
   bg?: string;
+  /** Pull to refresh on the scrolling body; the web has no pull gesture. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
   children?: ReactNode;
 };
 
@@ -28,12 +32,16 @@ export function Screen({
   onBack,
   scroll = true,
   bg,
+  onRefresh,
+  refreshing = false,
   children,
 }: ScreenProps) {
   const { c } = useTheme();
   const insets = useSafeInsets();
   const router = useRouter();
   const background = bg ?? c.app;
+  useDocumentTitle(title);
+  const heading = useFocusOnArrival();
 
   const back = () => {
     if (onBack) return onBack();
@@ -43,12 +51,14 @@ export function Screen({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: background }]}>
+    <View role="main" style={[styles.page, { backgroundColor: background }]}>
       <View style={[styles.header, { backgroundColor: background, paddingTop: insets.top + 6 }]}>
         <IconButton name="arrow-back" label="Back" onPress={back} />
         <View style={styles.titles}>
           <Text
+            ref={heading}
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={1}
             style={[styles.title, { color: c.ink }]}
           >
@@ -67,6 +77,16 @@ export function Screen({
         <ScrollView
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={c.accent}
+                colors={[c.accent]}
+              />
+            ) : undefined
+          }
           contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}
         >
           {children}
