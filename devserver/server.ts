@@ -55,6 +55,9 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
   const services = apiServices(local);
   let port = 0;
   const hub = createSocketHub(local, () => port, host);
+  // Listeners whose token expired while nothing changed end too, within a minute.
+  const sweep = setInterval(() => local.store.revalidate(), 60000);
+  sweep.unref();
 
   const server = http.createServer((req, res) => {
     if (!hostAllowed(req, port, host)) {
@@ -118,6 +121,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
         stats: () => hub.stats(),
         close: () =>
           new Promise<void>((done) => {
+            clearInterval(sweep);
             hub.close();
             server.close(() => {
               persistence.close();

@@ -238,7 +238,7 @@ describe('deleting the account', () => {
     for (const path of [`users/${uid}`, `presence/${uid}`, `fcm_tokens/${uid}`])
       expect([path, await stored(path)]).toEqual([path, null]);
     expect(() => getDefaultServer().auth.signIn('ada5@example.com', 'x')).toThrow(
-      'auth/user-not-found',
+      'auth/invalid-credential',
     );
     // Only the session's listeners, refused once the account has gone, may complain.
     expect(warn.mock.calls.every(([m]) => /listener failed/.test(String(m)))).toBe(true);

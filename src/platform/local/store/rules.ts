@@ -1,3 +1,4 @@
+import { either } from './queryAccess';
 import { type Data, valuesEqual } from './values';
 
 // The store's access rules: one entry per path pattern, one predicate per operation.
@@ -467,8 +468,10 @@ const canReadTyping: Pred = (c) => {
 
 const canReadLive = (c: RuleContext): boolean =>
   signedIn(c) &&
-  (!c.params.id.startsWith('group_') ||
-    has(c.get(`groups/${c.params.id.slice('group_'.length)}`)?.memberUids, me(c)));
+  either(
+    () => !c.params.id.startsWith('group_'),
+    () => has(c.get(`groups/${c.params.id.slice('group_'.length)}`)?.memberUids, me(c)),
+  );
 
 // ---- games ----
 
@@ -476,8 +479,15 @@ const canReadLive = (c: RuleContext): boolean =>
 // missing, so a stale link shows "gone" rather than a refusal.
 function canSeeMatch(c: RuleContext): boolean {
   const m = c.before;
-  if (!m || m.visibility !== 'private') return true;
-  if (has(m.seatUids, me(c))) return true;
+  if (!m) return true;
+  return either(
+    () => m.visibility !== 'private',
+    () => has(m.seatUids, me(c)),
+    () => canSeeMatchInChat(c, m),
+  );
+}
+
+function canSeeMatchInChat(c: RuleContext, m: Data): boolean {
   const ctx = (m.context ?? {}) as Data;
   const id = typeof ctx.id === 'string' ? ctx.id : '';
   if (ctx.type === 'room') return true;
@@ -568,9 +578,11 @@ export const RULES: Rule[] = [
     match: 'users/{uid}',
     read: (c) =>
       signedIn(c) &&
-      (c.params.uid === me(c) ||
-        c.before?.profileVisibility !== 'friends' ||
-        hasAcceptedConversation(c, me(c), c.params.uid)),
+      either(
+        () => c.params.uid === me(c),
+        () => c.before?.profileVisibility !== 'friends',
+        () => hasAcceptedConversation(c, me(c), c.params.uid),
+      ),
     create: (c) => ownProfileWrite(c),
     update: (c) => ownProfileWrite(c),
   },
@@ -695,7 +707,11 @@ export const RULES: Rule[] = [
   { match: 'game_matches/{matchId}/hands/{uid}', read: isOwner('uid') },
   { match: 'game_matches/{matchId}', read: (c) => signedIn(c) && canSeeMatch(c) },
   // A group's voice room is for its members, as its messages are.
-  { match: 'live/{id}', read: canReadLive },
+  // A YouTube live is the arena's, open to everyone (its id is never a group's).
+  {
+    match: 'live/{id}',
+    read: (c) => signedIn(c) && either(() => canReadLive(c), () => c.before?.kind === 'youtube'),
+  },
   { match: 'live/{id}/participants/{uid}', read: canReadLive },
   // A community is read by its members; everything else goes through the server.
   { match: 'communities/{id}', read: (c) => signedIn(c) && has(c.before?.memberUids, me(c)) },
