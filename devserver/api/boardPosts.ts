@@ -16,7 +16,6 @@ import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import { duelDay } from './xp';
 import { newDocId, senderFields } from './messageFields';
-import { MUTED_TEXT } from './posting';
 import { mutePath } from './roomModeration';
 
 // Board posts: listings, events, gigs and help requests. Every post has a copy under the same
