@@ -1,6 +1,7 @@
 // What a person feels in the production web build: from a tap (held 70 ms, as a finger
 // does) or a keystroke to the first frame painted after the last change it made to what the
-// screen says (text, rows, accessible names), in headless Chromium at 412 × 915.
+// screen says (text, rows, accessible names), in headless Chromium at 412 × 915. A board
+// move counts to its first answer painted: the hops and sowing that follow are animation.
 // Beside it the draughts move count to depth 6 on this machine, so two runs on different
 // machines compare as ratios. Needs a web build (`bash scripts/export-web.sh`).
 import fs from 'node:fs';
@@ -46,7 +47,7 @@ const WATCH = `
       addEventListener(type, (e) => { last = e.timeStamp; }, true);
     }
     window.__tuviInputAt = () => last;
-    window.__tuviArm = (quietMs, limitMs) => {
+    window.__tuviArm = (quietMs, limitMs, first) => {
       let painted = 0;
       let timer = 0;
       const start = performance.now();
@@ -58,7 +59,11 @@ const WATCH = `
         const stamp = () => {
           requestAnimationFrame(() => {
             const ch = new MessageChannel();
-            ch.port1.onmessage = () => { painted = performance.now(); };
+            ch.port1.onmessage = () => {
+              if (first && painted) return;
+              painted = performance.now();
+              if (first) { clearTimeout(timer); finish(); }
+            };
             ch.port2.postMessage(0);
           });
           clearTimeout(timer);
@@ -79,10 +84,15 @@ const WATCH = `
 `;
 
 type Sample = number;
-const arm = (page: Page, quietMs = 150, limitMs = 3000) =>
+const arm = (page: Page, quietMs = 150, limitMs = 3000, first = false) =>
   page.evaluate(
-    ([q, l]) => (window as unknown as { __tuviArm(q: number, l: number): void }).__tuviArm(q, l),
-    [quietMs, limitMs] as const,
+    ([q, l, f]) =>
+      (window as unknown as { __tuviArm(q: number, l: number, f: boolean): void }).__tuviArm(
+        q,
+        l,
+        f,
+      ),
+    [quietMs, limitMs, first] as const,
   );
 const done = (page: Page): Promise<Sample> =>
   page.evaluate(() => (window as unknown as { __tuviDone: Promise<number> }).__tuviDone);
@@ -178,13 +188,13 @@ async function boardMoves(page: Page) {
         continue;
       }
       if (target.first) await target.first();
-      await arm(page, 150, 2500);
+      await arm(page, 150, 2500, true);
       await tapLocator(page, target.tap);
       samples.push(await done(page));
       moves++;
       // Lets the computer answer before the next move.
       await page.waitForTimeout(400);
-      if (await page.getByText(/won|wins|Play again/).count()) break;
+      if (await page.getByRole('button', { name: 'Play again' }).count()) break;
     }
     report(`Board move, ${game}, tap`, samples, '< 16 ms median, < 33 ms p95');
   }
