@@ -200,6 +200,31 @@ async function boardMoves(page: Page) {
   }
 }
 
+// Resolves with the time of the frame painted after a text first appears on the page.
+function watchFor(text: string) {
+  const w = window as unknown as { __tuviSeen: Promise<number> };
+  w.__tuviSeen = new Promise((resolve) => {
+    const observer = new MutationObserver((list) => {
+      const found = list.some((m) =>
+        [...m.addedNodes].some((n) => (n.textContent ?? '').includes(text)),
+      );
+      if (!found) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+}
+const seenAfterInput = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const w = window as unknown as { __tuviSeen: Promise<number>; __tuviInputAt(): number };
+    return (await w.__tuviSeen) - w.__tuviInputAt();
+  });
+
 type Target = { tap: ReturnType<Page['locator']>; first?: () => Promise<void> };
 async function pickTarget(page: Page, game: string): Promise<Target | null> {
   const any = async (l: ReturnType<Page['locator']>) => ((await l.count()) > 0 ? l.first() : null);
@@ -224,7 +249,9 @@ async function pickTarget(page: Page, game: string): Promise<Target | null> {
     return null;
   }
   if (await page.getByText('Which shape do you need?').isVisible()) {
-    return { tap: page.getByRole('button', { name: /^(Circle|Triangle|Cross|Square|Star)$/ }).first() };
+    return {
+      tap: page.getByRole('button', { name: /^(Circle|Triangle|Cross|Square|Star)$/ }).first(),
+    };
   }
   const card = await any(page.getByRole('button', { name: /, can play$/ }));
   if (card) return { tap: card };
@@ -253,6 +280,7 @@ async function openLongChat(app: AppSession, reader: Person, writer: string, con
   const page = reader.page;
   const origin = new URL(page.url()).origin;
   const samples: { first: number[]; warm: number[] } = { first: [], warm: [] };
+  const newest: { first: number[]; warm: number[] } = { first: [], warm: [] };
   for (let run = 0; run < 4; run++) {
     // The first open of each run comes after a reload: nothing of the chat is cached.
     await page.goto(`${origin}/`);
@@ -262,8 +290,10 @@ async function openLongChat(app: AppSession, reader: Person, writer: string, con
       const row = page.getByRole('button', { name: /^Ada Obi/ }).first();
       await row.waitFor({ timeout: 20000 });
       await arm(page, 300, 5000);
+      await page.evaluate(watchFor, 'long chat 1999');
       await tapLocator(page, row);
       samples[kind].push(await done(page));
+      newest[kind].push(await seenAfterInput(page));
       await page.getByText('long chat 1999', { exact: true }).waitFor({ timeout: 20000 });
       await page.goBack();
       await waitForTabs(page);
@@ -273,8 +303,12 @@ async function openLongChat(app: AppSession, reader: Person, writer: string, con
   void app;
   void writer;
   void convId;
-  report('Open a 2 000-message chat, first time', samples.first, '< 100 ms');
-  report('Open a 2 000-message chat, warm', samples.warm, '< 100 ms');
+  report('Open a 2 000-message chat, first time', newest.first, '< 100 ms');
+  report('Open a 2 000-message chat, warm', newest.warm, '< 100 ms');
+  // The list goes on drawing the rows above the screen; entrances run through `Animated` hold
+  // those batches back until they end, so this figure moves with the animations as well.
+  report('  … until the list is drawn, first time', samples.first, '');
+  report('  … until the list is drawn, warm', samples.warm, '');
 }
 
 async function coldStart(app: AppSession, state: string, session: [string, string][]) {
@@ -391,7 +425,9 @@ async function main() {
     const state = path.join(fs.mkdtempSync('/tmp/tuvi-bench-'), 'state.json');
     await bola.context.storageState({ path: state });
     const session = await bola.page.evaluate(() =>
-      Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k) ?? ''] as [string, string]),
+      Object.keys(sessionStorage).map(
+        (k) => [k, sessionStorage.getItem(k) ?? ''] as [string, string],
+      ),
     );
     // A fresh context has no cache: the bundle and fonts come from the server again.
     await coldStart(app, state, session);
