@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -79,13 +80,82 @@ export function serveStatic(
     return;
   }
   const page = target.endsWith('.html');
-  res.writeHead(200, {
+  const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
+  const headers: http.OutgoingHttpHeaders = {
     ...STATIC_HEADERS,
     ...(page ? { 'Content-Security-Policy': APP_PAGE_POLICY } : {}),
-    'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-    'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-  });
+    'Content-Type': type,
+    'Cache-Control': cacheControl(target),
+  };
+  if (COMPRESSIBLE.test(type)) {
+    headers.Vary = 'Accept-Encoding';
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      const body = compressed(target, encoding);
+      res
+        .writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length })
+        .end(body);
+      return;
+    }
+  }
+  res.writeHead(200, headers);
   fs.createReadStream(target)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+// The bundler names its output by content, so those files never change under their name.
+const HASHED = /-[0-9a-f]{16,}\.[a-z0-9]+$/;
+
+function cacheControl(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg|font\/ttf|audio\/wav)/;
+type Encoding = 'br' | 'gzip';
+
+/** Brotli before gzip, as the browser allows; none when it refuses both (q=0) or names neither. */
+export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
+  const allowed = new Set<string>();
+  for (const part of String(accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    allowed.add(name.trim());
+  }
+  if (allowed.has('br')) return 'br';
+  if (allowed.has('gzip') || allowed.has('*')) return 'gzip';
+  return null;
+}
+
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+const packed = new Map<string, { stamp: string; body: Buffer }>();
+
+/** The file compressed: the build's own copy beside it when fresh, else made once and kept. */
+function compressed(file: string, encoding: Encoding): Buffer {
+  const stat = fs.statSync(file);
+  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const key = `${encoding}:${file}`;
+  const kept = packed.get(key);
+  if (kept?.stamp === stamp) return kept.body;
+  const beside = file + SUFFIX[encoding];
+  let body: Buffer;
+  if (fs.existsSync(beside) && fs.statSync(beside).mtimeMs >= stat.mtimeMs) {
+    body = fs.readFileSync(beside);
+  } else {
+    const raw = fs.readFileSync(file);
+    // A quick brotli level: the build writes the thorough one beside the file.
+    body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : zlib.gzipSync(raw);
+  }
+  packed.set(key, { stamp, body });
+  return body;
 }

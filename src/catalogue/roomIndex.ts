@@ -16,9 +16,17 @@ export { ROOM_ID_REDIRECTS } from './data/redirects';
 export const REQUESTED_ROOMS_KEY = 'rooms.requested.v1';
 const MAX_REQUESTED = 200;
 
-const index = new Map<string, Room>();
-for (const room of [...UNIVERSITIES_DATA, ...CITY_ROOMS, ...SOCIAL_ROOMS, ...CITY_GROUPS]) {
-  index.set(room.id, room);
+// Built on the first look-up, not while the app's code loads.
+let built: Map<string, Room> | null = null;
+function roomIndex(): Map<string, Room> {
+  if (!built) {
+    built = new Map();
+    for (const room of [...UNIVERSITIES_DATA, ...CITY_ROOMS, ...SOCIAL_ROOMS, ...CITY_GROUPS]) {
+      built.set(room.id, room);
+    }
+    restoreRequestedRooms(built);
+  }
+  return built;
 }
 
 let requested: Room[] = [];
@@ -35,7 +43,7 @@ function isEntry(value: unknown): value is RequestedRoomEntry {
   );
 }
 
-function restoreRequestedRooms(): void {
+function restoreRequestedRooms(index: Map<string, Room>): void {
   try {
     const text = kv.getString(REQUESTED_ROOMS_KEY);
     if (!text) return;
@@ -49,7 +57,6 @@ function restoreRequestedRooms(): void {
     // A broken stored list only costs the requested rooms until the next registration.
   }
 }
-restoreRequestedRooms();
 
 export type RoomRequestRow = {
   id: string;
@@ -67,6 +74,7 @@ export function registerRequestedRooms(rows: readonly RoomRequestRow[]): void {
     country: r.country || '',
   }));
   const text = JSON.stringify(entries);
+  const index = roomIndex();
   if (text === signature) return;
   for (const room of requested) {
     if (index.get(room.id) === room) index.delete(room.id);
@@ -80,12 +88,15 @@ export function registerRequestedRooms(rows: readonly RoomRequestRow[]): void {
 
 /** Any catalogue room by id, following the id redirect. */
 export function roomById(id: string): Room | undefined {
-  return index.get(ROOM_ID_REDIRECTS[id] ?? id);
+  return roomIndex().get(ROOM_ID_REDIRECTS[id] ?? id);
 }
 
 export function roomsFor(mode: string): readonly Room[] {
   if (mode === 'campus') return UNIVERSITIES_DATA;
-  if (mode === 'city') return [...CITY_ROOMS, ...requested];
+  if (mode === 'city') {
+    roomIndex(); // brings back the stored requested rooms on first use
+    return [...CITY_ROOMS, ...requested];
+  }
   return SOCIAL_ROOMS;
 }
 

@@ -59,3 +59,4 @@ export type { PushState } from './push';
 export { CHANNELS, ensureChannels, channelEnabled } from './channels';
 export type { ChannelId, ChannelInfo } from './channels';
 export { savedMediaDir } from './savedMedia';
+export { dateFormatter, formatDate } from './dates';

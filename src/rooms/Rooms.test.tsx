@@ -16,6 +16,7 @@ import { setHttpFetchForTest } from '@/platform/http';
 import { getDefaultDevice } from '@/platform/local';
 import { ToastHost } from '@/ui';
 import { Rooms } from './Rooms';
+import * as RoomRowModule from './RoomRow';
 import { useRoomJoin } from './useRoomJoin';
 import { resetApp, seed, settle, settleAll, signInApp, stored } from './testFixtures';
 
@@ -117,6 +118,33 @@ describe('the Rooms tab', () => {
     fireEvent.press(screen.getByText('🏙️ City'));
     expect(searchBox().props.value).toBe('');
     expect(headers()).toEqual(['STATES']);
+  });
+
+  it('a key that leaves the results as they were draws no row again; a new result draws only itself', async () => {
+    await open({ zemaMode: 'campus' });
+    const drawn = jest.spyOn(RoomRowModule, 'RoomRow');
+    const rowsOf = () => drawn.mock.calls.map(([props]) => props.room.id);
+    const shown = () =>
+      screen.getAllByLabelText(/, Campus$/).map((r) => r.props.accessibilityLabel);
+    fireEvent.changeText(searchBox(), 'lagos');
+    const results = shown();
+    expect(results.length).toBeGreaterThan(0);
+    drawn.mockClear();
+    // A trailing space or a changed case searches the same.
+    fireEvent.changeText(searchBox(), 'lagos ');
+    fireEvent.changeText(searchBox(), 'LAGOS');
+    expect(rowsOf()).toEqual([]);
+    expect(shown()).toEqual(results);
+    // Narrowed, then widened: rows already on screen stay as drawn, wherever they move.
+    for (const text of ['university of lagos', 'university']) {
+      const before = new Set(shown());
+      drawn.mockClear();
+      fireEvent.changeText(searchBox(), text);
+      const again = drawn.mock.calls.map(([props]) => `${roomTitle(props.room)}, Campus`);
+      expect(again.filter((label) => before.has(label))).toEqual([]);
+      expect(shown()).not.toEqual([...before]);
+    }
+    drawn.mockRestore();
   });
 
   it('shows the live row with a live check-in and opens that city group', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { liveCheckInFor, roomById, ZEMA_MODES, type Room, type ZemaMode } from '@/catalogue';
 import { useSession } from '@/accounts';
@@ -15,8 +15,14 @@ import {
 } from '@/ui';
 import { go } from './kit/go';
 import { SearchBox } from './kit/SearchBox';
-import { RoomRow } from './RoomRow';
-import { DISCOVER_SUBTITLES, roomSections, SEARCH_PLACEHOLDERS } from './roomSections';
+import { RoomRow, type RoomRowProps } from './RoomRow';
+import {
+  DISCOVER_SUBTITLES,
+  roomSections,
+  sameSections,
+  SEARCH_PLACEHOLDERS,
+  type RoomSection,
+} from './roomSections';
 import { useRoomJoin } from './useRoomJoin';
 
 export type RoomsProps = { onOpenRoom: (roomId: string) => void };
@@ -42,81 +48,100 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
   const [search, setSearch] = useState('');
   const blank = search.trim() === '';
 
-  const sections = useMemo(
-    () => roomSections(mode, search, joinedRoomIds).map((s) => ({ title: s.title, data: s.rooms })),
+  // A key that leaves the results as they were keeps the list as it was: nothing re-renders.
+  const next = useMemo(
+    () => roomSections(mode, search, joinedRoomIds),
     [mode, search, joinedRoomIds],
   );
+  const [sections, setSections] = useState<RoomSection[]>(next);
+  if (sections !== next && !sameSections(sections, next)) setSections(next);
+  const listSections = useMemo(
+    () => sections.map((s) => ({ title: s.title, data: s.rooms })),
+    [sections],
+  );
   const joined = useMemo(() => new Set(joinedRoomIds), [joinedRoomIds]);
-  const founderOf = profile?.founderOf ?? {};
+  const founderOf = profile?.founderOf ?? NO_FOUNDERS;
   const live = liveCheckInFor(profile);
   const discover = `/discover?mode=${mode}`;
 
-  const pickMode = (id: string) => {
+  const pickMode = useCallback((id: string) => {
     if (!isMode(id)) return;
     setMode(id);
     setSearch('');
-  };
+  }, []);
+  // Rows get the tab's own callbacks, so a row re-renders only when its own room does.
+  const openRoom = onOpenRoom;
+  const joinRoom = join;
 
-  const top = blank ? (
-    <View style={styles.topRows}>
-      {mode === 'city' ? (
-        live ? (
+  const liveRoom = live?.groupId;
+  const top = useMemo(
+    () =>
+      blank ? (
+        <View style={styles.topRows}>
+          {mode === 'city' ? (
+            liveRoom ? (
+              <ListRow
+                emoji="📍"
+                title={`You're live in ${roomById(liveRoom)?.shortName ?? 'your city'}`}
+                subtitle="Tap to open your live room"
+                onPress={() => openRoom(liveRoom)}
+              />
+            ) : (
+              <ListRow
+                emoji="📍"
+                title="Check in to your city"
+                subtitle="Live rooms for locals: check in once, chat for 3 hours"
+                onPress={() => go('/checkin')}
+              />
+            )
+          ) : null}
           <ListRow
-            emoji="📍"
-            title={`You're live in ${roomById(live.groupId)?.shortName ?? 'your city'}`}
-            subtitle="Tap to open your live room"
-            onPress={() => onOpenRoom(live.groupId)}
+            emoji="🧭"
+            title="Discover rooms"
+            subtitle={DISCOVER_SUBTITLES[mode]}
+            onPress={() => go(discover)}
           />
-        ) : (
-          <ListRow
-            emoji="📍"
-            title="Check in to your city"
-            subtitle="Live rooms for locals: check in once, chat for 3 hours"
-            onPress={() => go('/checkin')}
-          />
-        )
-      ) : null}
-      <ListRow
-        emoji="🧭"
-        title="Discover rooms"
-        subtitle={DISCOVER_SUBTITLES[mode]}
-        onPress={() => go(discover)}
-      />
-    </View>
-  ) : null;
+        </View>
+      ) : null,
+    [blank, mode, liveRoom, discover, openRoom],
+  );
 
-  const renderRoom = ({ item, index }: { item: Room; index: number }) => {
-    const stats = roomStats[item.id];
-    const members =
-      typeof stats?.memberCount === 'number' ? Math.max(0, stats.memberCount) : undefined;
-    const founderNo = founderOf[item.id];
-    return (
-      <RoomRow
-        room={item}
-        joined={joined.has(item.id)}
-        busy={busy === item.id}
-        index={index}
-        members={members}
-        founderNo={typeof founderNo === 'number' ? founderNo : undefined}
-        onOpen={() => onOpenRoom(item.id)}
-        onInfo={() => go(`/room/${encodeURIComponent(item.id)}`)}
-        onJoin={() => join(item.id)}
+  const renderRoom = useCallback(
+    ({ item, index }: { item: Room; index: number }) => {
+      const stats = roomStats[item.id];
+      const members =
+        typeof stats?.memberCount === 'number' ? Math.max(0, stats.memberCount) : undefined;
+      const founderNo = founderOf[item.id];
+      return (
+        <RoomItem
+          room={item}
+          joined={joined.has(item.id)}
+          busy={busy === item.id}
+          index={index}
+          members={members}
+          founderNo={typeof founderNo === 'number' ? founderNo : undefined}
+          onOpenRoom={openRoom}
+          onJoinRoom={joinRoom}
+        />
+      );
+    },
+    [roomStats, founderOf, joined, busy, openRoom, joinRoom],
+  );
+  const empty = useMemo(
+    () => (
+      <EmptyState
+        emoji="🔎"
+        title="No rooms found"
+        body="Try a shorter name or the school's short form, or ask for your campus or city in Discover."
+        action={<Button label="Ask in Discover" kind="soft" onPress={() => go(discover)} />}
       />
-    );
-  };
+    ),
+    [discover],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: c.app }]}>
-      <ScreenHeader
-        title="Rooms"
-        right={
-          <IconButton
-            name="compass-outline"
-            label="Discover rooms"
-            onPress={() => go('/discover')}
-          />
-        }
-      />
+      <ScreenHeader title="Rooms" right={DISCOVER_BUTTON} />
       <ChipBar
         label="Room modes"
         items={MODES}
@@ -129,32 +154,58 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
       </View>
       <SectionList
         key={mode}
-        sections={sections}
-        keyExtractor={(room) => room.id}
+        sections={listSections}
+        keyExtractor={roomKey}
         keyboardShouldPersistTaps="handled"
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={top}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.header}>
-            <SectionTitle>{section.title}</SectionTitle>
-          </View>
-        )}
+        renderSectionHeader={sectionHeader}
         renderItem={renderRoom}
-        ListEmptyComponent={
-          <EmptyState
-            emoji="🔎"
-            title="No rooms found"
-            body="Try a shorter name or the school's short form, or ask for your campus or city in Discover."
-            action={<Button label="Ask in Discover" kind="soft" onPress={() => go(discover)} />}
-          />
-        }
+        ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         initialNumToRender={14}
+        windowSize={7}
       />
       {sheet}
     </View>
   );
 }
+
+const NO_FOUNDERS: Record<string, number> = {};
+const roomKey = (room: Room) => room.id;
+const sectionHeader = ({ section }: { section: { title: string } }) => (
+  <View style={styles.header}>
+    <SectionTitle>{section.title}</SectionTitle>
+  </View>
+);
+const DISCOVER_BUTTON = (
+  <IconButton name="compass-outline" label="Discover rooms" onPress={() => go('/discover')} />
+);
+
+type RoomItemProps = Omit<RoomRowProps, 'onOpen' | 'onInfo' | 'onJoin'> & {
+  onOpenRoom: (id: string) => void;
+  onJoinRoom: (id: string) => void;
+};
+
+const infoOf = (id: string) => go(`/room/${encodeURIComponent(id)}`);
+
+/** A row that re-renders only when its room, its state or its counts change. */
+const RoomItem = memo(
+  function RoomItem({ onOpenRoom, onJoinRoom, ...row }: RoomItemProps) {
+    const id = row.room.id;
+    return (
+      <RoomRow
+        {...row}
+        onOpen={() => onOpenRoom(id)}
+        onInfo={() => infoOf(id)}
+        onJoin={() => onJoinRoom(id)}
+      />
+    );
+  },
+  // The index only times the entrance, which plays once: a row moved up the list stays drawn.
+  (a, b) =>
+    (Object.keys(b) as (keyof RoomItemProps)[]).every((k) => k === 'index' || a[k] === b[k]),
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -44,3 +44,16 @@ export function roomSections(
   });
   return sections.filter((s) => s.rooms.length > 0);
 }
+
+/** Whether two section lists show the same rooms under the same titles. */
+export function sameSections(a: readonly RoomSection[], b: readonly RoomSection[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (s, i) =>
+        s.title === b[i].title &&
+        s.rooms.length === b[i].rooms.length &&
+        s.rooms.every((r, j) => r.id === b[i].rooms[j].id),
+    )
+  );
+}

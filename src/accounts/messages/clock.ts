@@ -1,14 +1,15 @@
 // One formatter for every time shown beside a message or a person: local, in the
 // device's locale, by the device's calendar.
+import { formatDate } from '@/core';
 
 const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
 const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
 
 /** The local time: the hour as a plain number and two-digit minutes. */
-export const timeOfDay = (ms: number): string => new Date(ms).toLocaleTimeString(undefined, TIME);
+export const timeOfDay = (ms: number): string => formatDate(ms, TIME);
 
 /** The day as a number and the short month name. */
-export const dayAndMonth = (ms: number): string => new Date(ms).toLocaleDateString(undefined, DAY);
+export const dayAndMonth = (ms: number): string => formatDate(ms, DAY);
 
 /** Which calendar day the instant falls on, seen from `now`. */
 export function calendarDay(ms: number, now: Date = new Date()): 'today' | 'yesterday' | 'earlier' {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Msg } from '@/accounts';
+import { formatDate } from '@/core';
 import { describeCall, type CallLog } from '@/calls';
 import { Icon, useTheme, type IconName } from '@/ui';
 
@@ -12,7 +13,7 @@ export type CallBubbleProps = {
 /** Hour and two-digit minute of the moment, never a date. */
 export const clockTime = (ms: number): string =>
   Number.isFinite(ms) && ms > 0
-    ? new Date(ms).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })
+    ? formatDate(ms, { hour: 'numeric', minute: '2-digit' })
     : '';
 
 /** The row of a call record, standing on the caller's side. */

@@ -621,6 +621,9 @@ function ChatBody({
       scrollEventThrottle={16}
       // A page of older messages is drawn in the next frame rather than after 50 ms.
       updateCellsBatchingPeriod={16}
+      // Seven screens of bubbles around the one in view, not twenty-one: opening a long
+      // chat draws a third of the rows before it settles.
+      windowSize={7}
       onScrollToIndexFailed={(info) => {
         listRef.current?.scrollToOffset({
           offset: info.averageItemLength * info.index,

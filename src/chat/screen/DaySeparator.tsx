@@ -1,16 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { formatDate } from '@/core';
 import { useTheme } from '@/ui';
+
+const DAY: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
 
 /** "Today", "Yesterday", or the short weekday, day and month of a moment. */
 export function dayLabel(ms: number, now = Date.now()): string {
   const day = new Date(ms).toDateString();
   if (day === new Date(now).toDateString()) return 'Today';
   if (day === new Date(now - 86400000).toDateString()) return 'Yesterday';
-  return new Date(ms).toLocaleDateString(undefined, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
+  return formatDate(ms, DAY);
 }
 
 /** The pill between the messages of two days. */

@@ -52,9 +52,10 @@ const RUN_GAP_MS = 300000;
 
 /** Day separators and sender heads of the shown list (newest first). */
 export function listRows(shown: Msg[]): ListRow[] {
+  const days = shown.map((m) => dayOf(m.createdAtMs));
   return shown.map((m, i) => {
     const prev = shown[i + 1];
-    const newDay = !prev || dayOf(prev.createdAtMs) !== dayOf(m.createdAtMs);
+    const newDay = !prev || days[i + 1] !== days[i];
     const showHead =
       newDay ||
       !prev ||

@@ -41,11 +41,39 @@ export function nativeDriver(): boolean {
   return native;
 }
 
+// The browser plays keyframes on the element itself, off the script's frames: an entrance
+// then costs no render per frame.
+let keyframes = Platform.OS === 'web';
+
+type Animatable = {
+  animate(frames: Keyframe[], options: KeyframeAnimationOptions): { cancel(): void };
+};
+
+/** Whether entrances go to the element's own keyframes (the browser) instead of `Animated`. */
+export function keyframesOnElement(): boolean {
+  return keyframes;
+}
+
+/** Plays the keyframes on a drawn view; the cancel, or null where the view cannot play them. */
+export function playKeyframes(
+  view: unknown,
+  frames: Keyframe[],
+  options: KeyframeAnimationOptions,
+): (() => void) | null {
+  const el = view as Partial<Animatable> | null;
+  if (!keyframes || typeof el?.animate !== 'function') return null;
+  const run = el.animate(frames, options);
+  return () => run.cancel();
+}
+
 // Test controls: run every animation on the script thread, where a test can watch its values
 // (jest has no native animation engine); switch the reduce-motion setting (null returns to
 // the system's), or make the query fail.
 export function runAnimationsOnScriptThreadForTest(on: boolean): void {
   native = !on;
+}
+export function playKeyframesForTest(on: boolean): void {
+  keyframes = on;
 }
 export function setReduceMotionForTest(on: boolean | null): void {
   forced = on;

@@ -1,4 +1,5 @@
 // Short time texts of starts, closes and dates, against the phone's clock when called.
+import { formatDate } from '@/core';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -30,7 +31,7 @@ export function timeLeft(at: number): string {
 
 /** The locale's date and time: short weekday, day, short month, hour and two-digit minute. */
 export function whenLabel(at: number): string {
-  return new Date(at).toLocaleString(undefined, {
+  return formatDate(at, {
     weekday: 'short',
     day: 'numeric',
     month: 'short',

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { nativeDriver } from '@/platform/motion';
+import { keyframesOnElement, nativeDriver } from '@/platform/motion';
 import { PressScale, font, useReduceMotion, useTheme } from '@/ui';
 import type { LudoMove, LudoState } from '../../engines/ludo';
 import { haptic } from '../../feedback';
@@ -119,7 +119,8 @@ export function LudoBoard({ state, mySeat, legal, onMove, busy, rolling, size }:
 
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!anyMovable || reduce) return;
+    // The browser pulses each token on its own element (see Token).
+    if (!anyMovable || reduce || keyframesOnElement()) return;
     const leg = (toValue: number) =>
       Animated.timing(pulse, {
         toValue,

@@ -1,6 +1,6 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { nativeDriver } from '@/platform/motion';
+import { keyframesOnElement, nativeDriver, playKeyframes } from '@/platform/motion';
 import { useReduceMotion } from '@/ui';
 import { LUDO_COLOURS } from '../../palette';
 import { cellOf } from './geometry';
@@ -251,7 +251,7 @@ export const Token = memo(function Token({
             { translateY: style.rise },
             { scale: style.stack },
             { scale: style.hop },
-            { scale: movable ? glow : 1 },
+            { scale: movable && !keyframesOnElement() ? glow : 1 },
           ],
         },
       ]}
@@ -263,7 +263,7 @@ export const Token = memo(function Token({
           onPress={onPress}
           style={styles.slack}
         >
-          {disc}
+          <Glow on={movable && !reduce}>{disc}</Glow>
         </Pressable>
       ) : (
         <View accessible accessibilityRole="image" accessibilityLabel={label}>
@@ -273,6 +273,23 @@ export const Token = memo(function Token({
     </Animated.View>
   );
 });
+
+// In the browser the movable tokens' pulse is the element's own keyframes, so a turn spent
+// thinking draws no frame through React; elsewhere the board's shared value drives `glow`.
+const PULSE: Keyframe[] = [
+  { transform: 'scale(1)', easing: 'ease-in-out' },
+  { transform: 'scale(1.16)', easing: 'ease-in-out' },
+  { transform: 'scale(1)' },
+];
+
+function Glow({ on, children }: { on: boolean; children: ReactNode }) {
+  const view = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (!on || !keyframesOnElement()) return;
+    return playKeyframes(view.current, PULSE, { duration: 960, iterations: Infinity }) ?? undefined;
+  }, [on]);
+  return <View ref={view}>{children}</View>;
+}
 
 const SLACK = 8;
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { hapticPulsesForTest } from '@/platform/haptics';
-import { setReduceMotionForTest } from '@/platform/motion';
+import * as motion from '@/platform/motion';
+import { playKeyframesForTest, setReduceMotionForTest } from '@/platform/motion';
 import { DARK_PALETTE } from '@/ui';
 import { botMove } from '../../bots';
 import { seededRand, type Rand } from '../../engines/engine';
@@ -361,6 +362,38 @@ describe('the dice row and Throw', () => {
     view.rerender(draw({ state: moving([6, 3], [6, 3], tokens) }));
     expect(glowing()).toHaveLength(4);
     expect(screen.getByText('Using 6 · tap the other die to switch')).toBeTruthy();
+  });
+});
+
+describe('the pulse of movable tokens where elements play keyframes', () => {
+  afterEach(() => playKeyframesForTest(false));
+
+  it('pulses only the tokens that can move, each on its own, and stops with the turn', () => {
+    playKeyframesForTest(true);
+    const stops: jest.Mock[] = [];
+    const play = jest.spyOn(motion, 'playKeyframes').mockImplementation(() => {
+      const stop = jest.fn();
+      stops.push(stop);
+      return stop;
+    });
+    const state = moving(
+      [3],
+      [3],
+      [
+        [-1, 10, -1, -1],
+        [-1, -1, -1, -1],
+      ],
+    );
+    const view = render(draw({ state }));
+    expect(glowing().map((b) => b.props.accessibilityLabel)).toEqual(['Red token 2, can move']);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(play.mock.calls[0][2]).toMatchObject({ iterations: Infinity });
+    // The shared value is not driven, nor does it scale the token.
+    const scales = (flat(screen.getByTestId('token-0-1')).transform as object[]).slice(-1);
+    expect(scales).toEqual([{ scale: 1 }]);
+    view.rerender(draw({ state, legal: [] }));
+    expect(glowing()).toEqual([]);
+    expect(stops[0]).toHaveBeenCalled();
   });
 });
 
