@@ -11,11 +11,8 @@ export * from './market';
 export * from './tab';
 export { lagosDayKey } from './day';
 
-export {
-  DailyRoute,
-  HustleRoute,
-  LiveRoute,
-  WatchLiveRoute,
-  TriviaRoute,
-  Ranks,
-} from './screens';
+export * from './daily';
+export * from './trivia';
+export * from './live';
+export * from './ranks';
+export { HustleRoute } from './screens';

@@ -1,11 +1,5 @@
-import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import { placeholderRoute as soon } from '@/ui';
 
 // Screens whose subsystem is not built yet.
 
-export const DailyRoute = soon('Daily');
 export const HustleRoute = soon('Hustle');
-/** The list of lives of "/arena/live". */
-export const LiveRoute = soon('Arena live');
-export const WatchLiveRoute = soon<{ liveId: string } & Params>('Watch live');
-export const TriviaRoute = soon('Trivia');
-export const Ranks = soon('Ranks');
