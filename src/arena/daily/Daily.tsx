@@ -73,11 +73,21 @@ export function Daily() {
 
   useEffect(() => subscribeDailySponsor(setSponsor), []);
 
+  // The day's count, asked again each time the challenge arrives or its result comes in
+  // (when its day is known and whenever `done` changes).
+  const countPlayers = (d: string) => {
+    void countDailyPlayers(d).then((n) => {
+      if (mounted.current) setPlayers(n);
+    });
+  };
+
   useEffect(() => {
     let live = true;
     getDaily().then(
       (ch) => {
-        if (live) setChallenge(ch);
+        if (!live) return;
+        setChallenge(ch);
+        countPlayers(ch.day);
       },
       (e) => {
         if (!live) return;
@@ -92,18 +102,7 @@ export function Daily() {
 
   const day = challenge?.day ?? '';
   const done = challenge?.done === true;
-  useEffect(() => {
-    if (!day) return;
-    let live = true;
-    countDailyPlayers(day).then((n) => {
-      if (live) setPlayers(n);
-    });
-    const stop = subscribeDailyBoard(day, setBoard);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [day, done]);
+  useEffect(() => (day ? subscribeDailyBoard(day, setBoard) : undefined), [day, done]);
 
   const start = () => {
     tapFeel();
@@ -137,6 +136,7 @@ export function Daily() {
       (r) => {
         if (!mounted.current) return;
         setChallenge({ ...ch, done: true, score: r.score, answers: r.answers });
+        countPlayers(ch.day);
         if (r.score >= 3) winFeel();
         else failFeel();
         toast(dailyToast(r), 'success');
