@@ -229,9 +229,10 @@ describe('the trivia duel', () => {
     const { sent } = await open();
     await countDown();
     await seconds(29);
+    await tick(700);
     await answer(true);
     // The clock runs out during the feedback; the answer timer fires after it.
-    await tick(1000);
+    await tick(300);
     // Still the first question on screen: accuracy 0, whatever was right.
     expect(screen.getByText('🏆 0% accuracy')).toBeTruthy();
     await tick(450);
