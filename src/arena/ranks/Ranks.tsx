@@ -98,46 +98,50 @@ export function Ranks() {
               const own = state === 'own';
               return (
                 <SpringIn key={tier.name} delay={Math.min(i, 8) * 35}>
-                  <Card
-                    style={[
-                      styles.tierCard,
-                      own ? { borderWidth: 2, borderColor: c.accent } : null,
-                    ]}
-                  >
-                    <View style={styles.row}>
-                      <Text style={styles.emoji}>{tier.emoji}</Text>
-                      <View style={styles.grow}>
-                        <Text style={[styles.bold, { color: c.ink }]}>{tier.name}</Text>
-                        <View style={styles.row}>
-                          <Stars count={tier.stars} size={11} />
-                          <Text style={[styles.small, { color: c.sub }]}>
-                            {`Lv ${tier.level} · ${grouped(tier.minScore)}+ Cap`}
-                          </Text>
+                  <View testID={`tier-${tier.level}`}>
+                    <Card
+                      style={[
+                        styles.tierCard,
+                        own ? { borderWidth: 2, borderColor: c.accent } : null,
+                      ]}
+                    >
+                      <View style={styles.row}>
+                        <Text style={styles.emoji}>{tier.emoji}</Text>
+                        <View style={styles.grow}>
+                          <Text style={[styles.bold, { color: c.ink }]}>{tier.name}</Text>
+                          <View style={styles.row}>
+                            <Stars count={tier.stars} size={11} />
+                            <Text style={[styles.small, { color: c.sub }]}>
+                              {`Lv ${tier.level} · ${grouped(tier.minScore)}+ Cap`}
+                            </Text>
+                          </View>
                         </View>
+                        {own ? (
+                          <StatusChip label="● You" color={c.accent} />
+                        ) : state === 'passed' ? (
+                          <StatusChip label="Done" icon="checkmark" color={c.success} />
+                        ) : (
+                          <StatusChip
+                            label={`${grouped(tier.minScore - cap)} to go`}
+                            icon="lock-closed"
+                            color={c.sub}
+                          />
+                        )}
                       </View>
-                      {own ? (
-                        <StatusChip label="● You" color={c.accent} />
-                      ) : state === 'passed' ? (
-                        <StatusChip label="Done" icon="checkmark" color={c.success} />
-                      ) : (
+                      <View style={styles.row}>
                         <StatusChip
-                          label={`${grouped(tier.minScore - cap)} to go`}
-                          icon="lock-closed"
-                          color={c.sub}
+                          label={tier.difficulty}
+                          color={roleColor(difficultyRole(tier.difficulty))}
                         />
-                      )}
-                    </View>
-                    <View style={styles.row}>
-                      <StatusChip
-                        label={tier.difficulty}
-                        color={roleColor(difficultyRole(tier.difficulty))}
-                      />
-                      <Text style={[styles.small, styles.grow, { color: c.ink }]}>{tier.perk}</Text>
-                    </View>
-                    {state !== 'passed' ? (
-                      <Text style={[styles.small, { color: c.sub }]}>{tier.hint}</Text>
-                    ) : null}
-                  </Card>
+                        <Text style={[styles.small, styles.grow, { color: c.ink }]}>
+                          {tier.perk}
+                        </Text>
+                      </View>
+                      {state !== 'passed' ? (
+                        <Text style={[styles.small, { color: c.sub }]}>{tier.hint}</Text>
+                      ) : null}
+                    </Card>
+                  </View>
                 </SpringIn>
               );
             })
