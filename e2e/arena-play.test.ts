@@ -147,11 +147,14 @@ test('the daily challenge, the trivia duel and the ranks screen', async () => {
   await snap(a.page, 'ranks-levels', '● You');
   await tapAt(tabs.getByRole('tab', { name: /^🧢 Earn Cap$/ }));
   await see(a.page, 'Win a trivia duel ⚔️');
+  // The selection pill springs over to the chip.
+  await a.page.waitForTimeout(1200);
   await snap(a.page, 'ranks-earn', 'Win a trivia duel ⚔️');
   await tapAt(tabs.getByRole('tab', { name: /^🪙 Vudo$/ }));
   await see(a.page, /^You have 🪙 [\d,]+ Vudo\. Vudo is in-app currency/);
   const wallet = button(a.page, 'Open wallet');
   await wallet.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await a.page.waitForTimeout(1200);
   await snap(a.page, 'ranks-vudo', 'Open wallet');
   await tapAt(wallet);
   await a.page.waitForURL(/\/wallet$/);

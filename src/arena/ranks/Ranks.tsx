@@ -102,7 +102,8 @@ export function Ranks() {
                     <Card
                       style={[
                         styles.tierCard,
-                        own ? { borderWidth: 2, borderColor: c.accent } : null,
+                        // The wider border takes its extra width from the padding, so rows stay aligned.
+                        own ? { borderWidth: 2, borderColor: c.accent, padding: 13 } : null,
                       ]}
                     >
                       <View style={styles.row}>
