@@ -139,6 +139,21 @@ describe('the watch-live screen', () => {
     expect(keepAwakeTagsForTest()).toEqual([]);
   });
 
+  it('shows the loading view until the live is heard of', async () => {
+    const liveId = await seedLive({});
+    const device = getDefaultDevice();
+    device.setOnline(false);
+    await open(`/arena/live/${liveId}`);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('This live is gone')).toBeNull();
+    await act(async () => {
+      device.setOnline(true);
+      await settleAll();
+    });
+    await flush();
+    expect(screen.getByText('LIVE · on YouTube')).toBeTruthy();
+  });
+
   it('plays a live for a viewer: chips, the player, refresh now and every 45 s, awake while shown', async () => {
     const liveId = await seedLive({});
     const { refreshes, sent } = await open(`/arena/live/${liveId}`);
