@@ -64,7 +64,7 @@ describe('the legal pages and the account API', () => {
     assert.equal((await call({ action: 'delete', confirm: 'DELETE' })).status, 200);
     assert.equal((await server.local.admin().getDoc(`users/${session.user.uid}`)).data, null);
     assert.equal((await call({ action: 'export' })).status, 401);
-    assert.throws(() => auth.signIn('cyd@example.com', 'secret-cyd'), /user-not-found/);
+    assert.throws(() => auth.signIn('cyd@example.com', 'secret-cyd'), /invalid-credential/);
     assert.throws(() => auth.refreshSession(session.refreshToken), /user-token-expired/);
   });
 });

@@ -63,7 +63,7 @@ describe('the xp, notify, search and presence stand-ins', () => {
   });
 
   test('"membership" numbers members, counts them and records founders', async () => {
-    const room = 'room_lagos_demo';
+    const room = 'oau';
     const join = (who: TestClient) =>
       post('/api/xp', { action: 'membership', roomId: room, joined: true }, who);
     const leave = (who: TestClient) =>
@@ -101,6 +101,8 @@ describe('the xp, notify, search and presence stand-ins', () => {
       { roomId: 'a/b', joined: true },
       { roomId: '..', joined: true },
       { roomId: '__x__', joined: true },
+      // Member numbers and founder badges only for rooms the catalogue knows.
+      { roomId: 'room_lagos_demo', joined: true },
       { roomId: room, joined: 'yes' },
     ]) {
       const r = await post('/api/xp', { action: 'membership', ...body });
@@ -108,6 +110,7 @@ describe('the xp, notify, search and presence stand-ins', () => {
       assert.equal(typeof r.body.error, 'string');
     }
     assert.equal(stored('room_stats/a'), null);
+    assert.equal(stored('room_stats/room_lagos_demo'), null);
   });
 
   test('"/api/notify" pushes the peer who wrote, never what, and only when it may', async () => {
@@ -142,6 +145,8 @@ describe('the xp, notify, search and presence stand-ins', () => {
     put(`conversations/${convId()}`, conv({ blockedBy: [uidB] }));
     assert.equal((await post('/api/notify', { convId: convId(), kind: 'message' })).body.sent, 0);
     put(`conversations/${convId()}`, conv({ status: 'accepted' }));
+    // A message push stands for A's latest message, once.
+    put(`conversations/${convId()}/messages/m1`, { senderUid: uidA, text: 'x', createdAtMs: 1 });
     assert.equal((await post('/api/notify', { convId: convId(), kind: 'message' })).body.sent, 1);
     await until(() => got.length === 2, 'the message push');
     assert.equal(got[1].notification?.body, 'New message');

@@ -101,7 +101,11 @@ describe('the API stand-in, storage and the Google chooser', () => {
   test('the account chooser gives an ID token that signs a Google account in', async () => {
     const page = await fetch(`${server.url}/__/google/chooser`);
     assert.match(await page.text(), /Choose an account/);
-    const r = await post('/__/google/token', { email: 'Ada@Example.com', name: 'Ada' });
+    const r = await post('/__/google/token', {
+      email: 'Ada@Example.com',
+      name: 'Ada',
+      password: 'ada-google-pass',
+    });
     assert.equal(r.status, 200);
     const g = client(server.url);
     const { user } = await signInWithCredential(
@@ -113,7 +117,6 @@ describe('the API stand-in, storage and the Google chooser', () => {
       user.providerData.map((p) => p.providerId),
       ['google.com'],
     );
-    assert.match(await (await fetch(`${server.url}/__/google/chooser`)).text(), /ada@example\.com/);
     g.device.close();
   });
 });

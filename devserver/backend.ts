@@ -25,9 +25,15 @@ export function openBackend(options: BackendOptions = {}): Backend {
     records: persistence,
     secret,
     passwordCost: options.passwordCost,
-    // Node's scrypt gives the same hashes without holding the event loop for long.
+    // Node's scrypt gives the same hashes; the sockets use it off the event loop.
     scrypt: (password, salt, N, r, p, length) =>
       new Uint8Array(crypto.scryptSync(password, salt, length, { N, r, p, maxmem: 256 * N * r })),
+    scryptAsync: (password, salt, N, r, p, length) =>
+      new Promise((resolve, reject) =>
+        crypto.scrypt(password, salt, length, { N, r, p, maxmem: 256 * N * r }, (e, out) =>
+          e ? reject(e) : resolve(new Uint8Array(out)),
+        ),
+      ),
   });
   return { local, persistence };
 }

@@ -25,7 +25,8 @@ describe("the browser device follows the page's network signal", () => {
     const net = page(true);
     followNetwork(two.a.device, net);
     assert.equal(two.a.device.online, true);
-    const path = `typing/t${Date.now()}`;
+    // A room's typing entries: anyone signed in reads them.
+    const path = `typing/room_t${Date.now()}__general`;
     const seen: DocumentSnapshot[] = [];
     const stop = onSnapshot(doc(two.b.db, path), (s) => seen.push(s));
     await until(() => seen.length > 0, 'B to listen');

@@ -69,7 +69,7 @@ g.fetch = (async (input: string | URL, init: RequestInit = {}) => {
 }) as typeof fetch;
 
 /** A person in the chooser window: picks `email` and presses Allow when asked. */
-const person = { email: 'ada@example.com', allow: true };
+const person = { email: 'ada@example.com', password: 'ada-google-pass', allow: true };
 const shown: string[] = [];
 let opened = 0;
 
@@ -106,7 +106,12 @@ class ChooserWindow {
     const scope = new URL(url).searchParams.get('scope');
     const consentFirst = /<div id="consent">/.test(html);
     shown.push(consentFirst ? 'consent' : 'accounts');
-    let answer = consentFirst ? null : await this.post('/__/google/token', { email: person.email });
+    let answer = consentFirst
+      ? null
+      : await this.post('/__/google/token', {
+          email: person.email,
+          password: person.password,
+        });
     if (answer && (!scope || answer.scopes.includes(scope)))
       return this.send({ type: 'tuvi-google-sign-in', ...answer });
     if (!consentFirst) shown.push('consent');

@@ -38,9 +38,10 @@ export async function handleFiles(
       return;
     }
     if (url.pathname === '/storage/url') {
-      if (!bearerUid(req, verify))
-        throw new HttpFailure(401, 'Sign in again to continue.', 'storage/unauthenticated');
-      const found = local.storage.downloadUrl(url.searchParams.get('path') ?? '');
+      const uid = bearerUid(req, verify);
+      if (!uid) throw new HttpFailure(401, 'Sign in again to continue.', 'storage/unauthenticated');
+      // Another user's file answers as a missing one: no address, and no word of whether it exists.
+      const found = local.storage.downloadUrlFor(url.searchParams.get('path') ?? '', uid);
       if (!found)
         throw new HttpFailure(
           404,

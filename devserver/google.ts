@@ -1,14 +1,16 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import { DRIVE_APPDATA_SCOPE, type GoogleAccount, type LocalServer } from '@/platform/local';
 import type { Persistence } from './db';
 import { HttpFailure, readBytes, sendJson } from './http';
 
-// The local Google account chooser: a page that lists the Google accounts added on this
-// machine, lets a person add one, asks for consent to a further scope (Allow / Deny), and
-// hands the opener an ID token for the chosen one. Picking an account starts the browser's
-// Google session: a random id in an HttpOnly, SameSite=Strict cookie, kept here only as its
-// hash, from which access tokens come without any credential in page storage.
+// The local Google account chooser, an identity provider of its own: a Google account is
+// added once with its own password, and every later sign-in into it needs that password.
+// It asks for consent to a further scope (Allow / Deny) and hands the opener an ID token
+// for the chosen account. The browser's Google session is a random id in an HttpOnly,
+// SameSite=Strict cookie, kept here only as its hash, from which access tokens come without
+// any credential in page storage; the same record remembers the accounts this browser has
+// used, the only ones the chooser lists.
 
 const NS = 'google_accounts';
 const SESSIONS = 'google_sessions';
@@ -20,6 +22,34 @@ const SCOPE_TEXT: Record<string, string> = {
 };
 
 type GoogleSession = { email: string; name: string; scopes: string[] };
+// The cookie's record: the signed-in account, if any, and the accounts this browser used.
+type BrowserRecord = Partial<GoogleSession> & { known?: string[] };
+type StoredAccount = GoogleAccount & { passwordHash?: string };
+
+const MIN_PASSWORD = 6;
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+function kdf(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, { N: n, r, p, maxmem: 256 * n * r }, (e, out) =>
+      e ? reject(e) : resolve(out),
+    ),
+  );
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const out = await kdf(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${out.toString('base64url')}`;
+}
+
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt') return false;
+  const out = await kdf(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
+  const want = Buffer.from(hash, 'base64url');
+  return out.length === want.length && timingSafeEqual(out, want);
+}
 
 const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
 
@@ -31,10 +61,15 @@ function cookieId(req: http.IncomingMessage): string | null {
   return null;
 }
 
-function sessionOf(req: http.IncomingMessage, persistence: Persistence): GoogleSession | null {
+function recordOf(req: http.IncomingMessage, persistence: Persistence): BrowserRecord | null {
   const id = cookieId(req);
   if (!id) return null;
-  return (persistence.get(SESSIONS, hashOf(id)) as GoogleSession | undefined) ?? null;
+  return (persistence.get(SESSIONS, hashOf(id)) as BrowserRecord | undefined) ?? null;
+}
+
+function sessionOf(req: http.IncomingMessage, persistence: Persistence): GoogleSession | null {
+  const r = recordOf(req, persistence);
+  return r?.email ? { email: r.email, name: r.name ?? '', scopes: r.scopes ?? [] } : null;
 }
 
 const userOf = (s: GoogleSession) => ({
@@ -47,10 +82,12 @@ const EMAIL_RE = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function accounts(persistence: Persistence): GoogleAccount[] {
-  return persistence
-    .all(NS)
-    .map((r) => r.value as GoogleAccount)
+/** The accounts this browser has signed into, and nobody else's. */
+function accounts(persistence: Persistence, record: BrowserRecord | null): GoogleAccount[] {
+  return (record?.known ?? [])
+    .map((email) => persistence.get(NS, email) as StoredAccount | undefined)
+    .filter((a): a is StoredAccount => !!a)
+    .map((a) => ({ email: a.email, name: a.name }))
     .sort((a, b) => a.email.localeCompare(b.email));
 }
 
@@ -69,7 +106,7 @@ function page(list: GoogleAccount[], scope: string | null, session: GoogleSessio
 body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f6f7fb;color:#1c1c28}
 h1{font-size:20px;margin:0 0 4px}p{margin:0 0 16px;color:#555}
 .acct{display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:12px;margin:0 0 8px;border:1px solid #ddd;border-radius:10px;background:#fff;cursor:pointer;font:inherit;text-align:left}
-.acct span{color:#666;font-size:13px}
+.acct span{color:#666;font-size:13px}small{color:#666}
 form{margin-top:16px;display:flex;flex-direction:column;gap:8px}
 input{padding:10px;border:1px solid #ccc;border-radius:8px;font:inherit}
 .row{display:flex;gap:8px}.row button{flex:1;padding:10px;border-radius:8px;border:0;font:inherit;cursor:pointer}
@@ -80,7 +117,9 @@ input{padding:10px;border:1px solid #ccc;border-radius:8px;font:inherit}
 <div id="list">${rows}</div>
 <form id="add"><b>Use another account</b>
 <input id="email" type="email" placeholder="Email" autocomplete="off" required>
+<input id="password" type="password" placeholder="Password" autocomplete="current-password" required>
 <input id="name" type="text" placeholder="Name" autocomplete="off">
+<small>A new address is added as a Google account with this password.</small>
 <div id="err"></div>
 <div class="row"><button id="cancel" type="button">Cancel</button><button id="go" type="submit">Continue</button></div>
 </form></div>
@@ -97,10 +136,10 @@ const reply = (data) => {
   if (window.opener) window.opener.postMessage(Object.assign({ type: 'tuvi-google-sign-in' }, data), location.origin);
   window.close();
 };
-async function choose(email, name) {
+async function choose(email, password, name) {
   const res = await fetch('/__/google/token', {
     method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, name }),
+    body: JSON.stringify({ email, password, name }),
   });
   const answer = await res.json().catch(() => ({}));
   if (!res.ok || !answer.idToken) { document.getElementById('err').textContent = answer.error || 'That account cannot be used.'; return; }
@@ -126,13 +165,53 @@ document.getElementById('allow').addEventListener('click', async () => {
   reply({ idToken: answer.idToken, user: answer.user, scopes: answer.scopes });
 });
 document.getElementById('deny').addEventListener('click', () => reply({ denied: true }));
-document.querySelectorAll('.acct').forEach((b) => b.addEventListener('click', () => choose(b.dataset.email, b.dataset.name)));
+// A listed account still needs its password: picking it fills the address in.
+document.querySelectorAll('.acct').forEach((b) => b.addEventListener('click', () => {
+  document.getElementById('email').value = b.dataset.email;
+  document.getElementById('name').value = b.dataset.name;
+  document.getElementById('password').focus();
+}));
 document.getElementById('add').addEventListener('submit', (e) => {
   e.preventDefault();
-  choose(document.getElementById('email').value.trim(), document.getElementById('name').value.trim());
+  const v = (id) => document.getElementById(id).value;
+  choose(v('email').trim(), v('password'), v('name').trim());
 });
 document.getElementById('cancel').addEventListener('click', () => reply({ cancelled: true }));
 </script></body></html>`;
+}
+
+const cookieOf = (id: string) =>
+  `${COOKIE}=${id}; Path=/__/google/; HttpOnly; SameSite=Strict; Max-Age=31536000`;
+
+// Wrong passwords of one address wait longer each time (never refusing the right one).
+const misses = new Map<string, { count: number; atMs: number }>();
+const MISS_MEMORY_MS = 15 * 60000;
+
+async function checkIn(
+  req: http.IncomingMessage,
+  email: string,
+  known: StoredAccount | undefined,
+  password: string,
+): Promise<void> {
+  if (!known?.passwordHash) {
+    if (password.length < MIN_PASSWORD)
+      throw new HttpFailure(400, `Use at least ${MIN_PASSWORD} characters for the password.`);
+    return;
+  }
+  const key = `${email}|${req.socket.remoteAddress ?? ''}`;
+  const now = Date.now();
+  const miss = misses.get(key);
+  const count = miss && now - miss.atMs < MISS_MEMORY_MS ? miss.count : 0;
+  if (count > 0)
+    await new Promise((r) => setTimeout(r, Math.min(250 * 2 ** (count - 1), 8000)).unref());
+  if (await passwordMatches(password, known.passwordHash)) {
+    misses.delete(key);
+    return;
+  }
+  if (misses.size > 10000)
+    for (const [k, m] of misses) if (now - m.atMs >= MISS_MEMORY_MS) misses.delete(k);
+  misses.set(key, { count: count + 1, atMs: now });
+  throw new HttpFailure(401, 'Wrong password. Try again.');
 }
 
 export async function handleGoogle(
@@ -152,7 +231,8 @@ export async function handleGoogle(
         'Cache-Control': 'no-store',
         'X-Frame-Options': 'DENY',
       });
-      res.end(page(accounts(persistence), scope, sessionOf(req, persistence)));
+      const record = recordOf(req, persistence);
+      res.end(page(accounts(persistence, record), scope, sessionOf(req, persistence)));
       return;
     }
     if (path === '/__/google/session' && req.method === 'GET') {
@@ -197,12 +277,20 @@ export async function handleGoogle(
       return;
     }
     if (path === '/__/google/signout' && req.method === 'POST') {
+      // The session ends; the browser still lists the accounts it used.
       const id = cookieId(req);
+      const known = recordOf(req, persistence)?.known ?? [];
       if (id) persistence.delete(SESSIONS, hashOf(id));
-      res.setHeader(
-        'Set-Cookie',
-        `${COOKIE}=; Path=/__/google/; HttpOnly; SameSite=Strict; Max-Age=0`,
-      );
+      if (known.length) {
+        const next = randomBytes(32).toString('base64url');
+        persistence.put(SESSIONS, hashOf(next), { known } satisfies BrowserRecord);
+        res.setHeader('Set-Cookie', cookieOf(next));
+      } else {
+        res.setHeader(
+          'Set-Cookie',
+          `${COOKIE}=; Path=/__/google/; HttpOnly; SameSite=Strict; Max-Age=0`,
+        );
+      }
       sendJson(res, 200, { success: true });
       return;
     }
@@ -212,7 +300,7 @@ export async function handleGoogle(
       return;
     }
     if (path === '/__/google/token' && req.method === 'POST') {
-      let body: { email?: unknown; name?: unknown };
+      let body: { email?: unknown; name?: unknown; password?: unknown };
       try {
         body = JSON.parse((await readBytes(req, 4096)).toString('utf8')) as typeof body;
       } catch {
@@ -220,24 +308,38 @@ export async function handleGoogle(
       }
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       const name = typeof body.name === 'string' ? body.name.trim().slice(0, 80) : '';
+      const password = typeof body.password === 'string' ? body.password : '';
       if (!EMAIL_RE.test(email) || email.length > 200)
         throw new HttpFailure(400, 'Enter a valid email address.');
-      const known = persistence.get(NS, email) as GoogleAccount | undefined;
-      const account: GoogleAccount = { email, name: name || known?.name || email.split('@')[0] };
+      const known = persistence.get(NS, email) as StoredAccount | undefined;
+      await checkIn(req, email, known, password);
+      const account: StoredAccount = {
+        email,
+        name: known?.name || name || email.split('@')[0],
+        // An account added before passwords gets the first one it is given.
+        passwordHash: known?.passwordHash ?? (await hashPassword(password)),
+      };
       persistence.put(NS, email, account);
-      const idToken = local.auth.issueGoogleIdToken(account);
-      // The same account keeps what it granted in this browser; another starts afresh.
-      const before = sessionOf(req, persistence);
+      const idToken = local.auth.issueGoogleIdToken({ email, name: account.name });
+      // The same account keeps what it granted in this browser; another starts afresh. A new
+      // id at every sign-in, so that a cookie planted before it cannot follow the session.
+      const before = recordOf(req, persistence);
       const oldId = cookieId(req);
       if (oldId) persistence.delete(SESSIONS, hashOf(oldId));
       const session: GoogleSession = {
         email,
         name: account.name ?? '',
-        scopes: [...new Set([...BASE_SCOPES, ...(before?.email === email ? before.scopes : [])])],
+        scopes: [
+          ...new Set([...BASE_SCOPES, ...(before?.email === email ? (before.scopes ?? []) : [])]),
+        ],
+      };
+      const record: BrowserRecord = {
+        ...session,
+        known: [...new Set([...(before?.known ?? []), email])],
       };
       const id = randomBytes(32).toString('base64url');
-      persistence.put(SESSIONS, hashOf(id), session);
-      res.setHeader('Set-Cookie', `${COOKIE}=${id}; Path=/__/google/; HttpOnly; SameSite=Strict`);
+      persistence.put(SESSIONS, hashOf(id), record);
+      res.setHeader('Set-Cookie', cookieOf(id));
       sendJson(res, 200, { success: true, idToken, user: userOf(session), scopes: session.scopes });
       return;
     }

@@ -69,6 +69,8 @@ describe('sending from the browser app over the devserver', () => {
     const peer = await signUp(receiver);
     const convId = [me, peer].sort().join('_');
     await server.local.admin().write([
+      // The profile the sends' card is taken from: the rules compare the two.
+      { kind: 'set', path: `users/${me}`, data: { uid: me, displayName: 'Ada' }, merge: false },
       {
         kind: 'set',
         path: `conversations/${convId}`,

@@ -40,7 +40,9 @@ describe('room elections and the sponsor page', () => {
       helpfulScore: score,
       joinedCommunityIds: [roomId],
     });
-    put(`usernames/${handle}`, { uid, createdAtMs: now() - 30 * DAY });
+    put(`usernames/${handle}`, { uid, createdAtMs: now() });
+    // The account's age is the auth account's.
+    server.local.auth.setAccountCreatedAtMs(uid, now() - 30 * DAY);
     const members = stored(`room_members/${roomId}`) ?? {};
     const joinedAt = { ...((members.joinedAt as Record<string, number>) ?? {}) };
     joinedAt[uid] = now() - roomDays * DAY;
@@ -144,8 +146,9 @@ describe('room elections and the sponsor page', () => {
     assert.match(html, /Kola &lt;b&gt;&amp;&lt;\/b&gt; Co/);
     assert.match(html, /&quot;Fresh&quot; &lt;script&gt;x&lt;\/script&gt;/);
     assert.doesNotMatch(html, /<script>/);
+    // One click a visitor and day: the same address again counts nothing.
     await fetch(`${server.url}/go/s/sp9`);
-    assert.equal(stored('sponsorships/sp9')?.clicks, 2);
+    assert.equal(stored('sponsorships/sp9')?.clicks, 1);
     for (const id of ['sp8', 'nothing', 'a%2Fb', '%E0%A4%A']) {
       assert.equal((await fetch(`${server.url}/go/s/${id}`)).status, 404, id);
     }

@@ -31,13 +31,16 @@ describe('sponsor impressions and room logos', () => {
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
 
-  test('counts an impression of an existing sponsorship without a sign-in', async () => {
+  test('counts an impression of an existing sponsorship without a sign-in, once a visitor', async () => {
     put('sponsorships/sp1', { roomId: 'unilag', status: 'approved', impressions: 4 });
     assert.deepEqual(await beacon({ id: 'sp1', v: 'abc123xyz0' }), {
       status: 200,
       body: { success: true },
     });
+    // Once per visitor and day: the same visitor again counts nothing, another one counts.
     await beacon({ id: 'sp1', v: 'abc123xyz0' });
+    assert.equal(stored('sponsorships/sp1')?.impressions, 5);
+    await beacon({ id: 'sp1', v: 'def456uvw1' });
     assert.equal(stored('sponsorships/sp1')?.impressions, 6);
     assert.equal(stored('sponsorships/sp1')?.roomId, 'unilag');
   });

@@ -6,6 +6,7 @@ import { handleApi } from './api/router';
 import { apiServices, sfuOf } from './api/services';
 import { seedAppConfig } from './appConfig';
 import { openBackend, setPublicOrigin } from './backend';
+import { applyAppCardRules } from './cardRules';
 import { handleDrive } from './drive';
 import { handleFiles } from './files';
 import { handleGoogle } from './google';
@@ -44,6 +45,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
   const webRoot = path.resolve(options.webRoot ?? path.join(__dirname, '..', 'dist', 'web'));
   const host = options.host ?? process.env.TUVI_HOST ?? '127.0.0.1';
   let backend: ReturnType<typeof openBackend>;
+  applyAppCardRules();
   try {
     backend = openBackend({ dataDir: options.dataDir, passwordCost: options.passwordCost });
   } catch (e) {
@@ -53,6 +55,9 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
   const services = apiServices(local);
   let port = 0;
   const hub = createSocketHub(local, () => port, host);
+  // Listeners whose token expired while nothing changed end too, within a minute.
+  const sweep = setInterval(() => local.store.revalidate(), 60000);
+  sweep.unref();
 
   const server = http.createServer((req, res) => {
     if (!hostAllowed(req, port, host)) {
@@ -116,6 +121,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
         stats: () => hub.stats(),
         close: () =>
           new Promise<void>((done) => {
+            clearInterval(sweep);
             hub.close();
             server.close(() => {
               persistence.close();

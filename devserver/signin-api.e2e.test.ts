@@ -41,7 +41,7 @@ describe('sign-in and the profile-kit stand-ins', () => {
   test('a wrong password is refused by code; a reset mail lands in the outbox', async () => {
     const auth = a.device.auth as unknown as Auth;
     await assert.rejects(signInWithEmailAndPassword(auth, email, 'wrong-one'), {
-      code: 'auth/wrong-password',
+      code: 'auth/invalid-credential',
     });
     await signInWithEmailAndPassword(auth, email, PASSWORD);
     const before = server.local.auth.outbox.length;

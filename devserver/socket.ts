@@ -9,6 +9,7 @@ import {
   type PushMessage,
   type Session,
 } from '@/platform/local';
+import { createAuthThrottle } from './authThrottle';
 import { hostAllowed, originAllowed } from './guard';
 import { asAuthCall, asStoreMessage, type AuthCall } from './protocol';
 
@@ -32,7 +33,10 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
   let hellos = 0;
   let signedIn = 0;
 
-  wss.on('connection', (ws: WebSocket) => {
+  const throttle = createAuthThrottle();
+
+  wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
+    const limits = throttle.connection(req.socket.remoteAddress ?? '');
     const send = (ch: string, msg: unknown) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ ch, msg }));
     };
@@ -40,16 +44,18 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
     const receiver = (message: PushMessage) => send('push', { type: 'message', message });
     let pushToken: string | null = null;
 
-    const auth = (call: AuthCall): Answer => {
+    const auth = async (call: AuthCall): Promise<Answer> => {
       const [a, b] = call.args;
-      const session = (run: () => Session) => {
+      const session = async (run: () => Session | Promise<Session>): Promise<Answer> => {
         try {
-          return { session: run() };
+          return { session: await run() };
         } catch (e) {
           const code = e instanceof AuthError ? e.code : 'auth/internal-error';
           return { error: { code, message: code } };
         }
       };
+      if (call.op !== 'hello' && call.op !== 'signOut' && !limits.take())
+        return { error: { code: 'auth/too-many-requests', message: 'auth/too-many-requests' } };
       switch (call.op) {
         case 'hello': {
           hellos += 1;
@@ -61,13 +67,23 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
           return { uid: claims.uid };
         }
         case 'signUp':
-          return session(() => local.auth.signUp(a ?? '', b ?? ''));
-        case 'signIn':
-          return session(() => local.auth.signIn(a ?? '', b ?? ''));
+          return session(() => local.auth.signUpAsync(a ?? '', b ?? ''));
+        case 'signIn': {
+          const wait = limits.delayMs();
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait).unref());
+          const answer = await session(() => local.auth.signInAsync(a ?? '', b ?? ''));
+          if (answer.session) limits.succeeded();
+          else if ((answer.error as { code?: string }).code === 'auth/invalid-credential')
+            limits.failed();
+          return answer;
+        }
         case 'google':
           return session(() => local.auth.signInWithGoogle(a ?? ''));
         case 'refresh':
           return session(() => local.auth.refreshSession(a ?? ''));
+        case 'signOut':
+          local.auth.revokeRefreshToken(a ?? '');
+          return {};
         case 'reset':
           try {
             local.auth.sendPasswordReset(a ?? '');
@@ -119,7 +135,14 @@ export function createSocketHub(local: LocalServer, port: () => number, bindHost
           if (msg) conn.receive(msg);
         } else if (frame.ch === 'auth') {
           const call = asAuthCall(frame.msg);
-          if (call) send('auth', { type: 'result', id: call.id, ...auth(call) });
+          if (call)
+            void auth(call).then(
+              (answer) => send('auth', { type: 'result', id: call.id, ...answer }),
+              () => {
+                const error = { code: 'auth/internal-error', message: 'auth/internal-error' };
+                send('auth', { type: 'result', id: call.id, error });
+              },
+            );
         } else if (frame.ch === 'push' && frame.msg && typeof frame.msg === 'object') {
           pushFrame(frame.msg as Record<string, unknown>);
         }

@@ -1,10 +1,14 @@
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { isPathSegment } from '@/core/pathSegment';
 import { FieldValue } from '@/platform/local';
+import { serverTransaction } from './api/serverTransaction';
 import type { ApiServices } from './api/types';
+import { lagosDay } from './api/xpReferrals';
 
 // GET /go/s/{id}: the tracked page a sponsor strip opens. It names an approved
-// sponsorship's brand and tagline and counts one click; anything else is not found.
+// sponsorship's brand and tagline and counts one click a visitor and day; anything else is
+// not found.
 
 const escape = (v: unknown) =>
   String(typeof v === 'string' ? v : '').replace(
@@ -43,11 +47,28 @@ export async function handleSponsorPage(
     notFound(res);
     return;
   }
-  await services
-    .store()
-    .write([
-      { kind: 'update', path, fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]] },
-    ]);
+  // One click per visitor and day: the visitor is the address the request came from, which a
+  // page cannot choose as it can a cookie.
+  const visitor = createHash('sha256')
+    .update(req.socket.remoteAddress ?? '')
+    .digest('hex')
+    .slice(0, 16);
+  const markPath = `sponsor_clicked/${id}_${visitor}_${lagosDay(services.now())}`;
+  await serverTransaction(services.store(), [markPath], ([mark]) =>
+    mark
+      ? { writes: [], result: null }
+      : {
+          writes: [
+            { kind: 'set', path: markPath, data: { at: services.now() }, merge: false },
+            {
+              kind: 'update',
+              path,
+              fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]],
+            },
+          ],
+          result: null,
+        },
+  );
   const creative = (sponsorship.creative ?? {}) as Record<string, unknown>;
   const brand = escape(creative.brand);
   const tagline = escape(creative.tagline);

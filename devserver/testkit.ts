@@ -109,8 +109,11 @@ export function twoBrowsers(): TwoBrowsers {
 }
 
 /** A raw socket, to send what the app's client never would. */
-export async function rawSocket(url: string, origin?: string) {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, origin ? { origin } : {});
+export async function rawSocket(url: string, origin?: string, localAddress?: string) {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, {
+    ...(origin ? { origin } : {}),
+    ...(localAddress ? { localAddress } : {}),
+  });
   const frames: { ch: string; msg: Record<string, unknown> }[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(String(d))));
   await new Promise<void>((resolve, reject) => {
@@ -119,6 +122,8 @@ export async function rawSocket(url: string, origin?: string) {
   });
   return {
     ws,
+    /** Every frame received so far, in order. */
+    frames,
     send: (ch: string, msg: unknown) => ws.send(JSON.stringify({ ch, msg })),
     async next(pred: (f: { ch: string; msg: Record<string, unknown> }) => boolean) {
       await until(() => frames.some(pred), 'a frame');

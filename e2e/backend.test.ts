@@ -47,6 +47,7 @@ test('the Google account chooser adds an account and hands its ID token to the o
   );
   const popup = await context.waitForEvent('page');
   await popup.getByPlaceholder('Email').fill('chioma@example.com');
+  await popup.getByPlaceholder('Password').fill('chioma-google');
   await popup.getByPlaceholder('Name').fill('Chioma');
   await popup.getByRole('button', { name: 'Continue' }).click();
   const { idToken, user } = await answer;
@@ -76,6 +77,7 @@ test('account and Drive consent happen in one chooser window, and tokens come fr
   const popup = await context.waitForEvent('page');
   await popup.setViewportSize({ width: 412, height: 915 });
   await popup.getByPlaceholder('Email').fill('bola@example.com');
+  await popup.getByPlaceholder('Password').fill('bola-google');
   await popup.getByRole('button', { name: 'Continue' }).click();
   const allow = popup.getByRole('button', { name: 'Allow' });
   await allow.waitFor();

@@ -223,6 +223,8 @@ test('the call history shows both calls, the missed one under Missed, and calls 
   await tapAt(button(b.page, 'End'));
   await expectOnTop(status(a.page).filter({ hasText: 'No answer' }), 15000);
   await b.page.waitForURL((u) => u.pathname === '/calls', { timeout: 10000 });
+  // A's missed call closes by itself too, back to the chat.
+  await a.page.waitForURL((u) => u.pathname === `/chat/dm/${convId}`, { timeout: 10000 });
 });
 
 test('a short video call plays the peer on both pages', async () => {

@@ -19,16 +19,17 @@ const go = (page: Page, p: string) => page.goto(app.server.url + p);
 const doc = async (p: string) =>
   (await app.server.local.admin().getDoc(p)).data as Record<string, unknown> | null;
 
-// Written from A's own client, so the access rules apply.
+// Written from A's own client, so the access rules apply: under A's own name and handle.
 async function say(collection: string, id: string, text: string, createdAtMs: number) {
+  const profile = (await doc(`users/${a.uid}`)) ?? {};
   await aDevice.store.write([
     {
       kind: 'set',
       path: `${collection}/${id}`,
       data: {
         senderUid: a.uid,
-        senderDisplayName: 'Ada Obi',
-        senderUsername: '',
+        senderDisplayName: profile.displayName,
+        senderUsername: profile.username,
         text,
         createdAtMs,
       },

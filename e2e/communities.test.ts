@@ -137,7 +137,7 @@ test('B asks to join Class reps; the proof follows from B', async () => {
   await expectOnTop(exact(page, '✋ Request sent — an admin will review it'));
   await expectOnTop(page.getByText(/^Request sent — an admin will review it\./));
   await shot(page, 'join-sheet-pending');
-  await tapAt(page.getByLabel('Close').last());
+  await tapAt(page.getByTestId('sheet-backdrop').last());
 
   const { storage } = app.server.local;
   storage.put(`avatars/${b.uid}/receipt1.jpg`, new Uint8Array(RECEIPT), 'image/jpeg', b.uid);

@@ -144,7 +144,7 @@ test('A posts the invite card into the chat with B; B sees it live', async () =>
   await tapAt(button(page, 'Share in Bola Ade'));
   await expectOnTop(exact(page, '✓ Shared in Bola Ade'));
   await expectOnTop(button(page, 'Shared in Bola Ade'));
-  await tapAt(page.getByLabel('Close').last());
+  await tapAt(page.getByTestId('sheet-backdrop').last());
   await expectOnTop(exact(b.page, 'Group invite'), 20000);
 });
 

@@ -32,6 +32,7 @@ test('B signs in with Google, onboards at a campus chosen in the pickers, and la
   await google.waitFor({ timeout: 20000 });
   const [chooser] = await Promise.all([context.waitForEvent('page'), google.click()]);
   await chooser.getByPlaceholder('Email').fill(email);
+  await chooser.getByPlaceholder('Password').fill('bisi-google');
   await chooser.getByPlaceholder('Name').fill('Bisi Adeyemi');
   await chooser.getByRole('button', { name: 'Continue' }).click();
 

@@ -81,7 +81,8 @@ test('A joins UNILAG as a visitor and sees the sponsor strip', async () => {
 test('A stands for election and B votes for A, then leaves', async () => {
   // A qualifies to stand; both have been in the room long enough; the room reaches 50.
   await merge(`users/${a.uid}`, { helpfulScore: 600 });
-  await merge(`usernames/${a.handle}`, { createdAtMs: now() - 30 * DAY });
+  // The account's age is the auth account's.
+  app.server.local.auth.setAccountCreatedAtMs(a.uid, now() - 30 * DAY);
   await merge('room_members/unilag', {
     joinedAt: { [a.uid]: now() - 10 * DAY, [b.uid]: now() - 10 * DAY },
   });

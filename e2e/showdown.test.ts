@@ -129,10 +129,12 @@ test('two rooms stand, vote, go live, cheer and take the trophy home once', asyn
   assert.equal(again.status, 200);
   assert.equal((await stored('room_stats/unilag'))?.trophyCount, 1);
 
-  // A new app run counts the strip again.
+  // A new app run reports the strip again; the server counts a visitor once a day.
+  const beacon = a.page.waitForResponse((r) => r.url().endsWith('/api/sponsor/imp'));
   await a.page.reload();
   await see(a.page, '🏆 UNILAG bring the trophy home!');
-  await until(async () => (await impressions()) === 3);
+  assert.equal((await beacon).status(), 200);
+  assert.equal(await impressions(), 2);
 
   await go(a.page, '/arena/compete/no-such-event');
   await see(a.page, 'This event is off');

@@ -78,6 +78,7 @@ test('"Continue with Google" opens the chooser: closing it shows nothing, pickin
 
   const [chooser] = await Promise.all([context.waitForEvent('page'), google.click()]);
   await chooser.getByPlaceholder('Email').fill(freshEmail('chidi'));
+  await chooser.getByPlaceholder('Password').fill('chidi-google');
   await chooser.getByPlaceholder('Name').fill('Chidi');
   await chooser.getByRole('button', { name: 'Continue' }).click();
   // A new account passes through onboarding, its name taken from the Google account.
@@ -88,6 +89,23 @@ test('"Continue with Google" opens the chooser: closing it shows nothing, pickin
   );
   await onboard(page);
   await waitForTabs(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('Google with the address of an e-mail account signs nobody in, and says so', async () => {
+  const owner = await signUpByEmail(app, { name: 'dayo' });
+  await owner.context.close();
+  const { page, context, errors } = await app.open('/');
+  const google = page.getByRole('button', { name: 'Continue with Google', exact: true });
+  await google.waitFor({ timeout: 20000 });
+  const [chooser] = await Promise.all([context.waitForEvent('page'), google.click()]);
+  // Someone who knows only the address makes a Google account of it.
+  await chooser.getByPlaceholder('Email').fill(owner.email);
+  await chooser.getByPlaceholder('Password').fill('not-the-owner');
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await expectOnTop(page.getByText('Sign-in failed. Please try again.'));
+  assert.equal(await page.getByRole('tablist', { name: 'Main tabs' }).count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

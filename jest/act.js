@@ -23,10 +23,13 @@ setAnswerTurnForTest((go) => realImmediate(go));
 // batch of rows, an animation's frames) fire on the real clock, often between two of a
 // test's act scopes: their callbacks run inside act too, so what they change settles
 // there. Fake timers replace these, and the test advances them inside act itself.
+// React's act is taken now: a timer a test left running may fire after its file has ended,
+// when nothing can be required any more.
+const timerAct = actOf();
 const inAct = (fn) =>
   function timerInAct(...args) {
     if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return fn.apply(this, args);
-    actOf()(() => {
+    timerAct(() => {
       fn.apply(this, args);
     });
   };

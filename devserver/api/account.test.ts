@@ -162,7 +162,7 @@ describe('/api/account', () => {
 
     // The sign-in is gone: the address, the refresh token and the ID tokens already given.
     const auth = api.server.auth;
-    expect(() => auth.signIn('ada@example.com', 'secret1')).toThrow('auth/user-not-found');
+    expect(() => auth.signIn('ada@example.com', 'secret1')).toThrow('auth/invalid-credential');
     expect(() => auth.refreshSession(ada.refreshToken)).toThrow('auth/user-token-expired');
     expect(auth.verifyIdToken(ada.idToken)).toBeNull();
     const again = await routeApi(

@@ -20,6 +20,8 @@ async function person(roomId: string | null, extra: Record<string, unknown> = {}
     username: uid.toLowerCase(),
     displayName: `Ada ${uid}`,
     avatarEmoji: '🦊',
+    // The card's school is the profile's home campus, whatever the client says.
+    homeSchoolId: 'unilag',
     joinedCommunityIds: roomId ? [roomId] : [],
     ...extra,
   });

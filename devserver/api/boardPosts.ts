@@ -16,6 +16,7 @@ import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import { duelDay } from './xp';
 import { newDocId, senderFields } from './messageFields';
+import { mutePath } from './roomModeration';
 
 // Board posts: listings, events, gigs and help requests. Every post has a copy under the same
 // id in the room's Channel with the same sender, so the poster's own delete removes both;
@@ -87,6 +88,11 @@ export function posterRefusal(user: Doc | null, room: CatalogueRoom, now: number
   return member ? null : `Join ${room.shortName} first`;
 }
 
+/** A moderator's mute keeps its user's posts out of the room as it keeps their messages. */
+export function mutedRefusal(mute: Doc | null, now: number): string | null {
+  return num(mute?.until) > now ? 'A moderator muted you in this room for now.' : null;
+}
+
 /** The same document in the room's Channel. */
 export const channelCopyPath = (roomId: string, id: string) =>
   `rooms/${roomId}__channel/messages/${id}`;
@@ -152,9 +158,9 @@ const create: ApiHandler = async ({ caller, body, services }) => {
   const path = `rooms/${room.id}__${key.channel}/messages/${id}`;
   return serverTransaction(
     services.store(),
-    [`users/${uid}`, `room_stats/${room.id}`, counterPath],
-    ([user, stats, counter]) => {
-      const refusal = posterRefusal(user, room, now);
+    [`users/${uid}`, `room_stats/${room.id}`, counterPath, mutePath(room.id, uid)],
+    ([user, stats, counter, mute]) => {
+      const refusal = posterRefusal(user, room, now) ?? mutedRefusal(mute, now);
       if (refusal) throw new ApiFailure(403, refusal);
       const members = Math.max(0, num(stats?.memberCount));
       if (postType === 'listing' && members < MARKETPLACE_UNLOCK) {

@@ -28,6 +28,8 @@ async function person(name: string, fields: Record<string, unknown>): Promise<st
     uid,
     username: name,
     displayName: `${name} Doe`,
+    // The card's school is the profile's home campus, whatever the client says.
+    homeSchoolId: 'unilag',
     ...Object.fromEntries(given),
   });
   return uid;

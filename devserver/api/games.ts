@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { isPathSegment } from '@/core/pathSegment';
+import { postingRefusal } from './posting';
 import { isFresh, seatChoices } from '@/games/context';
 import { GameRuleError, type GameEngine, type GameState, type Rand } from '@/games/engines/engine';
 import { passTurn, type LudoState } from '@/games/engines/ludo';
@@ -372,6 +373,9 @@ const create: ApiHandler = async ({ caller, body, services }) => {
   const id = type === 'open' ? '' : str(context.id);
   if (type !== 'open' && !(await inChat(services, uid, { type, id })))
     throw new ApiFailure(403, NOT_IN_CHAT);
+  // The invite is a message in the user's name: it takes the chat's posting check.
+  const refusal = type === 'open' ? null : await postingRefusal(services, uid, { type, id });
+  if (refusal) throw new ApiFailure(403, refusal);
   const matchId = await newTable(services, uid, gameType, maxSeats, { type, id });
   return { matchId, waiting: true };
 };

@@ -3,7 +3,15 @@ import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { COIN, COIN_PRICES, PERK_LEVELS } from '../../src/catalogue/economy';
 import { getRankForScore } from '../../src/catalogue/ranks';
-import { channelCopyPath, posterRefusal, roomTabIds, splitRoomKey, UNREADABLE } from './boardPosts';
+import {
+  channelCopyPath,
+  mutedRefusal,
+  posterRefusal,
+  roomTabIds,
+  splitRoomKey,
+  UNREADABLE,
+} from './boardPosts';
+import { mutePath } from './roomModeration';
 import { balanceOf } from './balance';
 import { catalogueRoom } from './room';
 import { newDocId, rankScore, senderFields } from './messageFields';
@@ -69,52 +77,56 @@ const create: ApiHandler = async ({ caller, body, services }) => {
   const id = newDocId();
   const giveawayPath = `giveaways/${id}`;
   const postPath = `rooms/${room.id}__giveaways/messages/${id}`;
-  return serverTransaction(services.store(), [`users/${uid}`], ([user]) => {
-    const now = services.now();
-    const refusal = posterRefusal(user, room, now);
-    if (refusal) throw new ApiFailure(403, refusal);
-    if (getRankForScore(rankScore(user)).level < PERK_LEVELS.giveaway) {
-      throw new ApiFailure(403, `Hosting a giveaway unlocks at level ${PERK_LEVELS.giveaway}.`);
-    }
-    const balance = Math.max(0, Math.floor(balanceOf(user)));
-    if (prize > balance) throw new ApiFailure(400, `You have ${balance} ${COIN.name}.`);
-    const sender = senderFields(uid, user, school);
-    const giveaway: Doc = {
-      hostUid: uid,
-      hostName: sender.senderDisplayName,
-      title,
-      koboPrize: prize,
-      otherPrize,
-      winners,
-      entrants: [],
-      endsAt: now + (hours as number) * HOUR_MS,
-      status: 'open',
-      escrow: prize,
-      roomId: room.id,
-      createdAtMs: now,
-    };
-    const post: Doc = {
-      ...sender,
-      text: `🎁 Giveaway: ${title}`,
-      giveawayId: id,
-      createdAtMs: now,
-      replyCount: 0,
-      helpfulBy: [],
-      fireBy: [],
-    };
-    const writes: Write[] = [
-      { kind: 'set', path: `users/${uid}`, data: { tuviCredits: balance - prize }, merge: true },
-      { kind: 'set', path: giveawayPath, data: giveaway, merge: false },
-      { kind: 'set', path: postPath, data: post, merge: false },
-      {
-        kind: 'set',
-        path: channelCopyPath(room.id, id),
-        data: { ...post, srcPath: postPath },
-        merge: false,
-      },
-    ];
-    return { writes, result: { giveawayId: id, path: postPath } };
-  });
+  return serverTransaction(
+    services.store(),
+    [`users/${uid}`, mutePath(room.id, uid)],
+    ([user, mute]) => {
+      const now = services.now();
+      const refusal = posterRefusal(user, room, now) ?? mutedRefusal(mute, now);
+      if (refusal) throw new ApiFailure(403, refusal);
+      if (getRankForScore(rankScore(user)).level < PERK_LEVELS.giveaway) {
+        throw new ApiFailure(403, `Hosting a giveaway unlocks at level ${PERK_LEVELS.giveaway}.`);
+      }
+      const balance = Math.max(0, Math.floor(balanceOf(user)));
+      if (prize > balance) throw new ApiFailure(400, `You have ${balance} ${COIN.name}.`);
+      const sender = senderFields(uid, user, school);
+      const giveaway: Doc = {
+        hostUid: uid,
+        hostName: sender.senderDisplayName,
+        title,
+        koboPrize: prize,
+        otherPrize,
+        winners,
+        entrants: [],
+        endsAt: now + (hours as number) * HOUR_MS,
+        status: 'open',
+        escrow: prize,
+        roomId: room.id,
+        createdAtMs: now,
+      };
+      const post: Doc = {
+        ...sender,
+        text: `🎁 Giveaway: ${title}`,
+        giveawayId: id,
+        createdAtMs: now,
+        replyCount: 0,
+        helpfulBy: [],
+        fireBy: [],
+      };
+      const writes: Write[] = [
+        { kind: 'set', path: `users/${uid}`, data: { tuviCredits: balance - prize }, merge: true },
+        { kind: 'set', path: giveawayPath, data: giveaway, merge: false },
+        { kind: 'set', path: postPath, data: post, merge: false },
+        {
+          kind: 'set',
+          path: channelCopyPath(room.id, id),
+          data: { ...post, srcPath: postPath },
+          merge: false,
+        },
+      ];
+      return { writes, result: { giveawayId: id, path: postPath } };
+    },
+  );
 };
 
 /** The distinct entrants who may win: never the host, only well-formed ids. */

@@ -1,5 +1,6 @@
 import { isPathSegment } from '@/core/pathSegment';
 import { FieldValue, type Write } from '@/platform/local';
+import { isKnownPlace } from '../cardRules';
 
 // Every Cap the stand-in credits goes through here: the user's score, and this week's
 // total of the user's home campus and state rooms, which the weekly board ranks.
@@ -38,8 +39,12 @@ export function capWrites(
   if (amount <= 0) return writes;
   const week = weekKeyAt(nowMs);
   const rooms = new Set<string>();
-  for (const id of [user.homeSchoolId, user.stateRoomId]) {
-    if (isPathSegment(id)) rooms.add(id);
+  // Only the catalogue's campus and state rooms have a weekly board.
+  if (isPathSegment(user.homeSchoolId) && isKnownPlace('homeSchoolId', user.homeSchoolId)) {
+    rooms.add(user.homeSchoolId);
+  }
+  if (isPathSegment(user.stateRoomId) && isKnownPlace('stateRoomId', user.stateRoomId)) {
+    rooms.add(user.stateRoomId);
   }
   for (const roomId of rooms) {
     writes.push({

@@ -1,4 +1,5 @@
 import { isPathSegment } from '@/core/pathSegment';
+import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiServices } from './types';
 
 // Notices to the people a message mentions by handle: who mentioned them, never the text.
@@ -65,6 +66,22 @@ export async function callerName(
   return { name: text(profile?.displayName) || text(fallback) || username || 'Someone', username };
 }
 
+/**
+ * True the first time the key is claimed, false ever after: a push of one kind goes out once
+ * per message. The marks are records no client reads (`push_sent/{key}`).
+ */
+export async function firstPush(services: ApiServices, key: string): Promise<boolean> {
+  const path = `push_sent/${encodeURIComponent(key)}`;
+  return serverTransaction(services.store(), [path], ([mark]) =>
+    mark
+      ? { writes: [], result: false }
+      : {
+          writes: [{ kind: 'set', path, data: { at: services.now() }, merge: false }],
+          result: true,
+        },
+  );
+}
+
 /** Pushes every device of the user (a data-only push without `notification`); how many took it. */
 export async function pushUser(
   services: ApiServices,
@@ -111,6 +128,7 @@ export const mentions: ApiEndpoint = {
   async handle({ caller, body, services }) {
     if (!caller) throw new ApiFailure(401, 'Sign in again to continue.');
     const { chat, message } = await callersMessage(services, caller.uid, body.path);
+    if (!(await firstPush(services, `mention:${body.path as string}`))) return { notified: 0 };
     const me = await callerName(services, caller.uid, message.senderDisplayName);
     let notified = 0;
     for (const handle of mentionedHandles(typeof message.text === 'string' ? message.text : '')) {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { getRankForScore } from '../../src/catalogue/ranks';
+import { schoolShortOf } from '../cardRules';
 
 // What every message the server writes for a user carries, and the ids it files them under.
 
@@ -18,14 +19,19 @@ export const newDocId = (): string =>
 export const rankScore = (user: Doc | null) =>
   num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
 
-/** The sender fields of a message the server writes for the user, as the app's sends do. */
+/**
+ * The sender fields of a message the server writes for the user, as the app's sends do. The
+ * school is the one the profile names; the client's word counts only for a room this server
+ * does not list.
+ */
 export function senderFields(uid: string, user: Doc | null, school: unknown = ''): Doc {
+  const own = schoolShortOf(user);
   const data: Doc = {
     senderUid: uid,
     senderUsername: text(user?.username),
     senderDisplayName: text(user?.displayName) || 'Tuvi Zemas user',
     senderRank: getRankForScore(rankScore(user)).name,
-    senderSchool: text(school).slice(0, 80),
+    senderSchool: own ?? text(school).slice(0, 80),
   };
   if (text(user?.avatarEmoji)) data.senderAvatarEmoji = user!.avatarEmoji;
   if (text(user?.avatarUrl)) data.senderAvatarUrl = user!.avatarUrl;

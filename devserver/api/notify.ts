@@ -1,5 +1,5 @@
 import { isPathSegment } from '@/core/pathSegment';
-import { pushUser } from './mentions';
+import { firstPush, pushUser } from './mentions';
 import { ApiFailure, type ApiEndpoint, type ApiServices } from './types';
 
 // Pushes the other participant of a direct conversation: who wrote, never what.
@@ -47,6 +47,8 @@ export const notify: ApiEndpoint = {
     }
     const peer = participants.find((p) => p !== caller.uid);
     if (!peer) return { sent: 0 };
+    const key = await pushKey(services, caller.uid, convId, kind, conv);
+    if (!key || !(await firstPush(services, key))) return { sent: 0 };
     const profile = await services.getDoc(`users/${caller.uid}`);
     const card = ((conv.info ?? {}) as Record<string, Record<string, unknown>>)[caller.uid] ?? {};
     const title =
@@ -96,4 +98,27 @@ async function callPush(
   const data: Record<string, string> = { type: 'call', callId, convId, fromUid: uid, video };
   if (name) data.fromName = name;
   return { sent: await pushUser(services, peer, { data }) };
+}
+
+/**
+ * What one push stands for, so that it goes out once: a message push for the caller's latest
+ * message in the chat, a request push for this sending of the request. Null: nothing to push.
+ */
+async function pushKey(
+  services: ApiServices,
+  uid: string,
+  convId: string,
+  kind: string,
+  conv: Record<string, unknown>,
+): Promise<string | null> {
+  if (kind === 'request') return `request:${convId}:${String(conv.updatedAtMs ?? '')}`;
+  const { docs } = await services.store().getDocs({
+    collection: `conversations/${convId}/messages`,
+    filters: [],
+    orderBy: [{ field: 'createdAtMs', dir: 'desc' }],
+    limit: 1,
+  });
+  const last = docs[0];
+  if (!last || last.data?.senderUid !== uid) return null;
+  return `message:${convId}/${last.id}`;
 }

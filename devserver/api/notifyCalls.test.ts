@@ -145,9 +145,25 @@ describe('the call push', () => {
     expect(bolaGot).toEqual([]);
   });
 
-  it('keeps the message kinds as they were', async () => {
+  it('keeps the message kinds as they were: one push for each message of the caller', async () => {
+    // Nothing written yet: nothing to push.
+    expect(await notify('ada', { convId: 'ada_bola', kind: 'message' })).toMatchObject({ sent: 0 });
+    await put('conversations/ada_bola/messages/m1', {
+      senderUid: 'ada',
+      text: 'hi',
+      createdAtMs: 1,
+    });
     const r = await notify('ada', { convId: 'ada_bola', kind: 'message' });
     expect(r).toMatchObject({ sent: 1 });
     expect(bolaGot[0].notification).toEqual({ title: 'Ada', body: 'New message' });
+    // The same message asked again, or the peer's latest: no second push.
+    expect(await notify('ada', { convId: 'ada_bola', kind: 'message' })).toMatchObject({ sent: 0 });
+    await put('conversations/ada_bola/messages/m2', {
+      senderUid: 'bola',
+      text: 'yo',
+      createdAtMs: 2,
+    });
+    expect(await notify('ada', { convId: 'ada_bola', kind: 'message' })).toMatchObject({ sent: 0 });
+    expect(bolaGot).toHaveLength(1);
   });
 });

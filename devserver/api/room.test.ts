@@ -36,9 +36,12 @@ async function person(roomId: string, p: Person = {}): Promise<string> {
     avatarEmoji: '🦁',
     helpfulScore: p.score ?? 600,
     joinedCommunityIds: p.member === false ? [] : [roomId],
+    homeSchoolId: 'unilag',
     ...p.home,
   });
-  await seed(`usernames/${handle}`, { uid, createdAtMs: now() - (p.accountDays ?? 30) * DAY });
+  await seed(`usernames/${handle}`, { uid, createdAtMs: now() });
+  // The account's age is the auth account's.
+  getDefaultServer().auth.setAccountCreatedAtMs(uid, now() - (p.accountDays ?? 30) * DAY);
   const members = (await stored(`room_members/${roomId}`)) ?? {};
   const joinedAt = { ...((members.joinedAt as Record<string, number>) ?? {}) };
   if (p.roomDays !== null) joinedAt[uid] = now() - (p.roomDays ?? 10) * DAY;

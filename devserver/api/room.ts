@@ -262,9 +262,8 @@ const nominate: ApiHandler = async ({ caller, body, services }) => {
   if (typeof pitch !== 'string' || pitch.length > PITCH_MAX) {
     throw new ApiFailure(400, `Keep your pitch to ${PITCH_MAX} characters.`);
   }
-  const profile = await services.getDoc(`users/${uid}`);
-  const handle = text(profile?.username).toLowerCase();
-  const claim = isPathSegment(handle) ? await services.getDoc(`usernames/${handle}`) : null;
+  // The account's age is the auth account's, never a date the user wrote.
+  const created = services.accountCreatedAtMs(uid) ?? 0;
   return serverTransaction(services.store(), paths(roomId, uid), ([doc, stats, user, members]) => {
     const now = services.now();
     const moved = advance(roomId, doc, stats, now);
@@ -278,7 +277,6 @@ const nominate: ApiHandler = async ({ caller, body, services }) => {
     if (!user || !isMember(user, roomId)) throw new ApiFailure(403, 'Join the room to stand.');
     const score = num(user.helpfulScore) + num(user.communityScore) + num(user.referralScore);
     if (score < STALWART_SCORE) throw new ApiFailure(403, 'Candidates need Stalwart level.');
-    const created = claim?.uid === uid ? num(claim.createdAtMs) : 0;
     if (!created || now - created < ELECTION_RULES.candidateAccountDays * DAY) {
       throw new ApiFailure(
         403,

@@ -25,6 +25,7 @@ export function apiServices(local: LocalServer): ApiServices {
       const { data } = await local.admin().getDoc(path);
       return data as Record<string, unknown> | null;
     },
+    accountCreatedAtMs: (uid) => local.auth.accountCreatedAtMs(uid),
     now: () => local.clock.now(),
     store: () => local.admin(),
     ownsDownloadUrl: (url) => local.storage.ownsDownloadUrl(url),

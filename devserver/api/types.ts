@@ -9,6 +9,8 @@ export type Caller = { uid: string; claims: Record<string, unknown> };
 export type ApiServices = {
   verifyIdToken(token: string): Caller | null;
   getDoc(path: string): Promise<Record<string, unknown> | null>;
+  /** When the auth account was made; null when the server does not know. */
+  accountCreatedAtMs(uid: string): number | null;
   /** The engine's clock, which tests move. */
   now(): number;
   /** The document store with server rights (no rules apply), for the endpoints' writes. */

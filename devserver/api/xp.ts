@@ -1,11 +1,12 @@
 import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
 import { capWrites } from './ledger';
+import { catalogueRoom } from './room';
 import { callersMessage, chatOfMessage } from './mentions';
 import { lagosDay, referralActions, recordActiveDay } from './xpReferrals';
 import { serverTransaction } from './serverTransaction';
 import { checkin, claimMission } from './xpMissions';
-import { ApiFailure, type ApiEndpoint, type ApiHandler } from './types';
+import { ApiFailure, type ApiEndpoint, type ApiHandler, type ApiServices } from './types';
 
 // Cap reports. Membership keeps each room's member numbers in a record only the server
 // reads (`room_members/{roomId}`): a first join takes the next number, a rejoin keeps its own.
@@ -23,7 +24,10 @@ type Members = {
 const membership: ApiHandler = async ({ caller, body, services }) => {
   const uid = caller!.uid;
   const { roomId, joined } = body;
-  if (!isPathSegment(roomId)) throw new ApiFailure(400, 'That room could not be found.');
+  // Member numbers, founder badges and room stats exist only for rooms the catalogue knows.
+  if (!isPathSegment(roomId) || !(await catalogueRoom(services, roomId))) {
+    throw new ApiFailure(400, 'That room could not be found.');
+  }
   if (typeof joined !== 'boolean') throw new ApiFailure(400, 'Say whether you joined or left.');
   const userPath = `users/${uid}`;
   const membersPath = `room_members/${roomId}`;
@@ -131,12 +135,23 @@ const duel: ApiHandler = async ({ caller, body, services }) => {
 
 // Cap for messages and thread replies, counted once per path: a marker only the server
 // reads (`xp_counted/{path}`) remembers each one. Messages pay while the day's count is at
-// most 25 ("Up to 50 Cap/day"); the day is the duels' day at UTC+1.
+// most 25 ("Up to 50 Cap/day"), and replies by the same count of their own; the day is the
+// duels' day at UTC+1.
 const MESSAGE_CAP = 2;
 const MESSAGES_WITH_CAP = 25;
 const REPLY_CAP = 3;
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+// A message's reply count is the server's count of its replies: no reader may set it.
+async function countReplies(services: ApiServices, parentPath: string): Promise<void> {
+  const store = services.store();
+  const n = await store.count({ collection: `${parentPath}/replies`, filters: [], orderBy: [] });
+  const parent = await services.getDoc(parentPath);
+  if (parent && parent.replyCount !== n) {
+    await store.write([{ kind: 'update', path: parentPath, fields: [['replyCount', n]] }]);
+  }
+}
 
 const chatCap =
   (reply: boolean): ApiHandler =>
@@ -147,6 +162,7 @@ const chatCap =
     const userPath = `users/${uid}`;
     const dailyPath = `xp_daily/${uid}_${duelDay(services.now())}`;
     const markerPath = `xp_counted/${encodeURIComponent(path)}`;
+    if (reply) await countReplies(services, path.slice(0, path.indexOf('/replies/')));
     return serverTransaction<Record<string, unknown>>(
       services.store(),
       [userPath, dailyPath, markerPath],
@@ -161,7 +177,7 @@ const chatCap =
         ];
         // A missing profile is never created here: the message counts but pays nothing.
         if (!user) return { writes, result: { xp: 0 } };
-        const xp = reply ? REPLY_CAP : today <= MESSAGES_WITH_CAP ? MESSAGE_CAP : 0;
+        const xp = today > MESSAGES_WITH_CAP ? 0 : reply ? REPLY_CAP : MESSAGE_CAP;
         writes.push(
           ...capWrites(uid, user, 'helpfulScore', xp, services.now(), {
             [total]: count(user[total]) + 1,

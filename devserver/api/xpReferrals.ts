@@ -21,6 +21,7 @@ const DAY_MS = 86400000;
 const LAGOS_MS = 3600000;
 const KEPT_DAYS = 60;
 const BOARD_SIZE = 20;
+const SIGNUP_LINK_MS = DAY_MS;
 
 type Doc = Record<string, unknown>;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -46,12 +47,18 @@ type Link = {
   bonusGiven: boolean;
 };
 
-/** The friend's inviter, resolved once: the code of the profile and the record must agree. */
+/**
+ * The friend's inviter, resolved once: the code of the profile and the record must agree, and
+ * the link is made only in the day after the account was made (onboarding, right after
+ * sign-up), so an old account cannot name an inviter later and collect the join bonus.
+ */
 async function linkFor(services: ApiServices, uid: string): Promise<Link | null> {
   const store = services.store();
   const path = `referral_links/${uid}`;
   const known = (await store.getDoc(path)).data as Link | null;
   if (known) return known;
+  const createdAtMs = services.accountCreatedAtMs(uid);
+  if (createdAtMs === null || services.now() - createdAtMs > SIGNUP_LINK_MS) return null;
   const [user, record] = await Promise.all([
     services.getDoc(`users/${uid}`),
     services.getDoc(`referrals/${uid}`),

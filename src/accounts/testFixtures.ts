@@ -73,3 +73,23 @@ export async function settleAll(): Promise<void> {
 export const noError = (e: unknown) => {
   throw new Error(`Unexpected listener failure: ${String(e)}`);
 };
+
+/**
+ * The card of a person; for the app's signed-in user, their stored profile gains the card's
+ * handle and name where it has none (the store's rules compare the card a write carries
+ * with the writer's profile).
+ */
+export function withOwnProfile<T extends { uid: string; username?: string; displayName?: string }>(
+  card: T,
+): T {
+  const path = `users/${card.uid}`;
+  const profile = getDefaultServer().store.docs.get(path)?.data ?? {};
+  if (getDefaultDevice().auth.currentUser?.uid === card.uid) {
+    putDocForTest(path, {
+      ...(card.username ? { username: card.username } : {}),
+      ...(card.displayName ? { displayName: card.displayName } : {}),
+      ...profile,
+    });
+  }
+  return card;
+}

@@ -9,10 +9,8 @@ export * from './lives';
 export * from './missions';
 export * from './market';
 export * from './tab';
-export { lagosDayKey } from './day';
-
 export * from './daily';
 export * from './trivia';
 export * from './live';
 export * from './ranks';
-export { HustleRoute } from './screens';
+export { lagosDayKey } from './day';

@@ -34,7 +34,7 @@ const call = (extra: Record<string, unknown> = {}) => ({
   callerName: 'A',
   callerAvatar: '🙂',
   offer: { type: 'offer', sdp: 'v=0' },
-  createdAtMs: 1,
+  createdAtMs: Date.now(),
   ...extra,
 });
 

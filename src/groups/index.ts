@@ -1,5 +1,4 @@
-export type { GroupDoc, MemberCard, PendingCard } from './types';
-export { NewCommunity, NewGroup, Discover, JoinCommunityRoute, JoinGroupRoute } from './screens';
+export type { GroupDoc, GroupPreview, MemberCard, PendingCard } from './types';
 
 // Group documents, search, invite links and cards.
 export { useGroupDoc, useGroupDocs } from './data/groupDocs';
@@ -76,3 +75,16 @@ export { JoinSheet } from './join/JoinSheet';
 export { StarsProgress } from './join/StarsProgress';
 export { StatusPill } from './community/StatusPill';
 export { CommunityRoute, CommunityScreen } from './community/CommunityScreen';
+
+// New groups and communities.
+export { NewGroup } from './create/NewGroup';
+export { NewCommunity, COMMUNITY_EMOJI } from './create/NewCommunity';
+
+// Finding groups.
+export { Discover, SEARCH_WAIT_MS } from './discover/Discover';
+export { PublicGroupSheet } from './discover/PublicGroupSheet';
+export { PreviewCard, gatedInCommunity } from './discover/PreviewCard';
+
+// Joining by invite code.
+export { JoinGroup, JoinGroupRoute } from './invite/JoinGroup';
+export { JoinCommunity, JoinCommunityRoute } from './invite/JoinCommunity';

@@ -1,1 +1,1 @@
-export type { GroupDoc, MemberCard, PendingCard } from '@/accounts';
+export type { GroupDoc, GroupPreview, MemberCard, PendingCard } from '@/accounts';

@@ -37,3 +37,15 @@ export {
 } from './voice/store';
 export { canTalkIn, canCamIn, micModeOf, failText } from './voice/rules';
 export type { VoiceState } from './voice/state';
+export { MODE_TEXT, ROOM_SIZES, LIVE_GIFT_AMOUNTS, roomSizes, roomSizeOf } from './sheets/modes';
+export { Pill } from './sheets/Pill';
+export { HostSheet } from './sheets/HostSheet';
+export { PersonSheet } from './sheets/PersonSheet';
+export { VoiceRoomScreen, useVoiceTitle } from './room/VoiceRoomScreen';
+export { Joined } from './room/Joined';
+export { Seat } from './room/Seat';
+export { RoundButton } from './room/RoundButton';
+export { pingGroup, pingText } from './room/ping';
+export { HostOpener } from './room/hostOpener';
+export { roomView, videoTiles, talkButton, seatView, voiceTitleOf } from './room/derive';
+export { PingBanner, overlayParts, callPillLabel, voicePillOf } from './overlay';

@@ -1,6 +1,7 @@
-import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
+import type { RouteParams } from '@/ui';
+import { VoiceRoomScreen } from './room/VoiceRoomScreen';
 
-// Screens whose subsystem is not built yet.
-
-/** The voice room of "/live/{liveId}". */
-export const LiveRoute = soon<{ liveId: string } & Params>('Voice room');
+/** "/live/{liveId}": the voice room; another id is a fresh screen. */
+export function LiveRoute({ liveId }: { liveId: string } & RouteParams) {
+  return <VoiceRoomScreen key={liveId ?? ''} liveId={liveId ?? ''} />;
+}

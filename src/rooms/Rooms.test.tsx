@@ -277,7 +277,7 @@ describe('useRoomJoin', () => {
     expect(screen.getByText(/^🏁 You're Founding Member #\d+ of ABU Zaria!$/)).toBeTruthy();
   });
 
-  it('does nothing for a room already joined; names an unknown room "room"', async () => {
+  it('does nothing for a room already joined; an unknown room gets no founder number', async () => {
     const { uid, sent } = await mount([first.id, 'no-such-room'], {
       joinedCommunityIds: [first.id],
     });
@@ -285,11 +285,15 @@ describe('useRoomJoin', () => {
     await flush();
     expect(screen.getByText('busy:none')).toBeTruthy();
     expect(sent).toHaveLength(0);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fireEvent.press(screen.getByText('join no-such-room'));
     await flush();
     await flush();
-    expect(screen.getByText("🏁 You're Founding Member #1 of room!")).toBeTruthy();
+    // The server numbers the members of the catalogue's rooms only.
+    expect(screen.queryByText(/Founding Member/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Cap action failed', 'membership', expect.anything());
     expect((await stored(`users/${uid}`))?.joinedCommunityIds).toEqual([first.id, 'no-such-room']);
+    warn.mockRestore();
   });
 
   it('shows the error of a failed join and frees the row', async () => {

@@ -48,7 +48,9 @@ async function open(s: Setup = {}) {
     helpfulScore: s.score ?? 600,
     joinedCommunityIds: s.member === false ? [] : [target.id],
   });
-  await seed(`usernames/${uid.toLowerCase()}`, { uid, createdAtMs: now() - 30 * DAY });
+  await seed(`usernames/${uid.toLowerCase()}`, { uid, createdAtMs: now() });
+  // The account's age is the auth account's.
+  getDefaultServer().auth.setAccountCreatedAtMs(uid, now() - 30 * DAY);
   await seed(`room_members/${target.id}`, { joinedAt: { [uid]: now() - 10 * DAY } });
   await seed(`room_stats/${target.id}`, stats);
   if (s.election) {

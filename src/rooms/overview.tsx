@@ -136,7 +136,7 @@ export function Overview({ room, stats, member }: OverviewProps) {
               style={[styles.strong, { color: c.warn }]}
             >{`${members}/${FOUNDING_TARGET}`}</Text>
           </View>
-          <Progress value={members / FOUNDING_TARGET} color={c.warn} />
+          <Progress label="Founding phase" value={members / FOUNDING_TARGET} color={c.warn} />
           <Text style={[styles.body, { color: c.sub }]}>
             {`The first ${FOUNDING_TARGET} members are Founding Members forever.` +
               (founderNo

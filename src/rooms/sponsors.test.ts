@@ -99,14 +99,17 @@ describe('impression beacon', () => {
     expect(v).toMatch(/^[0-9a-z]{10}$/);
     expect(kv.getString(VISITOR_KEY)).toBe(v);
 
-    // A new run counts the same id again, with the same visitor id.
+    // A new run sends the same id again, with the same visitor id; the server counts one
+    // impression a visitor and day.
     resetImpressionsForTest();
     trackImpression(id);
-    await until(async () => (await stored(`sponsorships/${id}`))?.impressions === 2);
+    await until(() => sent.length === 2);
     expect(sent.map((s) => JSON.parse(s.body))).toEqual([
       { id, v },
       { id, v },
     ]);
+    await settle();
+    expect((await stored(`sponsorships/${id}`))?.impressions).toBe(1);
   });
 
   it('marks the id before sending, so a failed beacon is not repeated', async () => {

@@ -5,7 +5,7 @@ import { onAuth, ProfileGate, SessionProvider, SignIn, type AuthUser } from '@/a
 import { MessageSounds, Presence } from '@/chat';
 import { RealtimeOverlay } from '@/live';
 import { setStatusBarContent, setWindowBackground } from '@/platform/systemUi';
-import { LoadingView, ToastHost, useFontsReady, useTheme } from '@/ui';
+import { LoadingView, PageBehind, ToastHost, useFontsReady, useTheme } from '@/ui';
 import { leavingEntry } from './background';
 import { PushBridge } from './PushBridge';
 import { connectVoiceRooms } from './voiceKit';
@@ -33,15 +33,18 @@ export function RootLayout() {
 
   return (
     <View style={[styles.app, { backgroundColor: c.app }]}>
-      {!fontsReady || user === undefined || leavingEntry() ? (
-        <LoadingView />
-      ) : user ? (
-        <SessionProvider key={user.uid} user={user}>
-          <SignedIn />
-        </SessionProvider>
-      ) : (
-        <SignIn />
-      )}
+      {/* Out of reach while a sheet is open over it. */}
+      <PageBehind style={styles.app}>
+        {!fontsReady || user === undefined || leavingEntry() ? (
+          <LoadingView />
+        ) : user ? (
+          <SessionProvider key={user.uid} user={user}>
+            <SignedIn />
+          </SessionProvider>
+        ) : (
+          <SignIn />
+        )}
+      </PageBehind>
       <ToastHost />
     </View>
   );

@@ -1,13 +1,22 @@
 import { getDefaultDevice } from '@/platform/local';
 import { blockPeer, blockPerson, unblockPeer, unblockPerson } from './blocking';
 import { conversationIdFor, conversationRows, subscribeConversations } from './conversations';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '../testFixtures';
+import {
+  otherPerson,
+  resetApp,
+  seed,
+  settle,
+  signInApp,
+  stored,
+  withOwnProfile,
+} from '../testFixtures';
 import { getDocs, query, collection, where } from '@/platform/firestore';
 import type { ConversationRow } from './types';
 
 afterEach(resetApp);
 
-const me = (uid: string) => ({ uid, username: 'ada', displayName: 'Ada', avatarEmoji: '🦊' });
+const me = (uid: string) =>
+  withOwnProfile({ uid, username: 'ada', displayName: 'Ada', avatarEmoji: '🦊' });
 
 async function rowsOf(
   db: Parameters<typeof collection>[0],
@@ -115,7 +124,9 @@ describe('blockPerson', () => {
   it('fails when the profile update fails', async () => {
     const uid = signInApp();
     const peer = otherPerson();
-    await expect(blockPerson(me(uid), { uid: peer.uid, username: 'bola' })).rejects.toMatchObject({
+    // A card with no profile behind it: the profile update is what fails first.
+    const card = { uid, username: 'ada', displayName: 'Ada' };
+    await expect(blockPerson(card, { uid: peer.uid, username: 'bola' })).rejects.toMatchObject({
       code: 'not-found',
     });
   });

@@ -40,7 +40,9 @@ describe('typing', () => {
   it('keeps each typist’s entry; turning off removes only the caller’s', async () => {
     const me = signInApp();
     const peer = otherPerson();
-    const key = `dm_${me}`;
+    const convId = [me, peer.uid].sort().join('_');
+    await seed(`conversations/${convId}`, { participants: [me, peer.uid].sort() });
+    const key = `dm_${convId}`;
     const seen: Record<string, TypingEntry>[] = [];
     const stop = subscribeTyping(key, (t) => seen.push(t));
     await settle();

@@ -9,20 +9,29 @@ import {
   startConversation,
   subscribeConversations,
 } from './conversations';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '../testFixtures';
+import {
+  otherPerson,
+  resetApp,
+  seed,
+  settle,
+  signInApp,
+  stored,
+  withOwnProfile,
+} from '../testFixtures';
 import type { ConversationRow } from './types';
 
 afterEach(resetApp);
 
-const card = (uid: string, name: string) => ({
-  uid,
-  username: name.toLowerCase(),
-  displayName: name,
-  avatarEmoji: '🦁',
-  avatarUrl: undefined,
-  schoolShort: 'UNILAG',
-  rank: 'Rookie',
-});
+const card = (uid: string, name: string) =>
+  withOwnProfile({
+    uid,
+    username: name.toLowerCase(),
+    displayName: name,
+    avatarEmoji: '🦁',
+    avatarUrl: undefined,
+    schoolShort: 'UNILAG',
+    rank: 'Rookie',
+  });
 
 describe('conversationIdFor', () => {
   it('sorts the two uids', () => {

@@ -32,3 +32,25 @@ export type GroupDoc = {
   lastSenderUid?: string;
   updatedAtMs?: number;
 };
+
+/** What the group API answers for a preview ("preview" by code, "public-preview" by id). */
+export type GroupPreview = {
+  groupId: string;
+  name: string;
+  description?: string;
+  emoji?: string;
+  photoUrl?: string;
+  memberCount: number;
+  joinMode?: string;
+  /** The community the group belongs to, if any, and its join terms there. */
+  communityId?: string;
+  joinReq?: {
+    type: string;
+    stars?: number;
+    kobo?: number;
+    amountText?: string;
+    instructions?: string;
+  };
+  isMember?: boolean;
+  isPending?: boolean;
+};

@@ -7,7 +7,8 @@ afterEach(resetApp);
 describe('room membership', () => {
   it('records the room, reports it and reads the member number back', async () => {
     const uid = signInApp();
-    const room = `room_${uid}`;
+    // Member numbers are kept for the catalogue's rooms.
+    const room = 'oau';
     await seed(`users/${uid}`, { uid, joinedCommunityIds: ['other'] });
     await expect(joinRoom(uid, room)).resolves.toMatchObject({ joinNumber: 1 });
     expect(await stored(`users/${uid}`)).toMatchObject({

@@ -9,12 +9,21 @@ import {
   reportUser,
   searchEverything,
 } from './people';
-import { otherPerson, resetApp, seed, settle, signInApp, stored } from '../testFixtures';
+import {
+  otherPerson,
+  resetApp,
+  seed,
+  settle,
+  signInApp,
+  stored,
+  withOwnProfile,
+} from '../testFixtures';
 import type { ConversationRow } from './types';
 
 afterEach(resetApp);
 
-const card = (uid: string, name: string) => ({ uid, username: name, displayName: name });
+const card = (uid: string, name: string) =>
+  withOwnProfile({ uid, username: name, displayName: name });
 
 async function until(check: () => boolean, ms = 2000): Promise<void> {
   const end = Date.now() + ms;

@@ -2,12 +2,21 @@
 // API requests the app makes (the stand-in still answers them).
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { setHttpFetchForTest } from '@/platform/http';
+import { RANK_TIERS } from '@/catalogue';
+import { putDocForTest } from '@/platform/firestore';
 import { getDefaultServer } from '@/platform/local';
 import type { SenderCard } from '../session/session';
 import { seed } from '../testFixtures';
 
+// The home school of each short name the tests' cards use.
+const SCHOOL_IDS: Record<string, string> = { UNILAG: 'unilag', UI: 'ui', OAU: 'oau' };
+
+/**
+ * A sender card, and the writer's profile that says the same: the store's rules compare a
+ * message's card with the stored profile. Fields the test set on the profile stay.
+ */
 export function senderFor(uid: string, extra: Partial<SenderCard> = {}): SenderCard {
-  return {
+  const card: SenderCard = {
     uid,
     username: '',
     displayName: 'Ada',
@@ -15,6 +24,19 @@ export function senderFor(uid: string, extra: Partial<SenderCard> = {}): SenderC
     schoolShort: 'UNILAG',
     ...extra,
   };
+  const tier = RANK_TIERS.find((t) => t.name === card.rank);
+  const school = SCHOOL_IDS[card.schoolShort];
+  const profile = getDefaultServer().store.docs.get(`users/${uid}`)?.data ?? {};
+  putDocForTest(`users/${uid}`, {
+    ...profile,
+    username: card.username,
+    displayName: card.displayName,
+    ...(school ? { homeSchoolId: school } : { homeSchoolId: 'none', state: card.schoolShort }),
+    ...(tier && tier.minScore > 0 ? { helpfulScore: tier.minScore } : {}),
+    ...(card.avatarEmoji ? { avatarEmoji: card.avatarEmoji } : {}),
+    ...(card.avatarUrl ? { avatarUrl: card.avatarUrl } : {}),
+  });
+  return card;
 }
 
 /** An accepted direct chat of the two users; its id. */

@@ -35,24 +35,25 @@ describe('the store’s rules for new messages', () => {
     await expect(setDoc(doc(db(), `${coll}/b`), fresh(me))).resolves.toBeUndefined();
   });
 
-  it('refuse a handle somebody else holds; an old one of the writer’s passes', async () => {
+  it('take only the handle the writer’s profile holds, as stored', async () => {
     const me = signInApp();
     const coll = `rooms/h${me}__general/messages`;
     await seed('usernames/taken_by_bola', { uid: 'bola' });
     await seed('usernames/mine_now', { uid: me });
+    await seed(`users/${me}`, { username: 'mine_now', displayName: 'Ada' });
     const cases: [string, boolean][] = [
+      ['mine_now', true],
       ['taken_by_bola', false],
       ['Taken_By_Bola', false],
-      ['mine_now', true],
-      // Released when the writer took a new one, before a queued send landed.
-      ['mine_before', true],
-      ['', true],
+      ['mine_now ', false],
+      // A Cyrillic "і" in place of the Latin "i".
+      ['m\u0456ne_now', false],
+      // Released when the writer took a new one.
+      ['mine_before', false],
+      ['', false],
     ];
-    for (const [name, ok] of cases) {
-      const write = setDoc(
-        doc(db(), coll, `m${name || 'none'}`),
-        fresh(me, { senderUsername: name }),
-      );
+    for (const [i, [name, ok]] of cases.entries()) {
+      const write = setDoc(doc(db(), coll, `m${i}`), fresh(me, { senderUsername: name }));
       if (ok) await expect(write).resolves.toBeUndefined();
       else await expect(write).rejects.toMatchObject(refused);
     }

@@ -174,10 +174,11 @@ describe('threads', () => {
     await done;
     await settle();
     expect(replies.at(-1)?.[0].pending).toBe(false);
-    expect((await stored(parent))?.replyCount).toBe(1);
     await until(() => seen.length === 1);
     expect(seen[0]).toEqual({ path: '/api/xp', body: { action: 'reply', path } });
     await until(async () => (await stored(`users/${me}`))?.threadReplies === 1);
+    // The server counts the replies onto the parent as it pays for one.
+    expect((await stored(parent))?.replyCount).toBe(1);
     // 2 Cap for the parent message, 3 for the reply.
     expect(await stored(`users/${me}`)).toMatchObject({ messagesSent: 1, helpfulScore: 5 });
     stop();

@@ -23,18 +23,20 @@ afterEach(async () => {
 const MIC = '\u{1F399}\uFE0F';
 const room = (me: string) => ({ kind: 'room' as const, roomKey: `uni${me}__general` });
 
+/** A message stored at `path`, as the chat screen reads it. */
+async function storedMsg(path: string, data: Record<string, unknown>): Promise<Msg> {
+  await seed(path, data);
+  return toMsg(path, path.split('/').pop()!, data, false);
+}
+
 describe('the stored message', () => {
   it('cuts texts, drops a huge avatar, builds the reply card and stores the expiry', async () => {
     const me = signInApp();
-    const voice = toMsg(
-      'rooms/x__y/messages/v1',
-      'v1',
-      {
-        senderUid: 'p1',
-        audioNote: { id: 'a', audioBase64: 'data:x', durationSec: 3 },
-      },
-      false,
-    );
+    // A reply quotes a message of the same chat, as stored.
+    const voice = await storedMsg(`${messagesPath(room(me))}/v1`, {
+      senderUid: 'p1',
+      audioNote: { id: 'a', audioBase64: 'data:x', durationSec: 3 },
+    });
     const expiresAt = '2030-01-02T03:04:05.000Z';
     const { path, done } = sendContent(
       room(me),
@@ -70,16 +72,11 @@ describe('the stored message', () => {
 
   it('keeps an avatar under 60000 characters and cuts the reply card', async () => {
     const me = signInApp();
-    const long = toMsg(
-      'rooms/x__y/messages/t1',
-      't1',
-      {
-        senderUid: 'p1',
-        senderDisplayName: 'N'.repeat(50),
-        text: 't'.repeat(200),
-      },
-      false,
-    );
+    const long = await storedMsg(`${messagesPath(room(me))}/t1`, {
+      senderUid: 'p1',
+      senderDisplayName: 'N'.repeat(50),
+      text: 't'.repeat(200),
+    });
     const { path, done } = sendContent(
       room(me),
       senderFor(me, { avatarUrl: 'u'.repeat(59999) }),
@@ -97,14 +94,18 @@ describe('the stored message', () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(5_000_000_000_000);
     const first = nextCreatedAtMs();
     const second = nextCreatedAtMs();
-    clock.mockReturnValue(4_000_000_000_000);
+    clock.mockReturnValue(5_000_000_000_000 - 20_000);
     const third = nextCreatedAtMs();
     clock.mockReturnValue(6_000_000_000_000);
-    expect([first, second, third, nextCreatedAtMs()]).toEqual([
+    const fourth = nextCreatedAtMs();
+    // A clock set right from a wrong future: the server would refuse times ahead of its own.
+    clock.mockReturnValue(5_500_000_000_000);
+    expect([first, second, third, fourth, nextCreatedAtMs()]).toEqual([
       first,
       first + 1,
       first + 2,
       6_000_000_000_000,
+      5_500_000_000_000,
     ]);
   });
 
@@ -171,7 +172,7 @@ describe('previews and follow-ups', () => {
     peer.device.push.onMessage.add((m) => pushes.push(m));
     const seen = recordApi();
 
-    await seed(`users/${me}`, { displayName: 'Ada' });
+    // The card is the profile's: the push names the sender as the preview does.
     const long = senderFor(me, { displayName: 'N'.repeat(30) });
     const { done } = sendContent({ kind: 'group', groupId }, long, { text: 'x'.repeat(200) });
     await done;
@@ -181,7 +182,7 @@ describe('previews and follow-ups', () => {
     await until(() => pushes.length === 1 && seen.length === 2);
     expect(seen.map((r) => r.body.action).sort()).toEqual(['message', 'notify']);
     expect(pushes[0]).toMatchObject({
-      notification: { title: 'Chess club', body: 'New message from Ada' },
+      notification: { title: 'Chess club', body: `New message from ${'N'.repeat(30)}` },
       data: { link: `?open=group_${groupId}` },
     });
 

@@ -29,13 +29,19 @@ const MENTION_RE = /@[A-Za-z0-9_]{3}/;
 
 let lastCreatedAtMs = 0;
 
+/** A clock stepping back further than this was wrong before: times start again from now. */
+const CLOCK_FIX_MS = 30000;
+
 /**
  * Now, or one more than the last time given when the clock has not moved on, so that one
- * app's messages never tie or swap in a listing (fast repeats, a clock stepping back).
+ * app's messages never tie or swap in a listing (fast repeats, a clock stepping back a
+ * little). The server refuses times ahead of its own, so a clock set right from a wrong
+ * future time is followed at once.
  */
 export function nextCreatedAtMs(): number {
   const now = Date.now();
-  lastCreatedAtMs = now > lastCreatedAtMs ? now : lastCreatedAtMs + 1;
+  const fixed = lastCreatedAtMs - now > CLOCK_FIX_MS;
+  lastCreatedAtMs = now > lastCreatedAtMs || fixed ? now : lastCreatedAtMs + 1;
   return lastCreatedAtMs;
 }
 

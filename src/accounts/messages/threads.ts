@@ -1,15 +1,6 @@
-import {
-  doc,
-  increment,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-} from '@/platform/firestore';
+import { doc, limit, onSnapshot, orderBy, query, setDoc } from '@/platform/firestore';
 import { xp } from '../data/membership';
-import { messageRef, repliesCollection } from './messageRecords';
+import { repliesCollection } from './messageRecords';
 import type { StartedWrite, ThreadReply } from './messageTypes';
 import { nextCreatedAtMs } from './send';
 import type { SenderCard } from '../session/session';
@@ -56,7 +47,6 @@ export function subscribeReplies(
 
 /** Replies in a thread: returns at once; `done` settles once it landed and was counted. */
 export function addReply(messagePath: string, sender: SenderCard, body: string): StartedWrite {
-  const parent = messageRef(messagePath);
   const ref = doc(repliesCollection(messagePath));
   const done = setDoc(ref, {
     senderUid: sender.uid,
@@ -65,10 +55,8 @@ export function addReply(messagePath: string, sender: SenderCard, body: string):
     senderSchool: sender.schoolShort,
     text: body.slice(0, MAX_REPLY),
     createdAtMs: nextCreatedAtMs(),
-  }).then(async () => {
-    await updateDoc(parent, { replyCount: increment(1) }).catch(() => {
-      // Best effort: the reply itself is stored.
-    });
+  }).then(() => {
+    // The server counts the replies onto the message as it pays for this one.
     void xp('reply', { path: ref.path });
   });
   return { path: ref.path, done };

@@ -120,7 +120,15 @@ export function Onboarding() {
   return (
     <View style={[styles.page, { backgroundColor: c.app, paddingTop: insets.top + 10 }]}>
       <View style={styles.header}>
-        <View accessible accessibilityLabel={`Step ${step + 1} of ${COUNT}`} style={styles.dots}>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Step ${step + 1} of ${COUNT}`}
+          aria-valuemin={1}
+          aria-valuemax={COUNT}
+          aria-valuenow={step + 1}
+          style={styles.dots}
+        >
           {TITLES.map((t, i) => (
             <View
               key={t}

@@ -2,21 +2,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText, groupsApi, openChat } from '@/core';
 import { Avatar, Button, Sheet, StatusChip, font, toast, useTheme } from '@/ui';
+import type { GroupPreview } from '../data/groups';
 import { memberCountText } from './peopleRules';
 
 const GROUP_COLOR = '#a855f7';
 
-export type GroupPreview = {
-  groupId: string;
-  name: string;
-  description?: string;
-  emoji?: string;
-  photoUrl?: string;
-  memberCount: number;
-  joinMode?: string;
-  isMember?: boolean;
-  isPending?: boolean;
-};
+export type { GroupPreview };
 
 export type GroupPreviewSheetProps = { groupId: string | null; onClose: () => void };
 

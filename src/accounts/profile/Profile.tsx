@@ -177,7 +177,7 @@ export function Profile() {
               <Text style={[styles.small, { color: c.sub }]}>{nextRankText(progress)}</Text>
               <Text style={[styles.small, { color: c.accent }]}>How to earn ›</Text>
             </View>
-            <ProgressBar pct={progress.pct} />
+            <ProgressBar label={nextRankText(progress)} pct={progress.pct} />
           </Pressable>
         </Card>
 

@@ -234,7 +234,7 @@ export function InviteView(p: InviteViewProps) {
               <Text style={[styles.bodyStrong, styles.grow, { color: c.ink }]}>{card.title}</Text>
               <Text style={[styles.body, { color: c.sub }]}>{card.counter}</Text>
             </View>
-            <ProgressBar pct={card.pct} />
+            <ProgressBar label={card.title} pct={card.pct} />
             <Text style={[styles.small, { color: c.sub }]}>
               Tip: drop your link in your class, estate or fan-club WhatsApp group. It&apos;s the
               fastest way.

@@ -203,6 +203,7 @@ describe('the session', () => {
     expect(open).toBeGreaterThan(baseline);
 
     const other = fresh('other');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     view.rerender(
       <SessionProvider user={account(other)}>
         <Probe />
@@ -212,9 +213,13 @@ describe('the session', () => {
     expect(last().user.uid).toBe(other);
     expect(last().profile).toBeNull();
     expect(last().joinedRoomIds).toEqual([]);
-    // Profile, chats and groups of the other user; no room counters, and their read marks
+    // The profile of the other user; no room counters, and its chats, groups and read marks
     // ended with the device's refusal (it is signed in as somebody else).
-    expect(openListeners()).toBe(open - 4);
+    expect(openListeners()).toBe(open - 6);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining(['Chats listener failed', 'Groups listener failed']),
+    );
+    warn.mockRestore();
     view.unmount();
     expect(openListeners()).toBe(baseline);
   });

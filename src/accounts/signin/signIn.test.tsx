@@ -76,7 +76,7 @@ describe('e-mail operations', () => {
     expect(firebaseAuth.currentUser?.email).toBe(address);
     await resetApp();
     await expect(emailAuth('login', address, 'pass word')).rejects.toMatchObject({
-      code: 'auth/wrong-password',
+      code: 'auth/invalid-credential',
     });
     await emailAuth('login', address, ' pass word ');
     expect(firebaseAuth.currentUser?.email).toBe(address);
@@ -190,6 +190,10 @@ describe('Google sign-in', () => {
     expect(googleFailureText({ code: 'auth/user-disabled' })).toBe(
       'This account has been switched off. Contact TUVI support.',
     );
+    // A Google address that already has a password account.
+    expect(googleFailureText({ code: 'auth/account-exists-with-different-credential' })).toBe(
+      'Sign-in failed. Please try again.',
+    );
     expect(googleFailureText(new Error('Google did not send a sign-in token. Try again.'))).toBe(
       'Google did not send a sign-in token. Try again.',
     );
@@ -236,10 +240,9 @@ describe('Google sign-in', () => {
 
   it('a Google account that is switched off shows the table text, not the connection one', async () => {
     const address = email();
-    await emailAuth('register', address, 'secret1');
-    const uid = firebaseAuth.currentUser!.uid;
-    await resetApp();
-    getDefaultServer().auth.setDisabled(uid, true);
+    const auth = getDefaultServer().auth;
+    const { uid } = auth.signInWithGoogle(auth.issueGoogleIdToken({ email: address })).user;
+    auth.setDisabled(uid, true);
     signIn();
     fireEvent.press(button('Continue with Google'));
     await act(async () => {

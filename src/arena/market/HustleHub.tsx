@@ -2,28 +2,18 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSession } from '@/accounts';
 import { Button, Card, font, SpringIn, StatusChip, useTheme } from '@/ui';
-import {
-  ENERGY_PER_DAY,
-  MAX_ENERGY,
-  STALLS,
-  WEEKLY_PRIZES,
-  lagosDay,
-  type HustlePlayer,
-} from '../hustle';
+import { MAX_ENERGY, STALLS, WEEKLY_PRIZES, lagosDay, type HustlePlayer } from '../hustle';
 import { go } from '../compete/go';
 import { Stat } from '../kit';
 import { ProgressBar } from '../steps';
 import { useTabFocused } from '../tab/focus';
 import { hustleApi } from './api';
+import { earnedTodayOf, energyToday } from './derive';
 import { fmt } from './format';
 
 // The hustle step's card on the Arena tab: the user's shop at a glance, or the way in.
 
 const open = () => go('/arena/hustle');
-
-/** Energy as the next action will find it: the day's refill applied. */
-const energyNow = (p: HustlePlayer, today: string) =>
-  p.energyDay === today ? p.energy : Math.max(p.energy, ENERGY_PER_DAY);
 
 export function HustleHub() {
   const { c } = useTheme();
@@ -73,9 +63,9 @@ export function HustleHub() {
 
   const today = lagosDay();
   const stall = STALLS[Math.min(STALLS.length, Math.max(1, player.level)) - 1];
-  const earned = player.earnedDay === today ? player.earnedToday : 0;
+  const earned = earnedTodayOf(player, today);
   const worth = player.netWorth ? player.netWorth : player.coins;
-  const energy = energyNow(player, today);
+  const energy = energyToday(player, today);
   return (
     <View style={styles.column}>
       <SpringIn from="pop">
@@ -95,7 +85,7 @@ export function HustleHub() {
           <Text
             style={[styles.energy, { color: c.ink }]}
           >{`⚡ Energy ${energy}/${MAX_ENERGY}`}</Text>
-          <ProgressBar pct={(energy / MAX_ENERGY) * 100} color={c.warn} height={6} />
+          <ProgressBar pct={(energy / MAX_ENERGY) * 100} label="Energy" color={c.warn} height={6} />
           <Button icon="storefront" label="Open my shop" onPress={open} style={styles.button} />
         </Card>
       </SpringIn>

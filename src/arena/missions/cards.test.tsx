@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { fresh, resetApp, seed, settleAll, signInApp, stored } from '@/accounts/testFixtures';
 import { setHttpFetchForTest } from '@/platform/http';
 import { setReduceMotionForTest } from '@/platform/motion';
-import { DARK_PALETTE as palette, ToastHost } from '@/ui';
+import { DARK_PALETTE as palette, readableOnTint, ToastHost } from '@/ui';
 import { ChallengeCard } from './ChallengeCard';
 import type { Challenge, ChallengeWin } from './data';
 import { WinCard } from './WinCard';
@@ -57,7 +57,13 @@ describe('ChallengeCard', () => {
     const { invite } = await show(base(), { me: 2, a: 7 }, { a: { name: 'Ada' } });
     expect(screen.getByText('🏆 Campus crew')).toBeTruthy();
     expect(screen.getByText('Bring 5 friends → win ₦1,000')).toHaveStyle({ color: palette.warn });
-    expect(screen.getByText('2d 5h left')).toHaveStyle({ color: palette.accent });
+    // A status chip's label: the accent made readable on the chip's tint.
+    const onChip = readableOnTint(palette.accent, 0x22 / 255, [
+      palette.app,
+      palette.card,
+      palette.panel,
+    ]);
+    expect(screen.getByText('2d 5h left')).toHaveStyle({ color: onChip });
     expect(screen.getByText('2/5')).toBeTruthy();
     expect(screen.getByTestId('flat-bar-fill')).toHaveStyle({ width: '40%' });
     expect(screen.queryByText(/Target reached/)).toBeNull();

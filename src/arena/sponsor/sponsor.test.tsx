@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 describe('impressions', () => {
-  it('counts a sponsorship once per run wherever its strips show, with one visitor id', async () => {
+  it('sends a beacon once per run wherever its strips show, with one visitor id', async () => {
     const sent = recordRequests();
     // A fresh install: no visitor id yet.
     kv.remove(VISITOR_KEY);
@@ -79,7 +79,8 @@ describe('impressions', () => {
       { id, v },
       { id, v },
     ]);
-    expect((await stored(`sponsorships/${id}`))?.impressions).toBe(2);
+    // The server counts one impression a visitor and day.
+    expect((await stored(`sponsorships/${id}`))?.impressions).toBe(1);
     expect(kv.getString(VISITOR_KEY)).toBe(v);
   });
 

@@ -33,7 +33,7 @@ export function ArenaLocked({ tab, score }: ArenaLockedProps) {
       </Text>
       <Text style={[styles.line, { color: c.sub }]}>{step.how[0]}</Text>
       <View style={styles.bar}>
-        <ProgressBar pct={pct} />
+        <ProgressBar pct={pct} label={`Cap towards ${stepName(step)}`} />
         <Text style={[styles.score, { color: c.ink }]}>
           {`${lock.score} / ${upper} Cap · ${tier.hint}`}
         </Text>

@@ -20,7 +20,7 @@ const run = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('the arena progress bar', () => {
   it('springs from empty to its value, and again to each new value', () => {
     const spring = jest.spyOn(Animated, 'spring');
-    const view = render(<ProgressBar pct={40} />);
+    const view = render(<ProgressBar label="Energy" pct={40} />);
     expect(fill()).toHaveStyle({ width: '0%' });
     expect(spring).toHaveBeenLastCalledWith(
       expect.anything(),
@@ -32,35 +32,35 @@ describe('the arena progress bar', () => {
     expect(midway).toBeLessThan(40);
     run(3000);
     expect(fill()).toHaveStyle({ width: '40%' });
-    view.rerender(<ProgressBar pct={75} />);
+    view.rerender(<ProgressBar label="Energy" pct={75} />);
     run(3000);
     expect(fill()).toHaveStyle({ width: '75%' });
   });
 
   it('starts at its value and jumps under reduce motion, held between 0 and 100', () => {
     setReduceMotionForTest(true);
-    const view = render(<ProgressBar pct={40} />);
+    const view = render(<ProgressBar label="Energy" pct={40} />);
     expect(fill()).toHaveStyle({ width: '40%' });
-    view.rerender(<ProgressBar pct={130} />);
+    view.rerender(<ProgressBar label="Energy" pct={130} />);
     expect(fill()).toHaveStyle({ width: '100%' });
-    view.rerender(<ProgressBar pct={-5} />);
+    view.rerender(<ProgressBar label="Energy" pct={-5} />);
     expect(fill()).toHaveStyle({ width: '0%' });
   });
 
   it('is a progress bar from 0 to 100 with its rounded value', () => {
     setReduceMotionForTest(true);
-    const view = render(<ProgressBar pct={42.6} />);
+    const view = render(<ProgressBar label="Energy" pct={42.6} />);
     expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 43 });
-    view.rerender(<ProgressBar pct={Number.NaN} />);
+    view.rerender(<ProgressBar label="Energy" pct={Number.NaN} />);
     expect(bar()).toHaveAccessibilityValue({ now: 0 });
   });
 
   it('draws its track and fill in the given colour and height', () => {
     setReduceMotionForTest(true);
-    const view = render(<ProgressBar pct={50} color="#ff0000" height={12} />);
+    const view = render(<ProgressBar label="Energy" pct={50} color="#ff0000" height={12} />);
     expect(bar()).toHaveStyle({ height: 12, borderRadius: 6, backgroundColor: DARK_PALETTE.input });
     expect(fill()).toHaveStyle({ backgroundColor: '#ff0000', borderRadius: 6 });
-    view.rerender(<ProgressBar pct={50} />);
+    view.rerender(<ProgressBar label="Energy" pct={50} />);
     expect(bar()).toHaveStyle({ height: 8, borderRadius: 4 });
     expect(fill()).toHaveStyle({ backgroundColor: DARK_PALETTE.success });
   });

@@ -4,14 +4,20 @@ import { useReduceMotion, useTheme } from '@/ui';
 
 // The arena's flat bar: locked cards and the market game's energy.
 
-export type ArenaProgressBarProps = { pct: number; color?: string; height?: number };
+export type ArenaProgressBarProps = {
+  pct: number;
+  /** What the bar measures, for a screen reader. */
+  label: string;
+  color?: string;
+  height?: number;
+};
 
 const SPRING = { friction: 9, tension: 50 };
 
 const held = (pct: number) => (Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0);
 
 /** A bar filled to `pct` percent, springing to each new value. */
-export function ProgressBar({ pct, color, height = 8 }: ArenaProgressBarProps) {
+export function ProgressBar({ pct, label, color, height = 8 }: ArenaProgressBarProps) {
   const { c } = useTheme();
   const reduce = useReduceMotion();
   const target = held(pct);
@@ -36,6 +42,7 @@ export function ProgressBar({ pct, color, height = 8 }: ArenaProgressBarProps) {
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target)}

@@ -65,7 +65,12 @@ export function Arena() {
             accessibilityLabel="Checking your arena level"
           />
         ) : (
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          // Focusable, so a keyboard can scroll it when nothing inside takes focus.
+          <ScrollView
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+            focusable
+          >
             <LockedTeaser level={level} score={score} />
           </ScrollView>
         )}
@@ -99,6 +104,7 @@ export function Arena() {
         key={chosen.id}
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
+        focusable={!open}
       >
         {open ? (
           <>

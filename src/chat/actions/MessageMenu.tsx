@@ -49,7 +49,7 @@ export function MessageMenu({ msg, mine, myUid, actions, onClose }: MessageMenuP
   const first = m ? firstName(m.senderName) : '';
 
   return (
-    <Sheet open={!!msg} onClose={onClose}>
+    <Sheet open={!!msg} onClose={onClose} label="Message options">
       {reactions ? (
         <View style={styles.reactions}>
           {REACTION_EMOJI.map((emoji, i) => {

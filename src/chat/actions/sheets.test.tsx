@@ -207,7 +207,9 @@ describe('the report sheet', () => {
     fireEvent.changeText(field, 'x'.repeat(300));
     expect(screen.getByLabelText("What's wrong?").props.value).toHaveLength(200);
     // Closed by the scrim: the next report starts at the reasons.
-    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    fireEvent.press(
+      screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true }).at(-1)!,
+    );
     await flush();
     await open();
     expect(screen.queryByLabelText("What's wrong?")).toBeNull();

@@ -1,5 +1,5 @@
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { formatClock, type Msg } from '@/accounts';
 import type { CallLog } from '@/calls';
 import { Avatar, Icon, SpringIn, useTheme, type Palette } from '@/ui';
@@ -17,10 +17,11 @@ import { LinkPreview } from '../text/LinkPreview';
 import { RichText } from '../text/RichText';
 import { firstUrl } from '../text/tokenize';
 import { VoiceNoteView } from '../voice/VoiceNoteView';
+import { bubbleLabel, opensMenu, type Receipt } from './bubbleLabel';
 import { groupInviteCode } from './inviteLink';
 import { nameShade } from './nameColor';
 
-export type Receipt = 'sent' | 'delivered' | 'read';
+export type { Receipt } from './bubbleLabel';
 
 export type BubbleProps = {
   m: Msg;
@@ -84,18 +85,22 @@ function DeliveryMark({
 }) {
   if (m.pending)
     return (
-      <View accessible accessibilityLabel="Sending">
+      <View accessible accessibilityRole="image" accessibilityLabel="Sending">
         <Icon name="time-outline" size={12} color={sub} />
       </View>
     );
   if (receipt === 'read' || receipt === 'delivered')
     return (
-      <View accessible accessibilityLabel={receipt === 'read' ? 'Read' : 'Delivered'}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={receipt === 'read' ? 'Read' : 'Delivered'}
+      >
         <Icon name="checkmark-done" size={13} color={receipt === 'read' ? c.read : sub} />
       </View>
     );
   return (
-    <View accessible accessibilityLabel="Sent">
+    <View accessible accessibilityRole="image" accessibilityLabel="Sent">
       <Icon name="checkmark" size={13} color={sub} />
     </View>
   );
@@ -104,6 +109,7 @@ function DeliveryMark({
 function BubbleView(p: BubbleProps) {
   const { c } = useTheme();
   const { m, mine, showNames, showHead, myUid } = p;
+  const enterAt = useRef(0);
 
   if (m.call) {
     const row = (
@@ -125,6 +131,43 @@ function BubbleView(p: BubbleProps) {
   const long = () => {
     if (!m.pending) p.onLong(m);
   };
+  // One item for assistive technology, unless it holds controls of its own that the phone's
+  // screen reader must still reach (cards, voice notes).
+  const grouped = !(
+    m.audioNote ||
+    m.card ||
+    m.giveawayId ||
+    m.gameInvite ||
+    m.groupInvite ||
+    m.gistQuiz ||
+    m.hustleRequest ||
+    m.replyTo
+  );
+  const onAction = (e: AccessibilityActionEvent) => {
+    const name = e.nativeEvent.actionName;
+    if (name === 'activate' || name === 'longpress') long();
+    else if (name === 'photo' && m.photo) p.onOpenPhoto(m);
+  };
+  // A long Enter opens the menu as a long press does; the menu key and Shift+F10 at once.
+  const keys = {
+    onKeyDown: (e: BubbleKey) => {
+      if (e.target !== e.currentTarget) return;
+      if (opensMenu(e.key, e.shiftKey)) {
+        e.preventDefault();
+        long();
+      } else if (e.key === 'Enter' && !enterAt.current) enterAt.current = Date.now();
+    },
+    onKeyUp: (e: BubbleKey) => {
+      if (e.key !== 'Enter') return;
+      const held = enterAt.current ? Date.now() - enterAt.current : 0;
+      enterAt.current = 0;
+      if (e.target === e.currentTarget && held >= LONG_ENTER_MS) long();
+    },
+    onContextMenu: (e: BubbleKey) => {
+      e.preventDefault();
+      long();
+    },
+  } as object;
 
   const content: ReactNode[] = [];
   if (m.deleted) {
@@ -228,7 +271,18 @@ function BubbleView(p: BubbleProps) {
     <Pressable
       onLongPress={long}
       delayLongPress={260}
+      accessible={grouped}
+      focusable
+      role="article"
+      accessibilityLabel={bubbleLabel(m, mine, p.receipt)}
       accessibilityHint="Long-press for reactions, reply and more"
+      accessibilityActions={[
+        { name: 'activate', label: 'Message options' },
+        { name: 'longpress', label: 'Message options' },
+        ...(m.photo ? [{ name: 'photo', label: 'Open photo' }] : []),
+      ]}
+      onAccessibilityAction={onAction}
+      {...keys}
       style={[
         styles.bubble,
         { backgroundColor: mine ? c.bubbleOut : c.bubbleIn },
@@ -275,7 +329,7 @@ function BubbleView(p: BubbleProps) {
       {comments}
       <View style={styles.footer}>
         {m.pinned ? (
-          <View accessible accessibilityLabel="Pinned">
+          <View accessible accessibilityRole="image" accessibilityLabel="Pinned">
             <Icon name="pin" size={11} color={c.warn} />
           </View>
         ) : null}
@@ -363,6 +417,15 @@ function BubbleView(p: BubbleProps) {
   );
   return p.animate ? <SpringIn from={mine ? 'right' : 'left'}>{row}</SpringIn> : row;
 }
+
+type BubbleKey = {
+  key: string;
+  shiftKey: boolean;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+};
+const LONG_ENTER_MS = 500;
 
 /** One message of a chat as a row of the message list. */
 export const Bubble = memo(BubbleView);

@@ -71,12 +71,20 @@ describe('sending a text', () => {
   it('a refused write says the user cannot post there', async () => {
     const ada = otherPerson('ada');
     const bola = otherPerson('bola');
-    // A conversation of two others: the session holds none, so the composer shows.
+    // A conversation of two others: the session holds none, so the composer shows; the
+    // messages of a chat one is not in are refused to its listener.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const id = await conversation(ada.uid, bola.uid);
     await openChat(`/chat/dm/${id}`);
     typeText('let me in');
     await pressNow('Send');
     expect(toastText()).toBe("You can't post here right now.");
+    expect(warn).toHaveBeenCalledWith(
+      'Messages listener failed',
+      expect.anything(),
+      expect.anything(),
+    );
+    warn.mockRestore();
   });
 });
 

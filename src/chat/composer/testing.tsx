@@ -43,7 +43,8 @@ export async function openChatRouter(
   } & Pick<OpenOptions, 'go' | 'flushes'> = {},
 ) {
   const uid = opts.uid ?? signInApp('bee');
-  await seedProfile(uid, { username: 'bee', ...opts.profile });
+  // The session's user is "Bee": the profile says so too, as the card the sends carry.
+  await seedProfile(uid, { username: 'bee', displayName: 'Bee', ...opts.profile });
   const router = await openRoutes(
     {
       'chat/[kind]/[id]': inSession(userOf(uid, 'Bee'), ChatRoute),

@@ -10,6 +10,7 @@ import {
   PressScale,
   SpringIn,
   font,
+  useDocumentTitle,
   useTheme,
   type AvatarProps,
   type ChipBarItem,
@@ -36,6 +37,7 @@ export type ChatHeaderProps = {
 /** The chat's top bar, drawn from plain values. */
 export function ChatHeader(p: ChatHeaderProps) {
   const { c } = useTheme();
+  useDocumentTitle(p.title);
   const insets = useSafeInsets();
   const line = p.typing ? (
     <SpringIn key="typing" from="left">

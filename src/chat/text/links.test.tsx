@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
-import { resetApp, seed, signInApp } from '@/accounts/testFixtures';
+import { resetApp, seed, signInApp, settleAll } from '@/accounts/testFixtures';
 import { API_BASE } from '@/core';
 import { setHttpFetchForTest, type HttpFetch } from '@/platform/http';
 import { getDefaultServer } from '@/platform/local';
@@ -14,7 +14,8 @@ import { clearPreviewsForTest } from './previewCache';
 import { RichText } from './RichText';
 
 const ORIGIN = API_BASE;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+// What the screen asked for answers over a few turns: each lands inside act.
+const settle = () => act(settleAll);
 
 // The router's test renderer turns fake timers on; the back end needs real ones.
 function app() {

@@ -71,6 +71,8 @@ async function open(
   await seed(`users/${me}`, {
     uid: me,
     username: `ada${me}`,
+    // The session's user is "Ada", and so is the card of the replies.
+    displayName: 'Ada',
     onboardingComplete: true,
     ...opts.profile,
   });

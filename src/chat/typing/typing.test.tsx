@@ -116,6 +116,8 @@ const writer = {
 describe('useTypingWriter', () => {
   it('writes more than 3 s apart while typing, removes the entry 4 s after the last key', async () => {
     const me = signInApp();
+    // Typing is for the chat's own people: the writer is in conversation c1.
+    await seed('conversations/c1', { participants: [me, 'peer'] });
     fake();
     const t0 = Date.now();
     render(<Writer k="dm_c1" me={me} />);

@@ -9,6 +9,7 @@ import {
   voicePlayersForTest,
   audioModesForTest,
 } from '@/platform/audio';
+import { settleAll } from '@/accounts/testFixtures';
 import { clearFilesForTest } from '@/platform/files';
 import { setHttpFetchForTest } from '@/platform/http';
 import { setNetworkStateForTest } from '@/platform/network';
@@ -19,7 +20,8 @@ import { fmtSecs } from './fmtSecs';
 import { VoiceNoteView } from './VoiceNoteView';
 import { VoicePlayerProvider } from './VoicePlayer';
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
+// The downloads and the player's loads answer over a few turns: each lands inside act.
+const settle = () => act(settleAll);
 const note = (id: string, durationSec = 10): AudioNote => ({
   id,
   audioBase64: putObject(new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70]), 'm4a', 'audio/mp4'),

@@ -1,3 +1,4 @@
+import { settleAll } from '@/accounts/testFixtures';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { kv } from '@/core';
@@ -28,7 +29,8 @@ const folder = () => `${documentDirectory()}wallpaper/`;
 const colorsOf = (testID: string) =>
   screen.UNSAFE_root.findAll((n) => n.props.testID === testID && Array.isArray(n.props.colors))[0]
     ?.props.colors;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+// What the screen asked for answers over a few turns: each lands inside act.
+const settle = () => act(settleAll);
 
 beforeEach(() => {
   kv.remove('chat_wallpaper');

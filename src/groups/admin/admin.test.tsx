@@ -206,7 +206,7 @@ describe('NewCommunityGroupSheet and its requirement editor', () => {
     type(name(), 'Old name');
     fireEvent.press(radio('Emoji 🔥'));
     fireEvent.press(radio('🪙 Vudo. Pay to join, instant'));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('New group in this community')).toBeNull();
     await press('Open again');
     expect(name().props.value).toBe('');
@@ -322,7 +322,7 @@ describe('RequirementSheet', () => {
       ),
     ).toBeTruthy();
     type(feeField(), '300');
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await press('Open chess');
     expect(feeField().props.value).toBe('120');
     type(feeField(), '300');

@@ -132,7 +132,7 @@ describe('EditGroupSheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: '🌍 Public. Anyone can find it in search' }));
     // Closed without saving, then opened again: the group's own values.
     await act(async () => {
-      fireEvent(screen.getByLabelText('Close'), 'press');
+      fireEvent(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }), 'press');
     });
     await press('Open');
     expect(name().props.value).toBe('Yaba Runners');
@@ -319,7 +319,7 @@ describe('ShareToChatSheet', () => {
     expect(text("You can't do that here.")).toBeTruthy();
     expect(button('Share in Chess club')).not.toBeDisabled();
     await act(async () => {
-      fireEvent(screen.getByLabelText('Close'), 'press');
+      fireEvent(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }), 'press');
     });
     await press('Open');
     expect(button('Share in Bee Ade')).not.toBeDisabled();
@@ -348,7 +348,7 @@ describe('MembersCard', () => {
     });
     await mount(uid, id, 'edit');
     await act(async () => {
-      fireEvent(screen.getByLabelText('Close'), 'press');
+      fireEvent(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }), 'press');
     });
     return { uid, id, owner, admin2, plain, ghost };
   }

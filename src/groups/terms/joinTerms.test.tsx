@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { DARK_PALETTE } from '@/ui';
+import { DARK_PALETTE, readableOnTint } from '@/ui';
 import {
   joinStepFor,
   KOBO_FEE,
@@ -126,6 +126,9 @@ describe('ReqChip', () => {
   ])('%p for an admin %p reads %p in its colour', (req, admin, label, color) => {
     render(<ReqChip req={req as JoinReq} admin={admin} />);
     expect(chip().props.children).toBe(label);
-    expect(StyleSheet.flatten(chip().props.style).color).toBe(color);
+    // The chip's tint is the colour; its label is that colour made readable on the tint.
+    const { app, card, panel } = DARK_PALETTE;
+    const ink = readableOnTint(color, 0x22 / 255, [app, card, panel]);
+    expect(StyleSheet.flatten(chip().props.style).color).toBe(ink);
   });
 });

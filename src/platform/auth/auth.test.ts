@@ -39,8 +39,8 @@ describe('e-mail and password accounts', () => {
   });
 
   it.each([
-    ['a wrong password', 'ada@example.com', 'nope123', 'auth/wrong-password'],
-    ['an unknown address', 'bo@example.com', 'secret1', 'auth/user-not-found'],
+    ['a wrong password', 'ada@example.com', 'nope123', 'auth/invalid-credential'],
+    ['an unknown address', 'bo@example.com', 'secret1', 'auth/invalid-credential'],
     ['a malformed address', 'ada', 'secret1', 'auth/invalid-email'],
   ])('refuses %s', async (_n, email, password, code) => {
     const { auth } = device();
@@ -48,7 +48,7 @@ describe('e-mail and password accounts', () => {
     await expect(signInWithEmailAndPassword(auth, email, password)).rejects.toMatchObject({ code });
   });
 
-  it('refuses weak passwords, taken addresses, and too many wrong tries', async () => {
+  it('refuses weak passwords and taken addresses; wrong tries never lock the owner out', async () => {
     const { auth } = device();
     await expect(createUserWithEmailAndPassword(auth, 'a@b.co', '123')).rejects.toMatchObject({
       code: 'auth/weak-password',
@@ -57,11 +57,9 @@ describe('e-mail and password accounts', () => {
     await expect(createUserWithEmailAndPassword(auth, 'a@b.co', 'secret2')).rejects.toMatchObject({
       code: 'auth/email-already-in-use',
     });
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 6; i++)
       await signInWithEmailAndPassword(auth, 'a@b.co', 'wrong!').catch(() => undefined);
-    await expect(signInWithEmailAndPassword(auth, 'a@b.co', 'secret1')).rejects.toMatchObject({
-      code: 'auth/too-many-requests',
-    });
+    await expect(signInWithEmailAndPassword(auth, 'a@b.co', 'secret1')).resolves.toBeDefined();
   });
 
   it('keeps password-reset mails in the outbox, and the reset code sets a new password', async () => {
@@ -73,6 +71,9 @@ describe('e-mail and password accounts', () => {
     expect(mail.link).toContain(mail.code);
     server.auth.confirmPasswordReset(mail.code, 'fresh-pass');
     await expect(signInWithEmailAndPassword(auth, 'a@b.co', 'fresh-pass')).resolves.toBeDefined();
+    // An unknown address is answered alike, and nothing is sent.
+    await expect(sendPasswordResetEmail(auth, 'nobody@b.co')).resolves.toBeUndefined();
+    expect(server.auth.outbox).toHaveLength(1);
   });
 
   it('fails with a network error while offline', async () => {

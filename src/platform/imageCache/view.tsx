@@ -34,7 +34,10 @@ export function LoadedImage({
       onError={onError}
       onLoad={onLoad}
       transition={fadeMs}
+      // Without a name the picture is decoration (a logo beside its room's name): out of the tree.
+      accessible={!!accessibilityLabel}
       accessibilityLabel={accessibilityLabel}
+      alt={accessibilityLabel ?? ''}
       accessibilityIgnoresInvertColors
     />
   );

@@ -168,6 +168,7 @@ export class AuthClient implements TokenOwner {
   }
   async signOut(): Promise<void> {
     await Promise.resolve();
+    if (this.session) this.server.revokeRefreshToken(this.session.refreshToken);
     this.adopt(null);
   }
   /** Test control: signs in as an account made on the spot, without a password. */

@@ -34,16 +34,21 @@ export type ResetMail = { to: string; subject: string; code: string; link: strin
 export type GoogleAccount = { email: string; name?: string; photo?: string };
 export type TokenClaims = Record<string, unknown> & { uid: string; exp: number; iat: number };
 
+type RefreshEntry = { uid: string; expMs: number; replacedAtMs?: number };
+
 type Account = AccountView & {
   passwordHash: string | null;
   claims: Record<string, unknown>;
   disabled: boolean;
+  /** When the account was made; absent on accounts stored before it was kept. */
+  createdAtMs?: number;
 };
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TOKEN_TTL_S = 3600;
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MS = 60000;
+const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+// A refresh token just replaced still answers briefly, for a client whose answer was lost.
+const REPLACED_GRACE_MS = 60000;
 const ISSUER = 'tuvi-local-auth';
 const GOOGLE_ISSUER = 'tuvi-local-google';
 const GOOGLE_ACCESS_ISSUER = 'tuvi-local-google-access';
@@ -62,6 +67,8 @@ export type AuthServerOptions = {
   records?: Records;
   /** A faster scrypt with the same output (the devserver passes node's). */
   scrypt?: typeof scrypt;
+  /** The same off the event loop, for the `…Async` operations (node's `crypto.scrypt`). */
+  scryptAsync?: (...args: Parameters<typeof scrypt>) => Promise<Uint8Array>;
 };
 
 // Refresh tokens and reset codes are kept only as hashes: the records never hold a
@@ -71,9 +78,10 @@ const digest = (secret: string) => toBase64Url(sha256(utf8(secret)));
 export class AuthServer {
   private readonly accounts = new Map<string, Account>();
   private readonly byEmail = new Map<string, string>();
-  private readonly refresh = new Map<string, string>();
+  private readonly refresh = new Map<string, RefreshEntry>();
+  /** Called with the uid of an account that was disabled or deleted. */
+  onAccountChange: (uid: string) => void = () => undefined;
   private readonly resets = new Map<string, string>();
-  private readonly failures = new Map<string, { count: number; since: number }>();
   readonly outbox: ResetMail[] = [];
   private readonly secret: Uint8Array;
   private readonly cost: number;
@@ -81,12 +89,15 @@ export class AuthServer {
   private readonly resetLinkBase: string;
   private readonly records: Records | null;
   private readonly kdf: typeof scrypt;
+  private readonly kdfAsync: NonNullable<AuthServerOptions['scryptAsync']>;
   // Access tokens carry a serial; the test control expires every serial issued so far.
   private accessSerial = 0;
   private accessExpiredThrough = 0;
 
   constructor(options: AuthServerOptions) {
     this.kdf = options.scrypt ?? scrypt;
+    const kdf = this.kdf;
+    this.kdfAsync = options.scryptAsync ?? (async (...args) => kdf(...args));
     this.clock = options.clock;
     this.secret = options.secret ?? randomBytes(32);
     this.cost = options.passwordCost ?? 16384;
@@ -98,8 +109,15 @@ export class AuthServer {
         this.accounts.set(a.uid, a);
         if (a.email) this.byEmail.set(a.email, a.uid);
       }
+      // Tokens kept before they expired get their 30 days from now.
+      const now = this.clock.now();
       for (const { key, value } of this.records.all('refresh'))
-        this.refresh.set(key, String(value));
+        this.refresh.set(
+          key,
+          typeof value === 'string'
+            ? { uid: value, expMs: now + REFRESH_TTL_MS }
+            : (value as RefreshEntry),
+        );
       for (const { key, value } of this.records.all('resets')) this.resets.set(key, String(value));
     }
   }
@@ -110,17 +128,46 @@ export class AuthServer {
 
   // ---- passwords ----
 
-  private hash(password: string): string {
+  private hashParts(password: string) {
     const salt = randomBytes(16);
-    const out = this.kdf(utf8(password), salt, this.cost, 8, 1, 32);
-    return `scrypt$${this.cost}$8$1$${toBase64Url(salt)}$${toBase64Url(out)}`;
+    const args = [utf8(password), salt, this.cost, 8, 1, 32] as const;
+    const text = (out: Uint8Array) =>
+      `scrypt$${this.cost}$8$1$${toBase64Url(salt)}$${toBase64Url(out)}`;
+    return { args, text };
+  }
+
+  private hash(password: string): string {
+    const { args, text } = this.hashParts(password);
+    return text(this.kdf(...args));
+  }
+
+  private async hashAsync(password: string): Promise<string> {
+    const { args, text } = this.hashParts(password);
+    return text(await this.kdfAsync(...args));
+  }
+
+  private checkParts(password: string, stored: string) {
+    const [kind, n, r, p, salt, hash] = stored.split('$');
+    if (kind !== 'scrypt') return null;
+    const args = [
+      utf8(password),
+      fromBase64Url(salt),
+      Number(n),
+      Number(r),
+      Number(p),
+      32,
+    ] as const;
+    return { args, matches: (out: Uint8Array) => bytesEqual(out, fromBase64Url(hash)) };
   }
 
   private check(password: string, stored: string): boolean {
-    const [kind, n, r, p, salt, hash] = stored.split('$');
-    if (kind !== 'scrypt') return false;
-    const out = this.kdf(utf8(password), fromBase64Url(salt), Number(n), Number(r), Number(p), 32);
-    return bytesEqual(out, fromBase64Url(hash));
+    const c = this.checkParts(password, stored);
+    return !!c && c.matches(this.kdf(...c.args));
+  }
+
+  private async checkAsync(password: string, stored: string): Promise<boolean> {
+    const c = this.checkParts(password, stored);
+    return !!c && c.matches(await this.kdfAsync(...c.args));
   }
 
   // ---- tokens ----
@@ -179,49 +226,86 @@ export class AuthServer {
 
   private session(a: Account): Session {
     const refreshToken = toBase64Url(randomBytes(24));
-    this.refresh.set(digest(refreshToken), a.uid);
-    this.records?.put('refresh', digest(refreshToken), a.uid);
+    const entry: RefreshEntry = { uid: a.uid, expMs: this.clock.now() + REFRESH_TTL_MS };
+    this.refresh.set(digest(refreshToken), entry);
+    this.records?.put('refresh', digest(refreshToken), entry);
     return { idToken: this.mint(a), refreshToken, user: view(a) };
+  }
+
+  private dropRefresh(key: string): void {
+    this.refresh.delete(key);
+    this.records?.delete('refresh', key);
   }
 
   // ---- operations (each answers data only, so that a transport can carry them) ----
 
-  signUp(email: string, password: string): Session {
+  private newPasswordAccount(email: string, password: string): string {
     const address = normalEmail(email);
     if (typeof password !== 'string' || password.length < 6)
       throw new AuthError('auth/weak-password');
     if (this.byEmail.has(address)) throw new AuthError('auth/email-already-in-use');
+    return address;
+  }
+
+  private finishSignUp(address: string, passwordHash: string): Session {
+    // Taken while the hash was computed.
+    if (this.byEmail.has(address)) throw new AuthError('auth/email-already-in-use');
     const a = this.create(address, ['password']);
-    a.passwordHash = this.hash(password);
+    a.passwordHash = passwordHash;
     this.save(a);
     return this.session(a);
   }
 
-  signIn(email: string, password: string): Session {
-    const address = normalEmail(email);
-    const f = this.failures.get(address);
-    const now = this.clock.now();
-    if (f && f.count >= MAX_FAILURES && now - f.since < FAILURE_WINDOW_MS) {
-      throw new AuthError('auth/too-many-requests');
-    }
-    const uid = this.byEmail.get(address);
-    const a = uid ? this.accounts.get(uid) : undefined;
-    if (!a) throw new AuthError('auth/user-not-found');
+  signUp(email: string, password: string): Session {
+    const address = this.newPasswordAccount(email, password);
+    return this.finishSignUp(address, this.hash(password));
+  }
+
+  /** Sign-up with the hash computed off the event loop. */
+  async signUpAsync(email: string, password: string): Promise<Session> {
+    const address = this.newPasswordAccount(email, password);
+    return this.finishSignUp(address, await this.hashAsync(password));
+  }
+
+  // An unknown address and a wrong password answer alike, so that sign-in does not tell
+  // which addresses have accounts; a disabled account says so only to its own password.
+  private passwordAccount(email: string): Account | undefined {
+    const uid = this.byEmail.get(normalEmail(email));
+    return uid ? this.accounts.get(uid) : undefined;
+  }
+
+  private finishSignIn(a: Account | undefined, ok: boolean): Session {
+    if (!a || !ok) throw new AuthError('auth/invalid-credential');
     if (a.disabled) throw new AuthError('auth/user-disabled');
-    if (!a.passwordHash || !this.check(password, a.passwordHash)) {
-      const fresh = !f || now - f.since >= FAILURE_WINDOW_MS;
-      this.failures.set(address, { count: fresh ? 1 : f.count + 1, since: fresh ? now : f.since });
-      throw new AuthError('auth/wrong-password');
-    }
-    this.failures.delete(address);
     return this.session(a);
+  }
+
+  signIn(email: string, password: string): Session {
+    const a = this.passwordAccount(email);
+    const ok = !!a?.passwordHash && this.check(password, a.passwordHash);
+    return this.finishSignIn(a, ok);
+  }
+
+  /** Sign-in with the hash computed off the event loop. */
+  async signInAsync(email: string, password: string): Promise<Session> {
+    const a = this.passwordAccount(email);
+    // An unknown address costs one hash too: the answer's time does not tell either.
+    const ok = a?.passwordHash
+      ? await this.checkAsync(password, a.passwordHash)
+      : (await this.hashAsync(String(password)), false);
+    return this.finishSignIn(a, ok);
   }
 
   signInWithGoogle(idToken: string): Session {
     const g = this.open(idToken, GOOGLE_ISSUER);
     if (!g || typeof g.email !== 'string') throw new AuthError('auth/invalid-credential');
     const uid = this.byEmail.get(g.email);
-    const a = (uid && this.accounts.get(uid)) || this.create(g.email, []);
+    const found = uid ? this.accounts.get(uid) : undefined;
+    // An address with a password account is not the Google account's to take: linking the
+    // two needs that account's own sign-in first, as the production service answers.
+    if (found && !found.providerIds.includes('google.com'))
+      throw new AuthError('auth/account-exists-with-different-credential');
+    const a = found || this.create(g.email, []);
     if (a.disabled) throw new AuthError('auth/user-disabled');
     if (!a.providerIds.includes('google.com')) a.providerIds.push('google.com');
     a.displayName ??= (g.name as string) ?? null;
@@ -230,17 +314,48 @@ export class AuthServer {
     return this.session(a);
   }
 
+  /** A new ID token and a new refresh token; the one used stops working. */
   refreshSession(refreshToken: string): Session {
-    const uid =
-      typeof refreshToken === 'string' ? this.refresh.get(digest(refreshToken)) : undefined;
-    const a = uid ? this.accounts.get(uid) : undefined;
-    if (!a || a.disabled) throw new AuthError('auth/user-token-expired');
-    return { idToken: this.mint(a), refreshToken, user: view(a) };
+    const key = typeof refreshToken === 'string' ? digest(refreshToken) : '';
+    const entry = this.refresh.get(key);
+    const now = this.clock.now();
+    const a = entry ? this.accounts.get(entry.uid) : undefined;
+    const usable =
+      entry &&
+      entry.expMs > now &&
+      (entry.replacedAtMs === undefined || now - entry.replacedAtMs < REPLACED_GRACE_MS);
+    if (!usable || !a || a.disabled) {
+      if (entry && (!usable || !a)) this.dropRefresh(key);
+      throw new AuthError('auth/user-token-expired');
+    }
+    if (entry.replacedAtMs === undefined) {
+      const replaced = { ...entry, replacedAtMs: now };
+      this.refresh.set(key, replaced);
+      this.records?.put('refresh', key, replaced);
+    }
+    this.pruneRefresh(now);
+    return this.session(a);
   }
 
+  // Expired and long-replaced tokens are forgotten, so that the records do not grow with
+  // every refresh.
+  private pruneRefresh(now: number): void {
+    for (const [key, e] of this.refresh) {
+      const replacedLongAgo =
+        e.replacedAtMs !== undefined && now - e.replacedAtMs >= REPLACED_GRACE_MS;
+      if (e.expMs <= now || replacedLongAgo) this.dropRefresh(key);
+    }
+  }
+
+  /** Sign-out: the refresh token stops working at once. */
+  revokeRefreshToken(refreshToken: string): void {
+    if (typeof refreshToken === 'string') this.dropRefresh(digest(refreshToken));
+  }
+
+  /** Sends the reset mail when the address has an account; answers alike either way. */
   sendPasswordReset(email: string): void {
     const address = normalEmail(email);
-    if (!this.byEmail.has(address)) throw new AuthError('auth/user-not-found');
+    if (!this.byEmail.has(address)) return;
     const code = toBase64Url(randomBytes(18));
     this.resets.set(digest(code), address);
     this.records?.put('resets', digest(code), address);
@@ -321,6 +436,7 @@ export class AuthServer {
     if (!a) return;
     a.disabled = disabled;
     this.save(a);
+    if (disabled) this.onAccountChange(uid);
   }
 
   /**
@@ -333,10 +449,9 @@ export class AuthServer {
     this.accounts.delete(uid);
     this.records?.delete('accounts', uid);
     if (a.email && this.byEmail.get(a.email) === uid) this.byEmail.delete(a.email);
-    for (const [key, owner] of [...this.refresh]) {
-      if (owner !== uid) continue;
-      this.refresh.delete(key);
-      this.records?.delete('refresh', key);
+    for (const [key, entry] of [...this.refresh]) {
+      if (entry.uid !== uid) continue;
+      this.dropRefresh(key);
     }
     if (a.email) {
       for (const [key, address] of [...this.resets]) {
@@ -344,8 +459,16 @@ export class AuthServer {
         this.resets.delete(key);
         this.records?.delete('resets', key);
       }
-      this.failures.delete(a.email);
     }
+    this.onAccountChange(uid);
+  }
+
+  /** Dates an account's creation, for tests and seeding (an account made long ago). */
+  setAccountCreatedAtMs(uid: string, atMs: number): void {
+    const a = this.accounts.get(uid);
+    if (!a) return;
+    a.createdAtMs = atMs;
+    this.save(a);
   }
 
   /** Creates (or finds) an account without a password, for tests and seeding. */
@@ -361,6 +484,7 @@ export class AuthServer {
         passwordHash: null,
         claims: {},
         disabled: false,
+        createdAtMs: this.clock.now(),
       };
       this.accounts.set(uid, a);
       if (a.email) this.byEmail.set(a.email, uid);
@@ -372,6 +496,11 @@ export class AuthServer {
   account(uid: string): AccountView | null {
     const a = this.accounts.get(uid);
     return a ? view(a) : null;
+  }
+
+  /** When the account was made, as this server recorded it; null when unknown. */
+  accountCreatedAtMs(uid: string): number | null {
+    return this.accounts.get(uid)?.createdAtMs ?? null;
   }
 
   private create(email: string, providers: string[]): Account {
@@ -386,6 +515,7 @@ export class AuthServer {
       passwordHash: null,
       claims: {},
       disabled: false,
+      createdAtMs: this.clock.now(),
     };
     this.accounts.set(uid, a);
     this.byEmail.set(email, uid);

@@ -30,7 +30,13 @@ export type { PushMessage } from './pushServer';
 export { StoreError } from './store/errors';
 export { StoreClient, type LocalDoc, type ViewSnapshot } from './store/client';
 export { StoreServer } from './store/server';
-export { RULES, type Rule, type RuleContext } from './store/rules';
+export {
+  RULES,
+  setCardRules,
+  type CardRules,
+  type Rule,
+  type RuleContext,
+} from './store/rules';
 export { DOC_ID, type QuerySpec, type Filter, type FilterOp, type Order } from './store/query';
 export { Timestamp, FieldValue, type Data } from './store/values';
 export type { Write } from './store/writes';

@@ -40,6 +40,7 @@ export type LocalServerOptions = {
   storageBaseUrl?: string;
   resetLinkBase?: string;
   scrypt?: AuthServerOptions['scrypt'];
+  scryptAsync?: AuthServerOptions['scryptAsync'];
   /** Keeps everything across restarts (the devserver's SQLite file); memory only when absent. */
   records?: Records;
 };
@@ -66,6 +67,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     passwordCost: options.passwordCost,
     resetLinkBase: options.resetLinkBase,
     scrypt: options.scrypt,
+    scryptAsync: options.scryptAsync,
     records: options.records,
   });
   const store = new StoreServer({
@@ -79,6 +81,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
       return claims ? { uid: claims.uid, claims } : null;
     },
   });
+  auth.onAccountChange = () => store.revalidate();
   let admin: StoreClient | null = null;
   return {
     clock,
@@ -159,7 +162,9 @@ export function connectClient(server: LocalServer): LocalDevice {
     if (held) link.state.conn?.holdWrites();
     return l;
   };
-  const store = new StoreClient(connector, () => auth?.tokenNow() ?? null);
+  const store = new StoreClient(connector, () => auth?.tokenNow() ?? null, {
+    freshToken: async () => auth?.tokenNow() ?? null,
+  });
   auth = new AuthClient(server.auth, () => online);
   auth.onUserChange = () => store.restart();
   const signedIn = auth;
@@ -178,7 +183,8 @@ export function connectClient(server: LocalServer): LocalDevice {
     },
     async downloadUrl(path) {
       await Promise.resolve();
-      return server.storage.downloadUrl(path);
+      const uid = signedIn.currentUser?.uid;
+      return uid ? server.storage.downloadUrlFor(path, uid) : null;
     },
     isDownloadUrl: (url) => downloadUrlParts(server.storage.baseUrl, url) !== null,
   };

@@ -77,6 +77,14 @@ export class StorageServer {
     return o ? `${this.baseUrl}/o/${encodeURIComponent(path)}?alt=media&token=${o.token}` : null;
   }
 
+  /**
+   * The download address of an object for `uid`: its owner's alone (others get the address
+   * inside the message it was sent in); null, as for a missing object, for anyone else.
+   */
+  downloadUrlFor(path: string, uid: string): string | null {
+    return this.objects.get(path)?.ownerUid === uid ? this.downloadUrl(path) : null;
+  }
+
   /** Whether `url` is the download address of an object stored here. */
   ownsDownloadUrl(url: unknown): boolean {
     const parts = downloadUrlParts(this.baseUrl, url);

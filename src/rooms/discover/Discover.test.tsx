@@ -322,7 +322,7 @@ describe('asking for a room', () => {
     expect(place().props.value).toBe('!!');
     expect(sent).toHaveLength(0);
     // Closed without sending, the sheet keeps what was typed.
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await act(async () => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByRole('button', { name: 'Ask for your campus or city' }));
     expect(place().props.value).toBe('!!');

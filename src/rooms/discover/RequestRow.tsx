@@ -61,7 +61,7 @@ export function RequestRow({ req }: { req: RoomRequest }) {
       </View>
       <View style={styles.progress}>
         <View style={styles.bar}>
-          <Progress value={n / ROOM_APPROVAL_THRESHOLD} color={c.read} />
+          <Progress label="Requests" value={n / ROOM_APPROVAL_THRESHOLD} color={c.read} />
         </View>
         <Text style={[styles.count, { color: c.sub }]}>{`${n}/${ROOM_APPROVAL_THRESHOLD}`}</Text>
       </View>

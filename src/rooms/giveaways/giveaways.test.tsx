@@ -163,7 +163,7 @@ describe('GiveawayCard', () => {
   });
 
   it('draws nothing for a missing giveaway, and a blank while it is first read', async () => {
-    signInApp('gv');
+    const { uid } = signInApp('gv');
     const row = {
       id: 'p1',
       path: 'rooms/unilag__giveaways/messages/p1',
@@ -171,7 +171,7 @@ describe('GiveawayCard', () => {
       createdAtMs: 1,
     };
     const { toJSON } = render(
-      <SessionProvider user={{ uid: 'x', displayName: 'X', email: '' }}>
+      <SessionProvider user={{ uid, displayName: 'X', email: '' }}>
         <GiveawayCard row={row} />
       </SessionProvider>,
     );

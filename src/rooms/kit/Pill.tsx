@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { font, Icon, PressScale, useTheme, type IconName } from '@/ui';
+import { font, Icon, PressScale, readableOn, useTheme, type IconName } from '@/ui';
 
 export type PillProps = {
   label: string;
@@ -14,7 +14,13 @@ export type PillProps = {
 export function Pill({ label, active = false, onPress, icon, tint, disabled = false }: PillProps) {
   const { c } = useTheme();
   const fill = tint ?? c.accent;
-  const ink = active ? c.onAccent : c.ink;
+  // A light tint (the green) takes dark text to keep 4.5:1.
+  const ink =
+    active && /^#[0-9a-f]{6}$/i.test(fill)
+      ? readableOn(c.onAccent, fill)
+      : active
+        ? c.onAccent
+        : c.ink;
   return (
     <PressScale
       scaleTo={0.9}

@@ -5,13 +5,22 @@ import { useTheme } from '@/ui';
 export const clampFraction = (value: number) =>
   Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 
-/** A flat progress bar filled from the left. */
-export function Progress({ value, color }: { value: number; color?: string }) {
+/** A flat progress bar filled from the left, named by what it measures. */
+export function Progress({
+  value,
+  color,
+  label = 'Progress',
+}: {
+  value: number;
+  color?: string;
+  label?: string;
+}) {
   const { c } = useTheme();
   const fraction = clampFraction(value);
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -1,7 +1,5 @@
 import { NewCommunity } from '@/groups';
-import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <NewCommunity {...params} />;
+  return <NewCommunity />;
 }

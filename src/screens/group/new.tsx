@@ -1,7 +1,5 @@
 import { NewGroup } from '@/groups';
-import { useRouteParams } from '@/shell';
 
 export default function Route() {
-  const params = useRouteParams();
-  return <NewGroup {...params} />;
+  return <NewGroup />;
 }

@@ -198,7 +198,7 @@ describe('deleting the account', () => {
     expect(await stored(`users/${uid}`)).toMatchObject({ displayName: 'Ada' });
     // Closing works again once nothing is under way.
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Close'));
+      fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
       await settleAll();
     });
     await waitFor(() => expect(screen.queryByLabelText('Type DELETE to confirm')).toBeNull());
@@ -223,7 +223,7 @@ describe('deleting the account', () => {
     ).toBeTruthy();
     // Still busy while the app leaves for the sign-in screen: the backdrop does not close it.
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Close'));
+      fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
       await settleAll();
     });
     expect(field()).toBeTruthy();
@@ -238,7 +238,7 @@ describe('deleting the account', () => {
     for (const path of [`users/${uid}`, `presence/${uid}`, `fcm_tokens/${uid}`])
       expect([path, await stored(path)]).toEqual([path, null]);
     expect(() => getDefaultServer().auth.signIn('ada5@example.com', 'x')).toThrow(
-      'auth/user-not-found',
+      'auth/invalid-credential',
     );
     // Only the session's listeners, refused once the account has gone, may complain.
     expect(warn.mock.calls.every(([m]) => /listener failed/.test(String(m)))).toBe(true);

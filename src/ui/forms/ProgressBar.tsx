@@ -6,10 +6,15 @@ import { SPRINGS } from '../motion/springs';
 import { BRAND_GRADIENT } from '../theme/palette';
 import { useTheme } from '../theme/useTheme';
 
-export type ProgressBarProps = { pct: number; height?: number };
+export type ProgressBarProps = {
+  pct: number;
+  height?: number;
+  /** What the bar measures, for the screen reader. */
+  label?: string;
+};
 
 /** A gradient bar that springs to `pct` percent of its track. */
-export function ProgressBar({ pct, height = 8 }: ProgressBarProps) {
+export function ProgressBar({ pct, height = 8, label = 'Progress' }: ProgressBarProps) {
   const { c } = useTheme();
   const reduce = useReduceMotion();
   // A new bar grows from empty, unless motion is reduced.
@@ -38,6 +43,10 @@ export function ProgressBar({ pct, height = 8 }: ProgressBarProps) {
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(Math.min(100, Math.max(0, Number.isFinite(pct) ? pct : 0)))}
       style={[
         styles.track,
         { height, borderRadius: round, backgroundColor: c.chip, borderColor: c.faint },

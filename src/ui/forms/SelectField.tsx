@@ -18,7 +18,8 @@ export function SelectField({ label, value, placeholder, disabled, onPress }: Se
   const empty = !value;
   const shown = empty ? (placeholder ?? '') : value;
   return (
-    <View style={[styles.column, disabled ? styles.dimmed : null]}>
+    <View style={styles.column}>
+      {/* Only the field dims when it is off: its label still reads at full contrast. */}
       <Text style={[styles.label, { color: c.sub }]}>{label}</Text>
       <PressScale
         scaleTo={0.98}
@@ -26,7 +27,11 @@ export function SelectField({ label, value, placeholder, disabled, onPress }: Se
         onPress={onPress}
         accessibilityLabel={`${label}: ${shown}`}
         aria-disabled={!!disabled}
-        style={[styles.box, { backgroundColor: c.input, borderColor: c.faint }]}
+        style={[
+          styles.box,
+          { backgroundColor: c.input, borderColor: c.faint },
+          disabled ? styles.dimmed : null,
+        ]}
       >
         <Text numberOfLines={1} style={[styles.value, { color: empty ? c.sub : c.ink }]}>
           {shown}

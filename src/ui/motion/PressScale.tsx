@@ -11,6 +11,7 @@ import {
 import { reduceMotionOn } from './reduceMotion';
 import { SPRINGS } from './springs';
 import { nativeDriver } from '@/platform/motion';
+import { selectedState } from './selectedState';
 
 export type PressScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   scaleTo?: number;
@@ -75,8 +76,10 @@ export function PressScale({
   onPressIn,
   onPressOut,
   accessibilityRole,
+  'aria-selected': selected,
   ...rest
 }: PressScaleProps) {
+  const role = accessibilityRole ?? 'button';
   const [s] = useState(() => new Animated.Value(1));
   const { outer, face } = splitPressStyle(style);
 
@@ -88,8 +91,9 @@ export function PressScale({
   return (
     <Pressable
       {...rest}
+      {...selectedState(role, selected)}
       style={outer}
-      accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityRole={role}
       onPressIn={(e: GestureResponderEvent) => {
         springTo(scaleTo);
         onPressIn?.(e);

@@ -7,3 +7,4 @@ export { useBounce, useDrift } from './hooks';
 export { ChipBar } from './ChipBar';
 export type { ChipBarItem } from './ChipBar';
 export { SPRINGS } from './springs';
+export { selectedState } from './selectedState';

@@ -72,3 +72,19 @@ export function readableOn(color: string, background: string, min = 4.5): string
   }
   return darker ? '#000000' : '#ffffff';
 }
+
+/** `color` laid over `background` at `alpha` (0..1), as a tint is drawn. */
+export function tintOver(color: string, alpha: number, background: string): string {
+  const [a, b] = [rgbOf(color), rgbOf(background)];
+  return hexOf([0, 1, 2].map((i) => a[i] * alpha + b[i] * (1 - alpha)) as Rgb);
+}
+
+/** The shade of `color` that reads on a tint of itself (at `alpha`) over each surface. */
+export function readableOnTint(color: string, alpha: number, surfaces: string[]): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
+  let ink = color;
+  // Each step only moves further from the surfaces, so the earlier ones still hold.
+  for (const surface of surfaces) ink = readableOn(ink, tintOver(color, alpha, surface));
+  for (const surface of surfaces) ink = readableOn(ink, tintOver(color, alpha, surface));
+  return ink;
+}

@@ -2,7 +2,7 @@ export { DARK_PALETTE, LIGHT_PALETTE, BRAND_GRADIENT } from './palette';
 export type { Palette } from './palette';
 export { font } from './fonts';
 export type { FontRole } from './fonts';
-export { contrastRatio, readableOn } from './contrast';
+export { contrastRatio, readableOn, readableOnTint, tintOver } from './contrast';
 export { tagColors } from './tags';
 export type { TagKind } from './tags';
 export { useTheme } from './useTheme';

@@ -1,3 +1,6 @@
+import { readableOnTint, tintOver } from './contrast';
+import { DARK_PALETTE, LIGHT_PALETTE } from './palette';
+
 /** The kinds of chat a small tag can name. */
 export type TagKind =
   'Personal' | 'Group' | 'Private group' | 'Campus' | 'State' | 'Topic' | 'Lounge';
@@ -12,8 +15,17 @@ const TAG_FG: Record<TagKind, { dark: string; light: string }> = {
   Lounge: { dark: '#cbd5e1', light: '#475569' },
 };
 
+/** What a tag is drawn on: pages, cards, sheets, and a row marked with the soft accent. */
+export function tagSurfaces(dark: boolean): string[] {
+  const p = dark ? DARK_PALETTE : LIGHT_PALETTE;
+  const soft = Number(/,\s*([\d.]+)\)$/.exec(p.accentSoft)?.[1] ?? 0);
+  return [p.app, p.card, p.panel, tintOver(p.accent, soft, p.app)];
+}
+
 /** Text and background colours of a kind tag in the given scheme. */
 export function tagColors(kind: TagKind, dark: boolean): { fg: string; bg: string } {
-  const fg = TAG_FG[kind][dark ? 'dark' : 'light'];
-  return { fg, bg: fg + (dark ? '26' : '1a') };
+  const hue = TAG_FG[kind][dark ? 'dark' : 'light'];
+  // The tag's text is tiny: it reads at 4.5:1 on its tint over everything it sits on.
+  const fg = readableOnTint(hue, dark ? 0x26 / 255 : 0x1a / 255, tagSurfaces(dark));
+  return { fg, bg: hue + (dark ? '26' : '1a') };
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { setColorSchemeForTest } from '@/platform/appearance';
 import { DARK_PALETTE, LIGHT_PALETTE } from './palette';
+import { contrastRatio, tintOver } from './contrast';
 import { tagColors, type TagKind } from './tags';
 import { useTheme } from './useTheme';
 
@@ -46,10 +47,30 @@ describe('palettes', () => {
 describe('tagColors', () => {
   it.each([
     ['Campus', true, '#6ee7b7', '#6ee7b726'],
-    ['Campus', false, '#047857', '#0478571a'],
+    // Its own green falls short on its tint over a joined row: a shade darker.
+    ['Campus', false, '#04694c', '#0478571a'],
     ['Private group', true, '#d8b4fe', '#d8b4fe26'],
     ['Lounge', false, '#475569', '#4755691a'],
   ] as [TagKind, boolean, string, string][])('%s (dark %s)', (kind, dark, fg, bg) => {
     expect(tagColors(kind, dark)).toEqual({ fg, bg });
   });
 });
+
+it.each(
+  (
+    ['Personal', 'Group', 'Private group', 'Campus', 'State', 'Topic', 'Lounge'] as TagKind[]
+  ).flatMap((kind) => [true, false].map((dark) => [kind, dark] as const)),
+)(
+  'the tiny %s tag (dark %s) reads at 4.5:1 on its tint over pages, cards, sheets and joined rows',
+  (kind, dark) => {
+    const p = dark ? DARK_PALETTE : LIGHT_PALETTE;
+    const { fg, bg } = tagColors(kind, dark);
+    const alpha = parseInt(bg.slice(7), 16) / 255;
+    // A joined room's row is tinted with the soft accent.
+    const joined = tintOver(p.accent, dark ? 0.18 : 0.1, p.app);
+    for (const surface of [p.app, p.card, p.panel, joined])
+      expect(contrastRatio(fg, tintOver(bg.slice(0, 7), alpha, surface))).toBeGreaterThanOrEqual(
+        4.5,
+      );
+  },
+);

@@ -85,6 +85,8 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     height: 48,
+    // A caller's `flex: 1` in a column must not squeeze the button below its touch size.
+    minHeight: 48,
     borderRadius: 14,
     overflow: 'hidden',
     justifyContent: 'center',

@@ -5,6 +5,8 @@ import { useReduceMotion } from '../motion/reduceMotion';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 import { ToastLayer } from '../toastLayer';
+import { rememberOpener } from '@/platform/focus';
+import { useLayer } from './layers';
 
 export type ConfirmRequest = {
   title: string;
@@ -83,7 +85,15 @@ export function ConfirmDialogHost() {
     };
   }, []);
 
+  // A named modal layer: the page behind is out of reach, and focus comes back on closing.
+  useLayer(!!open);
+  const shown = !!open;
+  useEffect(() => {
+    if (shown) return rememberOpener();
+  }, [shown]);
+
   if (!open) return null;
+  const named = { 'aria-label': open.title } as object;
   const close = (pressed: number | null) => {
     open.answer(pressed);
     setOpen((prev) => (prev === open ? null : prev));
@@ -95,10 +105,16 @@ export function ConfirmDialogHost() {
       visible
       animationType={reduce ? 'none' : 'fade'}
       onRequestClose={() => close(null)}
+      {...named}
     >
       <View style={styles.layer}>
+        {/* The backdrop closes on a tap and stays out of the tree: Cancel and Escape close too. */}
         <Pressable
-          accessibilityLabel="Close"
+          testID="dialog-backdrop"
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim }]}
           onPress={() => close(null)}
         />

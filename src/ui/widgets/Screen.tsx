@@ -6,6 +6,7 @@ import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 import { IconButton } from './IconButton';
 import { OfflineChip } from './OfflineChip';
+import { useDocumentTitle, useFocusOnArrival } from './screenTitle';
 
 /** The side inset of every page's content. */
 export const SCREEN_INSET = 16;
@@ -39,6 +40,8 @@ export function Screen({
   const insets = useSafeInsets();
   const router = useRouter();
   const background = bg ?? c.app;
+  useDocumentTitle(title);
+  const heading = useFocusOnArrival();
 
   const back = () => {
     if (onBack) return onBack();
@@ -48,12 +51,14 @@ export function Screen({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: background }]}>
+    <View role="main" style={[styles.page, { backgroundColor: background }]}>
       <View style={[styles.header, { backgroundColor: background, paddingTop: insets.top + 6 }]}>
         <IconButton name="arrow-back" label="Back" onPress={back} />
         <View style={styles.titles}>
           <Text
+            ref={heading}
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={1}
             style={[styles.title, { color: c.ink }]}
           >

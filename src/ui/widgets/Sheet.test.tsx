@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { runAnimationsOnScriptThreadForTest, setReduceMotionForTest } from '@/platform/motion';
+import { PageBehind } from './layers';
 import { Sheet } from './Sheet';
 
 beforeAll(() => runAnimationsOnScriptThreadForTest(true));
@@ -54,9 +55,52 @@ describe('Sheet', () => {
   it('reports the wish to close from the backdrop and leaves closing to the caller', () => {
     const onClose = jest.fn();
     render(sheet(true, onClose));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
     advance(3000);
     expect(screen.getByText('Body')).toBeTruthy();
+  });
+
+  it('is a dialog named by its title, and its backdrop stays out of the tree', () => {
+    render(sheet(true));
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Pick a room' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Pick a room' })).toBeTruthy();
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    expect(screen.queryByTestId('sheet-backdrop')).toBeNull();
+  });
+});
+
+describe('the page behind a sheet', () => {
+  // The page and the sheet are siblings here, as the sheet's own window is on the phone.
+  const page = (open: boolean, second = false) => (
+    <>
+      <PageBehind>
+        <Pressable accessibilityRole="button" accessibilityLabel="Open" onPress={() => {}} />
+      </PageBehind>
+      <Sheet open={open} onClose={() => {}} title="First">
+        <Pressable accessibilityRole="button" accessibilityLabel="In first" />
+      </Sheet>
+      <Sheet open={second} onClose={() => {}} title="Second">
+        <Pressable accessibilityRole="button" accessibilityLabel="In second" />
+      </Sheet>
+    </>
+  );
+
+  it.each([
+    ['no sheet', false, false, ['Open']],
+    ['one sheet', true, false, ['In first']],
+    ['a sheet over a sheet', true, true, ['In second']],
+  ])('with %s only the newest layer is reachable', (_, first, second, reachable) => {
+    render(page(first, second));
+    const shown = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(shown).toEqual(reachable);
+  });
+
+  it('gives the page back once the sheet has gone', () => {
+    setReduceMotionForTest(true);
+    const { rerender } = render(page(true));
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+    rerender(page(false));
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
   });
 });

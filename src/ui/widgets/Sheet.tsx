@@ -16,16 +16,24 @@ import { font } from '../theme/fonts';
 import { ToastLayer } from '../toastLayer';
 import { useTheme } from '../theme/useTheme';
 import { nativeDriver } from '@/platform/motion';
+import { rememberOpener } from '@/platform/focus';
+import { Hideable, useLayer } from './layers';
 
 export type SheetProps = {
   open: boolean;
   onClose: () => void;
   title?: string;
+  /** What a screen reader calls a sheet that shows no title. */
+  label?: string;
   children?: ReactNode;
 };
 
-/** A bottom sheet over everything; the caller opens and closes it through `open`. */
-export function Sheet({ open, onClose, title, children }: SheetProps) {
+/**
+ * A bottom sheet over everything; the caller opens and closes it through `open`. It is a modal
+ * dialog named by its title: the page behind and any sheet below leave the accessibility tree
+ * while it is up, and focus goes back to the control that opened it.
+ */
+export function Sheet({ open, onClose, title, label, children }: SheetProps) {
   const { c } = useTheme();
   const insets = useSafeInsets();
   const reduce = useReduceMotion();
@@ -68,7 +76,14 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
     });
   }, [open, progress]);
 
+  const onTop = useLayer(present);
+  useEffect(() => {
+    if (present) return rememberOpener();
+  }, [present]);
+
   if (!present) return null;
+  // The browser's dialog element takes its name from the modal's own props.
+  const named = { 'aria-label': title ?? label } as object;
 
   return (
     <Modal
@@ -78,29 +93,50 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      {...named}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.layer}>
-        <Animated.View
-          style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim, opacity: progress }]}
-        >
-          <Pressable accessibilityLabel="Close" style={styles.fill} onPress={onClose} />
-        </Animated.View>
-        <Animated.View
-          testID="sheet"
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: c.panel,
-              paddingBottom: insets.bottom + 16,
-              transform: [{ translateY: slide }],
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: c.faint }]} />
-          {title ? <Text style={[styles.title, { color: c.ink }]}>{title}</Text> : null}
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
+      <Hideable hidden={!onTop} style={styles.fill}>
+        <KeyboardAvoidingView behavior="padding" style={styles.layer}>
+          <Animated.View
+            testID="sheet"
+            style={[
+              styles.sheet,
+              {
+                backgroundColor: c.panel,
+                paddingBottom: insets.bottom + 16,
+                transform: [{ translateY: slide }],
+              },
+            ]}
+          >
+            <View style={[styles.handle, { backgroundColor: c.faint }]} />
+            {title ? (
+              <Text accessibilityRole="header" style={[styles.title, { color: c.ink }]}>
+                {title}
+              </Text>
+            ) : null}
+            {children}
+          </Animated.View>
+          {/* The backdrop closes on a tap; after the sheet in order, so focus starts in the
+            sheet, and out of the tree: Back and Escape close the sheet for everyone else. */}
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.under,
+              { backgroundColor: c.scrim, opacity: progress },
+            ]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Pressable
+              testID="sheet-backdrop"
+              accessible={false}
+              focusable={false}
+              style={styles.fill}
+              onPress={onClose}
+            />
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </Hideable>
       <ToastLayer />
     </Modal>
   );
@@ -109,7 +145,9 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   fill: { flex: 1 },
+  under: { zIndex: 0 },
   sheet: {
+    zIndex: 1,
     maxHeight: '88%',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

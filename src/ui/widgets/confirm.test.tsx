@@ -77,7 +77,7 @@ describe('confirm in the browser', () => {
     act(() => {
       result = confirmOnWeb('Log out?');
     });
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await expect(result).resolves.toBe(false);
   });
 });
@@ -133,7 +133,7 @@ describe('choose: Cancel and two answers', () => {
     act(() => {
       result = chooseOnWeb('UNILAG', undefined, answers);
     });
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await expect(result).resolves.toBeNull();
   });
 });

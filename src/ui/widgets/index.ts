@@ -25,3 +25,6 @@ export type { StatusChipProps } from './StatusChip';
 export { Loading } from './Loading';
 export { confirm, choose } from './confirm';
 export type { Choice } from './confirm';
+export { Hideable, PageBehind, useLayer, useLayerOpen } from './layers';
+export type { HideableProps } from './layers';
+export { APP_NAME, useDocumentTitle, useFocusOnArrival } from './screenTitle';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { nativeDriver } from '@/platform/motion';
-import { font, useReduceMotion, useTheme } from '@/ui';
+import { font, selectedState, useReduceMotion, useTheme } from '@/ui';
 import { N, type DraughtsMove, type DraughtsState } from '../../engines/draughts';
 import { haptic } from '../../feedback';
 import { WOOD } from '../../palette';
@@ -229,7 +229,7 @@ const Spot = memo(function Spot({ square, code, x, y, size, ring, onPress }: Spo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={pieceLabel(code)}
-      aria-selected={ring === SELECTED}
+      {...selectedState('button', ring === SELECTED)}
       onPress={() => onPress(square)}
       style={box}
     >

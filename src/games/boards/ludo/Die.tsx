@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { nativeDriver } from '@/platform/motion';
-import { useReduceMotion, useTheme } from '@/ui';
+import { selectedState, useReduceMotion, useTheme } from '@/ui';
 import { PIPS } from './geometry';
 
 const RED = '#dc2626';
@@ -160,14 +160,14 @@ export const Die = memo(function Die({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          aria-selected={picked}
+          {...selectedState('button', picked)}
           onPress={onPress}
           style={box}
         >
           {face}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={label} aria-disabled={!!onPress} style={box}>
+        <View accessible accessibilityRole="image" accessibilityLabel={label} style={box}>
           {face}
         </View>
       )}

@@ -266,7 +266,7 @@ export const Token = memo(function Token({
           {disc}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={label}>
+        <View accessible accessibilityRole="image" accessibilityLabel={label}>
           {disc}
         </View>
       )}

@@ -174,7 +174,7 @@ describe('moves', () => {
     const onMove = jest.fn();
     render(<WhotTable {...props({ onMove })} />);
     fireEvent.press(screen.getByLabelText('20 Whot, can play'));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     advance(300);
     expect(screen.queryByText('Which shape do you need?')).toBeNull();
     expect(onMove).not.toHaveBeenCalled();

@@ -89,6 +89,13 @@ export class RemoteAuth implements AuthEndpoint, TokenOwner {
       .then((answer) => {
         if (this.session !== s) return;
         if (answer.error) {
+          // Another window of this browser may have used the token first: its successor is
+          // in the shared storage.
+          const saved = readJSON<Session>(this.storage, SESSION_KEY);
+          if (saved?.user?.uid === s.user.uid && saved.refreshToken !== s.refreshToken) {
+            this.keep(saved);
+            return;
+          }
           if (answer.error.code === 'auth/user-token-expired') this.adopt(null);
           throw new AuthError(answer.error.code);
         }
@@ -169,8 +176,11 @@ export class RemoteAuth implements AuthEndpoint, TokenOwner {
     }
     if (answer.error) throw new AuthError(answer.error.code);
   }
+  /** Signs out here, and asks the server to revoke the refresh token (when it can be reached). */
   async signOut(): Promise<void> {
     await Promise.resolve();
+    const s = this.session;
+    if (s) this.rpc.call({ op: 'signOut', args: [s.refreshToken] }).catch(() => undefined);
     this.adopt(null);
   }
   signInAs(): LocalUser {

@@ -65,7 +65,11 @@ export function createRemoteDevice(options: RemoteDeviceOptions): RemoteDevice {
       close: off,
     };
   };
-  const store = new StoreClient(connector, () => auth.tokenNow(), { startOffline: true, cache });
+  const store = new StoreClient(connector, () => auth.tokenNow(), {
+    startOffline: true,
+    cache,
+    freshToken: () => auth.idToken(false),
+  });
   const listeners = new Set<(online: boolean) => void>();
   let welcomed = false;
   let generation = 0;

@@ -24,6 +24,8 @@ export type StoreClientOptions = {
   /** Starts without a connection; `goOnline` or `connectFailed` follows. */
   startOffline?: boolean;
   cache?: StoreCache;
+  /** A refreshed ID token, for a listener the server ended when its token expired. */
+  freshToken?: () => Promise<string | null>;
 };
 
 export type { LocalDoc, DocChange, ViewSnapshot } from './views';
@@ -42,6 +44,8 @@ type Target = {
    */
   all?: LocalDoc[] | null;
   changed?: Set<string>;
+  /** The token a listen was sent again with after an "unauthenticated" end. */
+  renewedWith?: string | null;
 };
 type View = {
   target: Target;
@@ -81,6 +85,7 @@ export class StoreClient {
   private dirty = new Set<View>();
   private flushing = false;
   private readonly cache: StoreCache | null;
+  private readonly freshToken: (() => Promise<string | null>) | null;
   // Before the first connection attempt has ended, reads wait for it and listeners show
   // only what the cache holds.
   private awaitingFirst = false;
@@ -96,6 +101,7 @@ export class StoreClient {
     const random = globalThis.crypto.getRandomValues(new Uint8Array(8));
     this.clientId = `c${clientCounter}-${[...random].map((b) => b.toString(36)).join('')}`;
     this.cache = options.cache ?? null;
+    this.freshToken = options.freshToken ?? null;
     const saved = this.cache?.load();
     if (saved) {
       for (const [path, doc] of saved.docs) this.store(path, doc);
@@ -243,10 +249,15 @@ export class StoreClient {
     const t = this.targets.get(msg.targetId);
     if (!t) return;
     if (msg.type === 'listenError') {
+      if (msg.error.code === 'unauthenticated' && this.freshToken) {
+        this.renew(t, fromWire(msg.error));
+        return;
+      }
       this.drop(t);
       deliver(() => t.view.cb.error(fromWire(msg.error)));
       return;
     }
+    t.renewedWith = undefined;
     if (msg.reset || !t.current) t.all = null;
     if (msg.reset) t.keys.clear();
     const paths: string[] = [];
@@ -260,6 +271,22 @@ export class StoreClient {
     this.markPaths(paths);
     this.dirty.add(t.view);
     this.schedule();
+  }
+
+  // The server ends a listener when its token expires: it is sent again once with a new
+  // token; a listener refused with that one too (a disabled account) gets the error.
+  private renew(t: Target, error: StoreError): void {
+    const fail = () => {
+      if (this.targets.get(t.id) !== t) return;
+      this.drop(t);
+      deliver(() => t.view.cb.error(error));
+    };
+    this.freshToken!().then((token) => {
+      if (this.targets.get(t.id) !== t) return;
+      if (!token || token === t.renewedWith) return fail();
+      t.renewedWith = token;
+      this.sendListen(t);
+    }, fail);
   }
 
   private store(path: string, doc: DocState): void {

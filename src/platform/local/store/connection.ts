@@ -9,6 +9,10 @@ import type { ClientMessage, ServerMessage } from './wire';
 export type Target = {
   id: number;
   subject: Subject;
+  /** The ID token it was opened with, re-checked when an account changes. */
+  token?: string | null;
+  /** When that token expires; the target ends then, as "unauthenticated". */
+  expMs?: number;
   path?: string;
   query?: QuerySpec;
   orders?: Order[];

@@ -1,3 +1,4 @@
+import { either } from './queryAccess';
 import { type Data, valuesEqual } from './values';
 
 // The store's access rules: one entry per path pattern, one predicate per operation.
@@ -95,6 +96,105 @@ const suspended = (c: RuleContext) => {
   return typeof until === 'number' && until > c.now;
 };
 
+/** How far a new record's `createdAtMs` may be from the server's clock. */
+const CLOCK_SKEW_MS = 60000;
+const freshTime = (c: RuleContext, at: unknown) =>
+  typeof at === 'number' && Math.abs(at - c.now) <= CLOCK_SKEW_MS;
+// A message may be older (a send queued offline lands later), never ahead of the server:
+// the edit and delete windows run from this time.
+const notAhead = (c: RuleContext, at: unknown) =>
+  typeof at === 'number' && Number.isFinite(at) && at >= 0 && at <= c.now + CLOCK_SKEW_MS;
+
+// ---- what the app derives from stored records ----
+
+/**
+ * The app's own derivations of the cards and quotes its writes carry, so that the rules
+ * compare a write with exactly what the app would have written from the stored records.
+ * Without them the rules compare the fields the profile stores as they are.
+ */
+export type CardRules = {
+  /**
+   * The values each field of a writer's card may take, from their stored profile and token
+   * claims (null: not checked). A rank may lag behind the profile's: a send queued before
+   * the last Cap landed still says the rank it was written with.
+   */
+  senderCard(uid: string, profile: Data | null, claims: Data): Record<string, unknown[] | null>;
+  /** The quote of a stored message that a reply to it carries. */
+  quoteOf(path: string, id: string, stored: Data): Data;
+  /** Whether a profile may name this home campus or state room (the catalogue's rooms). */
+  knownPlace(field: 'homeSchoolId' | 'stateRoomId', id: string): boolean;
+};
+
+const one = (v: string) => (v ? [v] : []);
+const storedCard: CardRules = {
+  senderCard: (_uid, profile, claims) => ({
+    username: [str(profile?.username)],
+    displayName: [str(profile?.displayName) || str(claims.name) || 'Tuvi Zemas user'],
+    rank: null,
+    schoolShort: null,
+    avatarEmoji: one(str(profile?.avatarEmoji)),
+    avatarUrl: one(str(profile?.avatarUrl)),
+  }),
+  quoteOf: (_path, id, stored) => ({
+    id,
+    uid: str(stored.senderUid),
+    name: (str(stored.senderDisplayName) || 'Someone').slice(0, 40),
+    text: str(stored.text).slice(0, 140),
+  }),
+  knownPlace: () => true,
+};
+let cardRules: CardRules = storedCard;
+
+/** Sets the app's derivations (null: the stored fields as they are). */
+export function setCardRules(next: CardRules | null): void {
+  cardRules = next ?? storedCard;
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+// Each card field a write may carry, and the derived card's name for it.
+const CARD_FIELDS: [string, string][] = [
+  ['senderUsername', 'username'],
+  ['senderDisplayName', 'displayName'],
+  ['senderRank', 'rank'],
+  ['senderSchool', 'schoolShort'],
+  ['senderAvatarEmoji', 'avatarEmoji'],
+  ['senderAvatarUrl', 'avatarUrl'],
+];
+
+/** A card field the write carries says what the writer's own profile says, exactly. */
+const ownCard: Pred = (c) => {
+  const a = c.after ?? {};
+  if (!CARD_FIELDS.some(([f]) => a[f] !== undefined)) return true;
+  // A handle the profile still names after its release is nobody's to show once another
+  // account holds it.
+  const handle = a.senderUsername;
+  if (typeof handle === 'string' && handle !== '') {
+    const holder = c.get(`usernames/${handle}`)?.uid;
+    if (holder !== undefined && holder !== me(c)) return false;
+  }
+  const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
+  return CARD_FIELDS.every(([f, k]) => {
+    const accepted = card[k];
+    return a[f] === undefined || accepted === null || accepted.some((v) => valuesEqual(a[f], v));
+  });
+};
+
+/** A reply quotes a message of the same chat, as it is stored. */
+const quotesStored: Pred = (c) => {
+  const q = c.after?.replyTo;
+  if (q === undefined) return true;
+  if (!q || typeof q !== 'object' || Array.isArray(q)) return false;
+  const id = (q as Data).id;
+  if (typeof id !== 'string' || !id || id.includes('/')) return false;
+  const parentPath = c.path.slice(0, c.path.lastIndexOf('/'));
+  const path = `${parentPath}/${id}`;
+  const stored = c.get(path);
+  return !!stored && valuesEqual(q, cardRules.quoteOf(path, id, stored));
+};
+
 // ---- chats ----
 
 function convParticipants(c: RuleContext, convId: string): unknown[] {
@@ -129,7 +229,8 @@ const mutedInRoom: Pred = (c) => {
 };
 const roomChat: Chat = { canRead: signedIn, canPost: (c) => signedIn(c) && !mutedInRoom(c) };
 
-// Social changes anyone in the chat may make: their own reaction, their report, a reply count.
+// Social changes anyone in the chat may make: their own reaction, their report. A reply count
+// is the server's count of the replies.
 function socialChange(c: RuleContext, key: string): boolean {
   const b = c.before ?? {};
   const a = c.after ?? {};
@@ -143,7 +244,6 @@ function socialChange(c: RuleContext, key: string): boolean {
     const added = list(a.reportedBy).filter((x) => !has(b.reportedBy, x));
     return list(b.reportedBy).every((x) => has(a.reportedBy, x)) && added.every((x) => x === me(c));
   }
-  if (key === 'replyCount') return a.replyCount === ((b.replyCount as number) ?? 0) + 1;
   return false;
 }
 
@@ -169,37 +269,57 @@ const startsClean: Pred = (c) =>
     ? valuesEqual(c.before.replyCount, c.after?.replyCount)
     : c.after?.replyCount === undefined || c.after.replyCount === 0);
 
-// The handle a message shows is empty or none that somebody else holds: an old handle of the
-// writer's own passes, so sends queued before a handle change still land.
-const ownHandle: Pred = (c) => {
-  const name = c.after?.senderUsername;
-  if (name === undefined || name === '') return true;
-  if (typeof name !== 'string') return false;
-  const handle = name.toLowerCase();
-  if (!HANDLE_RE.test(handle)) return true;
-  const holder = c.get(`usernames/${handle}`)?.uid;
-  return holder === undefined || holder === me(c);
+// One posting check for every new record of a chat (message, reply, call log): a writer who
+// may post there and is not suspended.
+const mayPost =
+  (chat: Chat): Pred =>
+  (c) =>
+    signedIn(c) && !suspended(c) && chat.canPost(c);
+
+// A call's log message is written by a side of that call, in the call's own conversation,
+// with the call's own fields; each side writes its own view of how it ended.
+const callLog: Pred = (c) => {
+  const a = c.after ?? {};
+  const callId = c.params.msg.slice('call_'.length);
+  const call = c.get(`calls/${callId}`);
+  const log = a.call as Data | undefined;
+  if (!call || !has(call.uids, me(c)) || call.convId !== c.params.chat) return false;
+  if (!log || typeof log !== 'object' || Array.isArray(log)) return false;
+  const callAt = typeof call.createdAtMs === 'number' ? call.createdAtMs : NaN;
+  return (
+    a.senderUid === me(c) &&
+    log.callId === callId &&
+    log.callerUid === call.callerUid &&
+    (log.kind ?? 'audio') === (call.kind ?? 'audio') &&
+    typeof a.createdAtMs === 'number' &&
+    Math.abs(a.createdAtMs - callAt) <= CLOCK_SKEW_MS &&
+    Object.keys(a).every((k) => ['senderUid', 'text', 'call', 'createdAtMs'].includes(k)) &&
+    (a.text === undefined || a.text === '')
+  );
 };
 
 function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
+  const posting = mayPost(chat);
   const createMessage: Pred = (c) =>
-    signedIn(c) &&
-    !suspended(c) &&
-    chat.canPost(c) &&
-    (c.after?.senderUid === me(c) || (c.params.msg.startsWith('call_') && !c.after?.senderUid)) &&
+    posting(c) &&
+    c.after?.senderUid === me(c) &&
+    notAhead(c, c.after?.createdAtMs) &&
     !touches(c, SERVER_MESSAGE_FIELDS) &&
     startsClean(c) &&
-    ownHandle(c);
+    ownCard(c) &&
+    quotesStored(c);
+  const isCallLog = (c: RuleContext) =>
+    prefix.startsWith('conversations/') && c.params.msg.startsWith('call_');
   return [
     {
       match: `${prefix}/messages/{msg}`,
       read: chat.canRead,
-      create: createMessage,
+      create: (c) => (isCallLog(c) ? posting(c) && callLog(c) : createMessage(c)),
       update: (c) =>
         signedIn(c) &&
         chat.canRead(c) &&
-        (c.params.msg.startsWith('call_')
-          ? createMessage(c)
+        (isCallLog(c)
+          ? posting(c) && callLog(c)
           : changedKeys(c).every((k) => socialChange(c, k) || ownerChange(c, k))),
       delete: deletable ? (c) => signedIn(c) && c.before?.senderUid === me(c) : undefined,
     },
@@ -207,28 +327,75 @@ function messageRules(prefix: string, chat: Chat, deletable: boolean): Rule[] {
       match: `${prefix}/messages/{msg}/replies/{reply}`,
       read: chat.canRead,
       create: (c) =>
-        signedIn(c) &&
-        !suspended(c) &&
-        chat.canRead(c) &&
+        posting(c) &&
+        !!c.get(c.path.slice(0, c.path.indexOf('/replies/'))) &&
         c.after?.senderUid === me(c) &&
+        notAhead(c, c.after?.createdAtMs) &&
+        !touches(c, SERVER_MESSAGE_FIELDS) &&
         startsClean(c) &&
-        ownHandle(c),
+        ownCard(c),
     },
   ];
 }
 
 // ---- people ----
 
+// A home campus and state room, which weekly boards credit, are the catalogue's rooms.
+const knownPlaces: Pred = (c) =>
+  (['homeSchoolId', 'stateRoomId'] as const).every((f) => {
+    const id = c.after?.[f];
+    if (valuesEqual(id, c.before?.[f]) || id === undefined || id === null || id === '') return true;
+    if (f === 'homeSchoolId' && id === 'none') return true;
+    return typeof id === 'string' && cardRules.knownPlace(f, id);
+  });
+
+// A profile names no handle, or one its owner holds in `usernames`, as stored.
+const heldHandle: Pred = (c) => {
+  const name = c.after?.username;
+  if (valuesEqual(name, c.before?.username) || name === undefined || name === '') return true;
+  return typeof name === 'string' && c.get(`usernames/${name}`)?.uid === me(c);
+};
+
 const hasAcceptedConversation = (c: RuleContext, a: string, b: string) =>
   c.get(`conversations/${[a, b].sort().join('_')}`)?.status === 'accepted';
+
+const peerOf = (c: RuleContext): string => {
+  const parts = list((c.after ?? c.before)?.participants);
+  return String(parts.find((p) => p !== me(c)) ?? '');
+};
+
+// A request the peer will see: pending, sent by the writer, blocked by nobody.
+const isOpenRequest = (d: Data | null, uid: string) =>
+  !!d && d.status === 'pending' && d.requestedBy === uid && list(d.blockedBy).length === 0;
+
+// Sending a request is posting to its peer: not while suspended, nor to a peer who takes none.
+const mayRequest: Pred = (c) =>
+  !suspended(c) && c.get(`users/${peerOf(c)}`)?.allowRequests !== 'nobody';
+
+// The writer's own card in a new conversation says what their profile says; the peer's
+// entries (their card aside, which the writer copies from what it was shown) start empty.
+const conversationCard: Pred = (c) => {
+  const a = c.after ?? {};
+  const info = (a.info ?? {}) as Data;
+  const parts = list(a.participants);
+  if (!Object.keys(info).every((k) => parts.includes(k))) return false;
+  if (['reads', 'delivered'].some((f) => Object.keys((a[f] ?? {}) as Data).length > 0)) return false;
+  if (a.lastSenderUid !== undefined && a.lastSenderUid !== me(c)) return false;
+  const mine = info[me(c)] as Data | undefined;
+  if (mine === undefined) return true;
+  const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
+  return ['username', 'displayName'].every(
+    (k) => mine[k] === undefined || card[k] === null || !!card[k]?.includes(mine[k]),
+  );
+};
 
 const conversationCreate: Pred = (c) => {
   const parts = list(c.after?.participants) as string[];
   if (parts.length !== 2 || !parts.includes(me(c))) return false;
   if ([...parts].sort().join('_') !== c.params.conv) return false;
-  const peer = parts[0] === me(c) ? parts[1] : parts[0];
-  const blocking = has(c.after?.blockedBy, me(c));
-  return blocking || c.get(`users/${peer}`)?.allowRequests !== 'nobody';
+  if (!conversationCard(c)) return false;
+  // A conversation made blocked is the record of a block, not a request.
+  return has(c.after?.blockedBy, me(c)) || mayRequest(c);
 };
 
 // A conversation starts as the writer's pending request (blocked by the writer at most),
@@ -241,6 +408,12 @@ const conversationStartsAsRequest: Pred = (c) => {
     (blockedBy.length === 0 || valuesEqual(blockedBy, [me(c)]))
   );
 };
+
+// An update that leaves a request open to the peer (sending it again, or lifting the block
+// of one made as a block) is a request like a new one.
+const conversationUpdate: Pred = (c) =>
+  changedKeys(c).every((k) => conversationFieldChange(c, k)) &&
+  (!isOpenRequest(c.after, me(c)) || isOpenRequest(c.before, me(c)) || mayRequest(c));
 
 // Whose entries of a per-user map changed.
 const changedEntries = (before: unknown, after: unknown): string[] => {
@@ -283,10 +456,22 @@ const conversationFieldChange = (c: RuleContext, key: string): boolean => {
 
 const readOnly = (match: string): Rule => ({ match, read: signedIn });
 
+// Who is typing in a chat is for the people of that chat: "dm_{conv}", "group_{id}", "room_…".
+const canReadTyping: Pred = (c) => {
+  if (!signedIn(c)) return false;
+  const key = c.params.key;
+  if (key.startsWith('room_')) return true;
+  if (key.startsWith('dm_')) return has(c.get(`conversations/${key.slice(3)}`)?.participants, me(c));
+  if (key.startsWith('group_')) return has(c.get(`groups/${key.slice(6)}`)?.memberUids, me(c));
+  return false;
+};
+
 const canReadLive = (c: RuleContext): boolean =>
   signedIn(c) &&
-  (!c.params.id.startsWith('group_') ||
-    has(c.get(`groups/${c.params.id.slice('group_'.length)}`)?.memberUids, me(c)));
+  either(
+    () => !c.params.id.startsWith('group_'),
+    () => has(c.get(`groups/${c.params.id.slice('group_'.length)}`)?.memberUids, me(c)),
+  );
 
 // ---- games ----
 
@@ -294,8 +479,15 @@ const canReadLive = (c: RuleContext): boolean =>
 // missing, so a stale link shows "gone" rather than a refusal.
 function canSeeMatch(c: RuleContext): boolean {
   const m = c.before;
-  if (!m || m.visibility !== 'private') return true;
-  if (has(m.seatUids, me(c))) return true;
+  if (!m) return true;
+  return either(
+    () => m.visibility !== 'private',
+    () => has(m.seatUids, me(c)),
+    () => canSeeMatchInChat(c, m),
+  );
+}
+
+function canSeeMatchInChat(c: RuleContext, m: Data): boolean {
   const ctx = (m.context ?? {}) as Data;
   const id = typeof ctx.id === 'string' ? ctx.id : '';
   if (ctx.type === 'room') return true;
@@ -313,6 +505,7 @@ const callCreate: Pred = (c) => {
   const a = c.after ?? {};
   const callee = a.calleeUid;
   if (a.callerUid !== me(c) || typeof callee !== 'string' || callee === me(c)) return false;
+  if (suspended(c) || !freshTime(c, a.createdAtMs)) return false;
   if (!valuesEqual(a.uids, [me(c), callee]) || a.status !== 'ringing') return false;
   if (typeof a.convId !== 'string' || a.convId === '' || a.convId.includes('/')) return false;
   const conv = c.get(`conversations/${a.convId}`);
@@ -370,6 +563,9 @@ function ownLogoRequest(c: RuleContext): boolean {
   );
 }
 
+const ownProfileWrite: Pred = (c) =>
+  isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS) && heldHandle(c) && knownPlaces(c);
+
 export const RULES: Rule[] = [
   { match: 'config/{id}', read: anyone },
   {
@@ -382,11 +578,13 @@ export const RULES: Rule[] = [
     match: 'users/{uid}',
     read: (c) =>
       signedIn(c) &&
-      (c.params.uid === me(c) ||
-        c.before?.profileVisibility !== 'friends' ||
-        hasAcceptedConversation(c, me(c), c.params.uid)),
-    create: (c) => isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS),
-    update: (c) => isOwner('uid')(c) && !touches(c, SERVER_PROFILE_FIELDS),
+      either(
+        () => c.params.uid === me(c),
+        () => c.before?.profileVisibility !== 'friends',
+        () => hasAcceptedConversation(c, me(c), c.params.uid),
+      ),
+    create: (c) => ownProfileWrite(c),
+    update: (c) => ownProfileWrite(c),
   },
   {
     match: 'usernames/{handle}',
@@ -415,7 +613,7 @@ export const RULES: Rule[] = [
     update: (c) =>
       signedIn(c) &&
       has(c.before?.participants, me(c)) &&
-      changedKeys(c).every((k) => conversationFieldChange(c, k)),
+      conversationUpdate(c),
   },
   ...messageRules('conversations/{chat}', dmChat, false),
   ...messageRules('groups/{chat}', groupChat, false),
@@ -425,9 +623,9 @@ export const RULES: Rule[] = [
   readOnly('rooms/{chat}/messages/{msg}/offers/{uid}'),
   {
     match: 'typing/{key}',
-    read: signedIn,
-    create: (c) => signedIn(c) && changedKeys(c).every((k) => k === me(c)),
-    update: (c) => signedIn(c) && changedKeys(c).every((k) => k === me(c)),
+    read: canReadTyping,
+    create: (c) => canReadTyping(c) && changedKeys(c).every((k) => k === me(c)),
+    update: (c) => canReadTyping(c) && changedKeys(c).every((k) => k === me(c)),
   },
   {
     match: 'read_state/{uid}',
@@ -444,7 +642,7 @@ export const RULES: Rule[] = [
   { match: 'reports/{id}', create: (c) => signedIn(c) && c.after?.reporterUid === me(c) },
   // Others' statuses come through the server, which applies `mode` and `visibility`.
   { match: 'presence/{uid}', read: isOwner('uid'), create: isOwner('uid'), update: isOwner('uid') },
-  { match: 'referrals/{uid}', read: signedIn, create: isOwner('uid'), update: isOwner('uid') },
+  { match: 'referrals/{uid}', read: isOwner('uid'), create: isOwner('uid'), update: isOwner('uid') },
   {
     match: 'room_requests/{id}',
     read: signedIn,
@@ -509,7 +707,11 @@ export const RULES: Rule[] = [
   { match: 'game_matches/{matchId}/hands/{uid}', read: isOwner('uid') },
   { match: 'game_matches/{matchId}', read: (c) => signedIn(c) && canSeeMatch(c) },
   // A group's voice room is for its members, as its messages are.
-  { match: 'live/{id}', read: canReadLive },
+  // A YouTube live is the arena's, open to everyone (its id is never a group's).
+  {
+    match: 'live/{id}',
+    read: (c) => signedIn(c) && either(() => canReadLive(c), () => c.before?.kind === 'youtube'),
+  },
   { match: 'live/{id}/participants/{uid}', read: canReadLive },
   // A community is read by its members; everything else goes through the server.
   { match: 'communities/{id}', read: (c) => signedIn(c) && has(c.before?.memberUids, me(c)) },

@@ -13,6 +13,7 @@ import {
   type Row,
 } from './query';
 import { IndexedDocs } from './indexes';
+import { ANY_DOC, queryAllowed } from './queryAccess';
 import { compileRules, type Operation, RULES, type Rule, type Subject } from './rules';
 import { clone, type Data, getField, Timestamp } from './values';
 import type { ClientMessage, DocState, ServerMessage, TargetEntry } from './wire';
@@ -109,7 +110,7 @@ export class StoreServer {
     }
     switch (msg.type) {
       case 'listen':
-        return this.listen(conn, msg.targetId, subject, msg.path, msg.query);
+        return this.listen(conn, msg.targetId, subject, msg.path, msg.query, msg.token);
       case 'get':
         this.reply(conn, msg.reqId, () => this.get(conn, subject, msg.path, msg.query, msg.count));
         return;
@@ -211,6 +212,37 @@ export class StoreServer {
     });
   }
 
+  /** Whether the read rule allows every document the query can match, whatever is stored. */
+  private queryReadable(subject: Subject | 'server', q: QuerySpec): boolean {
+    if (subject === 'server') return true;
+    const path = `${q.collection}/${ANY_DOC}`;
+    const found = this.lookup(path);
+    const read = found?.rule.read;
+    if (!found || !read) return false;
+    const docParam = Object.keys(found.params).find((k) => found.params[k] === ANY_DOC) ?? null;
+    const base = {
+      auth: subject,
+      path,
+      params: found.params,
+      before: null,
+      after: null,
+      now: this.clock.now(),
+      get: (p: string) => this.docs.get(p)?.data ?? null,
+    };
+    return queryAllowed(q, read, base, docParam);
+  }
+
+  /**
+   * The query's matches the subject may read. Once the query is allowed these are all of
+   * them; a document its own rule refuses is left out rather than refusing the answer, so
+   * that no answer depends on what an unreadable document holds.
+   */
+  private visibleRows(who: Subject | 'server', q: QuerySpec): Row[] {
+    const rows = this.queryRows(q);
+    if (who === 'server') return rows;
+    return rows.filter((r) => this.readable(who, `${q.collection}/${r.id}`, r.data));
+  }
+
   private checkIndex(q: QuerySpec): void {
     if (!this.indexes) return;
     const fields = indexFields(q);
@@ -270,11 +302,8 @@ export class StoreServer {
     const q = query!;
     checkQuery(q);
     this.checkIndex(q);
-    const rows = this.queryRows(q);
-    for (const r of rows) {
-      if (!this.readable(who, `${q.collection}/${r.id}`, r.data))
-        throw storeError('permission-denied');
-    }
+    if (!this.queryReadable(who, q)) throw storeError('permission-denied');
+    const rows = this.visibleRows(who, q);
     if (count) return { count: rows.length };
     return {
       docs: rows.map((r) => ({
@@ -290,12 +319,16 @@ export class StoreServer {
     subject: Subject,
     path?: string,
     query?: QuerySpec,
+    token?: string | null,
   ) {
     const who = conn.privileged ? 'server' : subject;
+    const exp = subject?.claims.exp;
     try {
       const target: Target = {
         id: targetId,
         subject: who === 'server' ? null : subject,
+        token: who === 'server' ? null : token,
+        expMs: who !== 'server' && typeof exp === 'number' ? exp * 1000 : undefined,
         path,
         query,
         window: [],
@@ -312,11 +345,11 @@ export class StoreServer {
         this.checkIndex(q);
         if (this.listenRefusal?.(q))
           throw storeError('failed-precondition', 'The query requires an index.');
+        if (!this.queryReadable(who, q)) throw storeError('permission-denied');
         target.orders = normalizedOrder(q);
-        target.window = this.queryRows(q);
+        target.window = this.visibleRows(who, q);
         for (const r of target.window) {
           const p = `${q.collection}/${r.id}`;
-          if (!this.readable(who, p, r.data)) throw storeError('permission-denied');
           target.keys.add(p);
           entries.push({ path: p, doc: this.state(p), inTarget: true });
         }
@@ -326,6 +359,25 @@ export class StoreServer {
     } catch (e) {
       this.unwatch(conn, targetId);
       conn.send({ type: 'listenError', targetId, error: toWire(e) });
+    }
+  }
+
+  /**
+   * Ends every listener whose token no longer verifies (expired, or its account disabled or
+   * deleted), as "unauthenticated". Runs when an account changes and now and then.
+   */
+  revalidate(): void {
+    const now = this.clock.now();
+    for (const conn of this.connections) {
+      if (conn.privileged) continue;
+      for (const t of [...conn.targets.values()]) {
+        if (!t.token) continue;
+        const live = (t.expMs === undefined || t.expMs > now) && this.verifyToken(t.token);
+        if (live) continue;
+        this.unwatch(conn, t.id);
+        const error = toWire(storeError('unauthenticated', 'The ID token is not valid.'));
+        conn.send({ type: 'listenError', targetId: t.id, error });
+      }
     }
   }
 
@@ -409,10 +461,14 @@ export class StoreServer {
         for (const [t, conn] of this.watchers.get(key) ?? []) touched.set(t, conn);
       }
     }
+    const now = this.clock.now();
     for (const [target, conn] of touched) {
       if (conn.targets.get(target.id) !== target) continue;
       const entries: TargetEntry[] = [];
       try {
+        // A listener lives as long as its token: nothing reaches it after that.
+        if (target.expMs !== undefined && target.expMs <= now)
+          throw storeError('unauthenticated', 'The ID token has expired.');
         for (const p of paths) this.updateTarget(conn, target, p, entries, stateOf);
       } catch (e) {
         this.unwatch(conn, target.id);
@@ -441,16 +497,17 @@ export class StoreServer {
     const q = t.query!;
     const { collection, id } = splitDocPath(path);
     if (collection !== q.collection) return;
+    // What the rule reads besides the documents (a membership, a block) may have changed.
+    if (!this.queryReadable(who, q)) throw storeError('permission-denied');
     const orders = t.orders!;
     const row: Row | null = data ? { id, data } : null;
     const wasIn = t.keys.has(path);
-    const fits = row !== null && matches(q, orders, row);
+    const fits = row !== null && matches(q, orders, row) && this.readable(who, path, data);
     if (!wasIn && !fits) return;
     const cmp = (a: Row, b: Row) => compareRows(orders, a, b);
     const limit = q.limit ?? Infinity;
     const full = t.window.length >= limit;
     if (!wasIn && full && cmp(row!, t.window[t.window.length - 1]) >= 0) return;
-    if (fits && !this.readable(who, path, data)) throw storeError('permission-denied');
     if (wasIn)
       t.window.splice(
         t.window.findIndex((r) => r.id === id),
@@ -471,12 +528,10 @@ export class StoreServer {
     // window never held: the window is asked again.
     if (wasIn && full && (!fits || at === t.window.length)) {
       const before = t.keys;
-      t.window = this.queryRows(q);
+      t.window = this.visibleRows(who, q);
       t.keys = new Set(t.window.map((r) => `${collection}/${r.id}`));
       for (const p of t.keys) {
         if (before.has(p) && p !== path) continue;
-        if (p !== path && !this.readable(who, p, this.docs.get(p)!.data))
-          throw storeError('permission-denied');
         out.push({ path: p, doc: stateOf(p), inTarget: true });
       }
       for (const p of before) {

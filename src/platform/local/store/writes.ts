@@ -1,5 +1,14 @@
 import { storeError } from './errors';
-import { checkValue, clone, type Data, FieldValue, isMap, putField, splitPath } from './values';
+import {
+  checkValue,
+  clone,
+  type Data,
+  FieldValue,
+  isMap,
+  putField,
+  splitPath,
+  Timestamp,
+} from './values';
 
 // One document write, as plain data. Transforms stay as FieldValue sentinels.
 export type Write =
@@ -88,6 +97,50 @@ function mergeInto(target: Data, data: Data, prefix: string[]): void {
  * of a missing document fail with "not-found" (the server); the local overlay skips it.
  */
 export function applyWrite(before: Data | null, w: Write, strict: boolean): Data | null {
+  const after = applied(before, w, strict);
+  if (strict && after && docSize(w.path, after) > MAX_DOC_BYTES) {
+    throw storeError('invalid-argument', `Document exceeds the maximum size of 1 MiB: ${w.path}`);
+  }
+  return after;
+}
+
+/** The largest document the store keeps, as the production store counts it. */
+export const MAX_DOC_BYTES = 1_048_576;
+
+/** A string's UTF-8 length, counted without an encoder (this module also runs in pages). */
+function utf8(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < s.length) {
+      n += 4;
+      i += 1;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** A value's stored size: strings their UTF-8 bytes and one, numbers and times eight. */
+function valueSize(v: unknown): number {
+  if (typeof v === 'string') return utf8(v) + 1;
+  if (typeof v === 'number' || v instanceof Timestamp) return 8;
+  if (typeof v === 'boolean' || v === null || v === undefined) return 1;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (isMap(v)) {
+    return Object.entries(v).reduce((n, [k, x]) => n + utf8(k) + 1 + valueSize(x), 0);
+  }
+  return 8;
+}
+
+/** A document's stored size: its name, its fields and 32 bytes more. */
+export function docSize(path: string, data: Data): number {
+  const name = path.split('/').reduce((n, seg) => n + utf8(seg) + 1, 16);
+  return name + valueSize(data) + 32;
+}
+
+function applied(before: Data | null, w: Write, strict: boolean): Data | null {
   switch (w.kind) {
     case 'delete':
       return null;

@@ -3,5 +3,5 @@ import { useRouteParams } from '@/shell';
 
 export default function Route() {
   const params = useRouteParams();
-  return <JoinCommunityRoute {...params} code={params.code ?? ''} />;
+  return <JoinCommunityRoute code={params.code ?? ''} />;
 }

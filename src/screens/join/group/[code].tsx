@@ -3,5 +3,5 @@ import { useRouteParams } from '@/shell';
 
 export default function Route() {
   const params = useRouteParams();
-  return <JoinGroupRoute {...params} code={params.code ?? ''} />;
+  return <JoinGroupRoute code={params.code ?? ''} />;
 }

@@ -1,9 +1,0 @@
-import { placeholderRoute as soon, type RouteParams as Params } from '@/ui';
-
-// Screens whose subsystem is not built yet.
-
-export const NewCommunity = soon('New community');
-export const NewGroup = soon('New group');
-export const Discover = soon('Discover groups');
-export const JoinCommunityRoute = soon<{ code: string } & Params>('Join community');
-export const JoinGroupRoute = soon<{ code: string } & Params>('Join group');

@@ -1,0 +1,37 @@
+import { errorText } from '@/core';
+import { sfx, toast } from '@/ui';
+import { liveApi } from '../documents';
+
+export const PING_LOCK_MS = 4000;
+
+/** The toast of a "ring" answer. */
+export function pingText(reply: { members?: unknown; pinged?: unknown }): string {
+  const members = typeof reply.members === 'number' ? reply.members : 0;
+  if (!members) return 'Everyone is already here 🎉';
+  const pinged = typeof reply.pinged === 'number' ? reply.pinged : 0;
+  return `📣 Pinged ${pinged} of ${members} ${members === 1 ? 'person' : 'people'} — their phones are ringing`;
+}
+
+/**
+ * Rings the group's members to the room, one ring at a time and at least 4000 ms apart:
+ * `lock` reports the lock to the view.
+ */
+export async function pingGroup(
+  liveId: string,
+  lock: { held: boolean; set: (held: boolean) => void },
+): Promise<void> {
+  if (lock.held) return;
+  lock.held = true;
+  lock.set(true);
+  try {
+    const reply = await liveApi('ring', { liveId });
+    sfx('ping');
+    toast(pingText(reply as { members?: unknown; pinged?: unknown }), 'success');
+  } catch (e) {
+    toast(errorText(e, "Couldn't ping the group right now."), 'error');
+  }
+  setTimeout(() => {
+    lock.held = false;
+    lock.set(false);
+  }, PING_LOCK_MS);
+}

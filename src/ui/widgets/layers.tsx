@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { setInert } from '@/platform/focus';
+
+// The layers (sheets, dialogs) open over the page, newest last: all but the newest are out of
+// reach, and so is the page behind them.
+let open: readonly number[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function set(next: readonly number[]) {
+  open = next;
+  for (const l of listeners) l();
+}
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const snapshot = () => open;
+
+/** Registers a layer while `shown`; true while it is the newest, the one within reach. */
+export function useLayer(shown: boolean): boolean {
+  const [id] = useState(() => nextId++);
+  useEffect(() => {
+    if (!shown) return;
+    set([...open, id]);
+    return () => set(open.filter((x) => x !== id));
+  }, [shown, id]);
+  const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return layers[layers.length - 1] === id;
+}
+
+/** Whether any layer is open over the page. */
+export function useLayerOpen(): boolean {
+  return useSyncExternalStore(subscribe, snapshot, snapshot).length > 0;
+}
+
+export type HideableProps = {
+  hidden: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/**
+ * A view that, while `hidden`, is drawn as it is but is out of the screen reader's tree and
+ * the keyboard's reach, on the phone and in the browser alike.
+ */
+export function Hideable({ hidden, style, children }: HideableProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!hidden) return;
+    const node = ref.current;
+    setInert(node, true);
+    return () => setInert(node, false);
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The page under every layer: hidden from assistive technology while a layer is open. */
+export function PageBehind({ style, children }: Omit<HideableProps, 'hidden'>) {
+  return (
+    <Hideable hidden={useLayerOpen()} style={style}>
+      {children}
+    </Hideable>
+  );
+}
