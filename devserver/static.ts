@@ -31,8 +31,9 @@ export const APP_PAGE_POLICY = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  // Pictures and sounds made in the page are read back through fetch.
-  "connect-src 'self' blob: data:",
+  // Pictures and sounds made in the page are read back through fetch; the video player
+  // probes its embed's site to tell an unreachable one.
+  "connect-src 'self' blob: data: https://www.youtube-nocookie.com",
   "worker-src 'self' blob:",
   'frame-src https://www.youtube-nocookie.com https://www.youtube.com',
   "frame-ancestors 'self'",

@@ -9,12 +9,8 @@ export * from './lives';
 export * from './missions';
 export * from './market';
 export * from './tab';
+export * from './daily';
+export * from './trivia';
+export * from './live';
+export * from './ranks';
 export { lagosDayKey } from './day';
-
-export {
-  DailyRoute,
-  LiveRoute,
-  WatchLiveRoute,
-  TriviaRoute,
-  Ranks,
-} from './screens';

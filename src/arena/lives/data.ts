@@ -54,7 +54,7 @@ export function subscribeYtLives(
   );
 }
 
-/** One live, null when missing or on failure. */
+/** One live, null when missing or on failure; nothing while only the cache knows it missing. */
 export function subscribeYtLive(liveId: string, cb: (live: YtLive | null) => void): Unsubscribe {
   if (!isPathSegment(liveId)) {
     cb(null);
@@ -62,7 +62,11 @@ export function subscribeYtLive(liveId: string, cb: (live: YtLive | null) => voi
   }
   return onSnapshot(
     doc(firebaseDb, 'live', liveId),
-    (snap) => cb(snap.exists() ? ({ ...(snap.data() as object), id: snap.id } as YtLive) : null),
+    (snap) => {
+      // Missing only from the cache (offline, never read) is not known to be gone.
+      if (!snap.exists() && snap.metadata.fromCache) return;
+      cb(snap.exists() ? ({ ...(snap.data() as object), id: snap.id } as YtLive) : null);
+    },
     () => cb(null),
   );
 }

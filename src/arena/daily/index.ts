@@ -1,0 +1,2 @@
+export { DailyRoute, Daily } from './Daily';
+export { dailyToast } from './rules';

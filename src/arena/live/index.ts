@@ -1,0 +1,3 @@
+export { LiveRoute, WatchLiveRoute } from './WatchLive';
+export { Player } from './Player';
+export { playerSize, needsRefresh, liveChipLabel } from './rules';

@@ -1,0 +1,2 @@
+export { Ranks } from './Ranks';
+export { arenaLine, tierState, difficultyRole } from './rules';
