@@ -40,7 +40,7 @@ export async function openChatRouter(
     profile?: Partial<UserProfile> & Record<string, unknown>;
     uid?: string;
     routes?: Record<string, ComponentType>;
-  } & Pick<OpenOptions, 'go' | 'flushes'> = {},
+  } & Pick<OpenOptions, 'go' | 'flushes' | 'clocks'> = {},
 ) {
   const uid = opts.uid ?? signInApp('bee');
   await seedProfile(uid, { username: 'bee', ...opts.profile });
@@ -50,7 +50,7 @@ export async function openChatRouter(
       ...(opts.routes ?? LEADS_TO),
     },
     path,
-    { go: opts.go ?? 'push', flushes: opts.flushes },
+    { go: opts.go ?? 'push', flushes: opts.flushes, clocks: opts.clocks },
   );
   return { uid, router };
 }
