@@ -4,7 +4,7 @@ import { Slot, router as nav } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SessionProvider, type AuthUser } from '@/accounts';
-import { callStore, voicePing } from '@/calls';
+import { callStore, clearVoicePing, voicePing } from '@/calls';
 import { resetCallStoreForTest } from '@/calls/store/callStore';
 import { kv, linksReady, rememberPendingPath } from '@/core';
 import { setAppForegroundForTest } from '@/platform/appState';
@@ -18,11 +18,13 @@ import {
 } from '@/platform/messaging';
 import { setReduceMotionForTest } from '@/platform/motion';
 import {
+  cancelNotification,
   emitForegroundEventForTest,
   EventType,
   getLastNotificationResponse,
   setLastNotificationResponseForTest,
   setNotificationPermissionForTest,
+  shownNotificationsForTest,
 } from '@/platform/notifications';
 import { ToastHost } from '@/ui';
 import { resetApp, seed, signInApp, stored } from '@/accounts/testFixtures';
@@ -111,7 +113,11 @@ beforeEach(() => {
 });
 afterEach(async () => {
   resetCallStoreForTest();
-  voicePing.set(null);
+  // The banner's 40 s and a ring's 45 s would otherwise run past the file's end.
+  clearVoicePing();
+  for (const { notification } of shownNotificationsForTest()) {
+    await cancelNotification(notification.id);
+  }
   setAppForegroundForTest(null);
   setLastNotificationResponseForTest(null);
   setReduceMotionForTest(false);

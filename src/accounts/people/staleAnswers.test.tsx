@@ -1,11 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { apiFetchFor } from '../../../devserver/api/inprocess';
 import { setHttpFetchForTest } from '@/platform/http';
 import { getDefaultServer } from '@/platform/local';
 import { setReduceMotionForTest } from '@/platform/motion';
 import { GroupPreviewSheet } from './GroupPreviewSheet';
 import { openApp, seedPerson } from './peopleScreens.testkit';
-import { otherPerson, resetApp, seed, signInApp } from '../testFixtures';
+import { otherPerson, resetApp, seed, settleAll, signInApp } from '../testFixtures';
 
 beforeEach(() => setReduceMotionForTest(true));
 afterEach(async () => {
@@ -13,14 +13,31 @@ afterEach(async () => {
   await resetApp();
 });
 
-/** The stand-in behind the app's client, answering bodies that hold `slow` 300 ms late. */
-function slowFor(slow: string): void {
+/**
+ * The stand-in behind the app's client; an answer to a body that holds `slow` is held
+ * until the test lets it go, so it lands after whatever the test did meanwhile.
+ */
+function holdFor(slow: string) {
   const inner = apiFetchFor(getDefaultServer());
+  let letGo: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (letGo = r));
+  let asked = 0;
   setHttpFetchForTest(async (url, init) => {
+    const held = String(init?.body ?? '').includes(slow);
+    if (held) asked += 1;
     const answer = await inner(url, init);
-    if (String(init?.body ?? '').includes(slow)) await new Promise((r) => setTimeout(r, 300));
+    if (held) await gate;
     return answer;
   });
+  return {
+    asked: () => asked,
+    /** Lets the held answers land, inside act. */
+    release: () =>
+      act(async () => {
+        letGo();
+        await settleAll();
+      }),
+  };
 }
 
 describe('late answers', () => {
@@ -35,13 +52,15 @@ describe('late answers', () => {
         visibility: 'public',
       });
     }
-    slowFor('slowgroup');
+    const slow = holdFor('slowgroup');
     const onClose = jest.fn();
     const view = render(<GroupPreviewSheet groupId="slowgroup" onClose={onClose} />);
     view.rerender(<GroupPreviewSheet groupId="fastgroup" onClose={onClose} />);
     expect(await screen.findByText('Name of fastgroup')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 450));
+    expect(slow.asked()).toBe(1);
+    await slow.release();
     expect(screen.queryByText('Name of slowgroup')).toBeNull();
+    expect(screen.getByText('Name of fastgroup')).toBeTruthy();
 
     // Closed while the answer is on its way: reopening asks afresh and shows the spinner first.
     view.rerender(<GroupPreviewSheet groupId={null} onClose={onClose} />);
@@ -59,14 +78,14 @@ describe('late answers', () => {
     const near = otherPerson('near');
     const handle = await seedPerson(near.uid, { displayName: 'Near One' });
     await openApp('/find');
-    slowFor('qwxlate');
+    const slow = holdFor('qwxlate');
     const field = screen.getByLabelText('Search by username');
     fireEvent.changeText(field, 'qwxlate');
     // The server is asked for the first query; the second is typed while it answers.
-    await new Promise((r) => setTimeout(r, 400));
+    await waitFor(() => expect(slow.asked()).toBe(1));
     fireEvent.changeText(field, handle);
     expect(await screen.findByText('Near One')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 400));
+    await slow.release();
     expect(screen.queryByText('Fan of qwxlate')).toBeNull();
     expect(screen.getByText('Near One')).toBeTruthy();
   });

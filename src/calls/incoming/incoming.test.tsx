@@ -7,6 +7,7 @@ import { rememberPendingPath, setLinksReady, takePendingPath } from '@/core';
 import { setAppForegroundForTest } from '@/platform/appState';
 import { failReadsUnderForTest, readCountForTest } from '@/platform/firestore';
 import {
+  cancelNotification,
   channelsForTest,
   EventType,
   setLaunchPressForTest,
@@ -19,7 +20,7 @@ import { callStore, pendingOpen } from '../store/state';
 import { handleCallPush } from './callPush';
 import { handleLaunchResponse, handleNotificationEvent, onResponse } from './responses';
 import { failNextCallSetupForTest, resetCallSetupForTest, setupCalls } from './setup';
-import { voicePing } from './voicePing';
+import { clearVoicePing, voicePing } from './voicePing';
 
 let me = '';
 const ids = { n: 0 };
@@ -57,7 +58,11 @@ beforeEach(() => {
 afterEach(async () => {
   failReadsUnderForTest('calls', null);
   resetCallStoreForTest();
-  voicePing.set(null);
+  clearVoicePing();
+  // A ring left showing would keep its 45 s time-out running past the file's end.
+  for (const { notification } of shownNotificationsForTest()) {
+    await cancelNotification(notification.id);
+  }
   setLinksReady(false);
   takePendingPath();
   setAppForegroundForTest(null);

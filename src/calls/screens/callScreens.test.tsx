@@ -14,7 +14,7 @@ import { holdReadsUnderForTest, readCountForTest } from '@/platform/firestore';
 import { hangup, resetCallStoreForTest, startOutgoing } from '../store/callStore';
 import { callStore } from '../store/state';
 import { CallByIdScreen } from './CallByIdScreen';
-import { NewCallScreen } from './NewCallScreen';
+import { CONFIG_WAIT_MS, NewCallScreen } from './NewCallScreen';
 
 const INTEGRATION_MS = 60000;
 const realTimeout = (jest.requireActual('timers') as typeof import('timers')).setTimeout;
@@ -119,8 +119,10 @@ describe('NewCallScreen refuses', () => {
     ],
   ])('%s', async (_what, make, message) => {
     const q = await make();
-    await openRoutes(routes(), link(q as Record<string, string>), { go: 'push' });
-    expect(await screen.findByText(message, {}, { timeout: 4000 })).toBeTruthy();
+    // A chat that never comes is given up after the screen's wait, on a fake clock that
+    // Testing Library's wait moves on.
+    await openRoutes(routes(), link(q as Record<string, string>), { go: 'push', clocks: 'fake' });
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText("Can't call right now")).toBeTruthy();
     expect(rec()).toBeNull();
   });
@@ -142,7 +144,7 @@ describe('NewCallScreen starts', () => {
         kind: 'audio',
         direction: 'out',
       });
-      const found = await screen.findByText(/^call:/, {}, { timeout: 20000 });
+      const found = await screen.findByText(/^call:/);
       expect(found).toHaveTextContent(`call:${JSON.stringify({ id: rec()!.callId })}`);
       // Replaced: nothing of "/call/new" stays behind the call's screen.
       await act(async () => nav.back());
@@ -177,10 +179,17 @@ describe('NewCallScreen starts', () => {
         const conv = await friend();
         await openRoutes(routes(), link({ peer, conv, name: 'Bola', video: '1' }), {
           go: 'push',
+          clocks: 'fake',
         });
         // The screen gives the config 1500 ms, then calls.
-        for (let i = 0; i < 200 && !rec(); i += 1) await act(() => pause(20));
+        await act(async () => jest.advanceTimersByTime(CONFIG_WAIT_MS - 1));
+        expect(rec()).toBeNull();
+        await act(async () => jest.advanceTimersByTime(1));
+        await flush();
         expect(rec()?.kind).toBe('video');
+        // The call goes on on the real clock, until the screen hands over to the call's own.
+        jest.useRealTimers();
+        expect(await screen.findByText(/^call:/)).toBeTruthy();
       } finally {
         release();
         await seed('config/app', null);
@@ -210,9 +219,7 @@ describe('NewCallScreen starts', () => {
       await openRoutes(routes(), link({ peer, conv: second, name: 'Chidi', video: '0' }), {
         go: 'push',
       });
-      expect(
-        await screen.findByText("You're already on a call. End it first.", {}, { timeout: 4000 }),
-      ).toBeTruthy();
+      expect(await screen.findByText("You're already on a call. End it first.")).toBeTruthy();
       await act(async () =>
         fireEvent.press(screen.getByRole('button', { name: 'Back to your call' })),
       );
@@ -238,17 +245,20 @@ describe('NewCallScreen starts', () => {
         const r = callStore.get();
         if (r && r.state === 'ringing' && !r.callId) hangup();
       });
+      // The screen's 1500 ms runs on a fake clock, the back end on its real turns.
       await openRoutes(routes(), link({ peer, conv, name: 'Bola' }), {
         from: '/start',
         go: 'push',
+        clocks: 'fake',
         until: () => rec()?.state === 'ended',
         flushes: 100,
       });
       stop();
       expect(screen.getByTestId('call-status')).toHaveTextContent('Call ended');
-      await act(() => pause(1300));
+      act(() => jest.advanceTimersByTime(1499));
       expect(screen.getByTestId('call-status')).toBeTruthy();
-      await act(() => pause(1200));
+      act(() => jest.advanceTimersByTime(1));
+      await flush();
       expect(screen.getByText('Starting')).toBeTruthy();
       expect(nav.canGoBack()).toBe(false);
     },

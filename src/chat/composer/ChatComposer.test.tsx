@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { errorText, kv } from '@/core';
 import { resetApp } from '@/accounts/testFixtures';
+import { advance } from '@/accounts/router.testkit';
 import { refuseNextWrite } from '@/accounts/writeFailure.testkit';
 import { pressAlertButtonForTest } from '@/platform/alert';
 import { resetVoiceForTest, setRecordingLengthForTest } from '@/platform/audio';
@@ -25,6 +26,7 @@ import {
   flush,
   messagesOf,
   openChat,
+  openChatRouter,
   otherPerson,
   press,
   pressNow,
@@ -34,10 +36,10 @@ import {
   stored,
   toastText,
   typeText,
-  wait,
 } from './testing';
 
 afterEach(async () => {
+  jest.useRealTimers();
   getDefaultDevice().releaseWrites();
   resetVoiceForTest();
   resetImagesForTest();
@@ -373,16 +375,19 @@ describe('gates', () => {
   });
 
   it('a suspension shows its bar instead of the composer and lifts when it ends', async () => {
-    await openChat('/chat/room/unilag', {
-      joinedCommunityIds: ['unilag'],
-      suspendedUntil: Date.now() + 1200,
+    // A minute on the fake clock: however long the screen takes to open, it opens suspended.
+    await openChatRouter('/chat/room/unilag', {
+      profile: { joinedCommunityIds: ['unilag'], suspendedUntil: Date.now() + 60_000 },
+      clocks: 'fake',
     });
-    expect(
-      screen.getByText(/^Your account is read-only until .+\. You can still read chats\.$/),
-    ).toBeTruthy();
+    const readOnly = /^Your account is read-only until .+\. You can still read chats\.$/;
+    expect(screen.getByText(readOnly)).toBeTruthy();
     expect(screen.queryByLabelText('Message')).toBeNull();
-    await wait(1400);
+    await advance(30_000);
+    expect(screen.getByText(readOnly)).toBeTruthy();
+    await advance(30_100);
     expect(field()).toBeTruthy();
+    expect(screen.queryByText(readOnly)).toBeNull();
   });
 
   it('slow mode counts the user’s own message from another device and ticks down', async () => {
@@ -392,11 +397,11 @@ describe('gates', () => {
       text: 'from my laptop',
       createdAtMs: Date.now(),
     });
-    await openChat(
-      '/chat/room/topic-relationships',
-      { joinedCommunityIds: ['topic-relationships'], helpfulScore: 60 },
-      me,
-    );
+    await openChatRouter('/chat/room/topic-relationships', {
+      profile: { joinedCommunityIds: ['topic-relationships'], helpfulScore: 60 },
+      uid: me,
+      clocks: 'fake',
+    });
     expect(screen.getByText('🐢 Slow mode · one message every 30s')).toBeTruthy();
     typeText('again');
     const label = () =>
@@ -407,8 +412,8 @@ describe('gates', () => {
     expect(first).toBeLessThanOrEqual(30);
     expect(first).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: /^Slow mode/ })).toBeDisabled();
-    await wait(1100);
-    expect(left()).toBeLessThan(first);
+    await advance(1000);
+    expect(left()).toBe(first - 1);
   });
 
   it('slow mode holds the sticker, photo and shout-out as it holds Send', async () => {

@@ -40,7 +40,7 @@ export async function openChatRouter(
     profile?: Partial<UserProfile> & Record<string, unknown>;
     uid?: string;
     routes?: Record<string, ComponentType>;
-  } & Pick<OpenOptions, 'go' | 'flushes'> = {},
+  } & Pick<OpenOptions, 'go' | 'flushes' | 'clocks'> = {},
 ) {
   const uid = opts.uid ?? signInApp('bee');
   // The session's user is "Bee": the profile says so too, as the card the sends carry.
@@ -51,7 +51,7 @@ export async function openChatRouter(
       ...(opts.routes ?? LEADS_TO),
     },
     path,
-    { go: opts.go ?? 'push', flushes: opts.flushes },
+    { go: opts.go ?? 'push', flushes: opts.flushes, clocks: opts.clocks },
   );
   return { uid, router };
 }
