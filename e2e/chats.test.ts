@@ -52,13 +52,33 @@ test('B starts a chat by handle from "New chat"', async () => {
     .waitFor({ timeout: 20000 });
 });
 
+// Resolves true once the page shows the text, however briefly (false after 30 s). Page
+// source as text, so the test's compiler adds nothing to it.
+const SEES_TEXT = `(text) => new Promise((resolve) => {
+  const seen = () => (document.body.textContent || '').includes(text);
+  if (seen()) return resolve(true);
+  const watch = new MutationObserver(() => {
+    if (!seen()) return;
+    watch.disconnect();
+    resolve(true);
+  });
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  setTimeout(() => { watch.disconnect(); resolve(seen()); }, 30000);
+})`;
+
 test('A sees the request with the Friends badge, and accepts', async () => {
   const { page } = a;
   await go(page, '/');
   await page.getByText('CHAT REQUESTS · 1', { exact: true }).waitFor({ timeout: 20000 });
   await page.getByRole('tab', { name: /^Friends\s*1$/ }).waitFor();
+  // The accept's toast is followed by the friend ledger's own: on a slow machine the second
+  // can take its place before a poll sees the first, so the page notes every text it shows.
+  const shown = page.evaluate(
+    ([source, text]) => (0, eval)(source)(text) as Promise<boolean>,
+    [SEES_TEXT, '🤝 You and Bola Ade are now friends'] as const,
+  );
   await button(page, 'Accept Bola Ade').click();
-  await page.getByText('🤝 You and Bola Ade are now friends', { exact: true }).waitFor();
+  assert.ok(await shown, 'the accept toast never showed');
   for (let i = 0; i < 40 && (await doc(`conversations/${convId}`))?.status !== 'accepted'; i++) {
     await page.waitForTimeout(250);
   }
