@@ -161,9 +161,10 @@ describe('NewCallScreen starts', () => {
       await seed('config/app', { calls: { videoEnabled: false } });
       const conv = await friend();
       await openRoutes(routes(), link({ peer, conv, name: 'Bola', video: '1' }), { go: 'push' });
-      expect(
-        await screen.findByText('Video calls are off right now — calling by voice.'),
-      ).toBeTruthy();
+      // The config read, the toast and the call's start each land inside act.
+      const said = 'Video calls are off right now — calling by voice.';
+      for (let i = 0; i < 50 && (!screen.queryByText(said) || !rec()); i++) await flush();
+      expect(screen.getByText(said)).toBeTruthy();
       expect(rec()?.kind).toBe('audio');
       await seed('config/app', null);
     },
