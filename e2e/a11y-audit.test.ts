@@ -18,18 +18,7 @@ const ROOM = 'city-lagos';
 const TABS = ['Chats', 'Rooms', 'Arena', 'Profile'];
 // Findings not fixed yet, by state: names that do not start with the words drawn on the control.
 // Each one left here is known work; anything else fails.
-const STILL_OPEN: Record<string, string[]> = {
-  'onboarding: place': ['label-content-name-mismatch'],
-  'Chats tab': ['label-content-name-mismatch'],
-  'Rooms tab': ['label-content-name-mismatch'],
-  'Profile tab': ['label-content-name-mismatch'],
-  'direct chat': ['label-content-name-mismatch'],
-  'direct chat: plus menu': ['label-content-name-mismatch'],
-  'room chat': ['label-content-name-mismatch'],
-  thread: ['label-content-name-mismatch'],
-  discover: ['label-content-name-mismatch'],
-  profile: ['label-content-name-mismatch'],
-};
+const STILL_OPEN: Record<string, string[]> = {};
 let app: AppSession;
 let dmRoute = '';
 let person: { page: Page; close: () => Promise<void> } | null = null;
