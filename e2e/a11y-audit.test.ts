@@ -18,18 +18,7 @@ const ROOM = 'city-lagos';
 const TABS = ['Chats', 'Rooms', 'Arena', 'Profile'];
 // Findings not fixed yet, by state: names that do not start with the words drawn on the control.
 // Each one left here is known work; anything else fails.
-const STILL_OPEN: Record<string, string[]> = {
-  'onboarding: place': ['label-content-name-mismatch'],
-  'Chats tab': ['label-content-name-mismatch'],
-  'Rooms tab': ['label-content-name-mismatch'],
-  'Profile tab': ['label-content-name-mismatch'],
-  'direct chat': ['label-content-name-mismatch'],
-  'direct chat: plus menu': ['label-content-name-mismatch'],
-  'room chat': ['label-content-name-mismatch'],
-  thread: ['label-content-name-mismatch'],
-  discover: ['label-content-name-mismatch'],
-  profile: ['label-content-name-mismatch'],
-};
+const STILL_OPEN: Record<string, string[]> = {};
 let app: AppSession;
 let dmRoute = '';
 let person: { page: Page; close: () => Promise<void> } | null = null;
@@ -244,6 +233,43 @@ test('a message is reacted to and replied to by keyboard alone', async () => {
   await page
     .getByRole('article', { name: /^You, Replying to Bola Ade, Yes, at six/ })
     .waitFor({ timeout: 15000 });
+
+  // The list is drawn upside down, yet Tab and the screen reader go from older to newer.
+  const nextArticle = async (key: 'Tab' | 'Shift+Tab') => {
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press(key);
+      const name = await page.evaluate(() =>
+        document.activeElement?.getAttribute('role') === 'article'
+          ? document.activeElement.getAttribute('aria-label')
+          : null,
+      );
+      if (name) return name;
+    }
+    return '';
+  };
+  await message.focus();
+  assert.match(await nextArticle('Tab'), /^You, Replying to Bola Ade, Yes, at six/);
+  assert.match(await nextArticle('Shift+Tab'), /^Bola Ade, Are you coming/);
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      nodeId: string;
+      role?: { value: string };
+      name?: { value: string };
+      childIds?: string[];
+    }[];
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const read: string[] = [];
+  const walk = (id: string) => {
+    const n = byId.get(id);
+    if (!n) return;
+    if (n.role?.value === 'article') read.push(n.name?.value.split(',')[0] ?? '');
+    for (const c of n.childIds ?? []) walk(c);
+  };
+  walk(nodes[0].nodeId);
+  assert.deepEqual(read, ['Bola Ade', 'You']);
 });
 
 test('a sheet takes focus inside and gives it back to the control that opened it', async () => {

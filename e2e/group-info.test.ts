@@ -86,7 +86,7 @@ after(async () => {
 test('A opens the info page from the group chat, copies the link and resets it', async () => {
   const { page } = a;
   await go(page, `/chat/group/${groupId}`);
-  await tapAt(button(page, 'Yaba Runners. Open info'), 20000);
+  await tapAt(button(page, /^Yaba Runners, .+\. Open info$/), 20000);
   await expectOnTop(exact(page, 'Group · 2 members'), 20000);
   const first = await linkText(page);
   await tapAt(button(page, 'Copy link'));

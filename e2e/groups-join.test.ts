@@ -72,7 +72,7 @@ test('A makes a public group from the new-chat menu and lands on its info page',
 test('A copies the link; B opens it as a web address and joins', async () => {
   const { page } = a;
   await tapAt(button(page, /^CSC 300L Gang/), 20000);
-  await tapAt(button(page, 'CSC 300L Gang. Open info'), 20000);
+  await tapAt(button(page, /^CSC 300L Gang, .+\. Open info$/), 20000);
   await tapAt(button(page, 'Copy link'), 20000);
   await expectOnTop(exact(page, '📋 Invite link copied'));
   groupLink = await page.evaluate(() => navigator.clipboard.readText());
@@ -118,7 +118,7 @@ test('C finds the group by name and joins; removed by A, C cannot use the link a
   await page.waitForURL(/\/chat\/group\//);
 
   const admin = a.page;
-  await tapAt(button(admin, 'CSC 300L Gang. Open info'), 20000);
+  await tapAt(button(admin, /^CSC 300L Gang, .+\. Open info$/), 20000);
   await tapAt(button(admin, /^Chidi Eze/), 20000);
   await untilStill(button(admin, /^Remove from group/));
   await tapAt(button(admin, /^Remove from group/));

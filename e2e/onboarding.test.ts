@@ -89,7 +89,7 @@ test('A follows B’s invite to Lagos, registers, locates near UNILAG and onboar
   await button(page, 'Continue').click();
 
   await page.getByText('Where are you?').waitFor();
-  await page.getByRole('button', { name: 'Use my location' }).click();
+  await page.getByRole('button', { name: /^Use my location/ }).click();
   await page.getByText(/^📍 You're in .*km from UNILAG$/).waitFor({ timeout: 10000 });
   await page.getByRole('radio', { name: 'Yes', exact: true }).click();
   await page.getByRole('button', { name: 'Your campus *: University of Lagos' }).waitFor();

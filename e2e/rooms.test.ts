@@ -154,7 +154,7 @@ test('the discovery, check-in and room rows open their routes', async () => {
   await page.goBack();
   await openRooms(page);
   await tab(page, '🎓 Campus').click();
-  await button(page, 'ABU Zaria, Campus, joined').click();
+  await page.getByRole('button', { name: /^ABU Zaria, Campus, .*, joined$/ }).click();
   await page.waitForURL(/\/chat\/room\/abu$/);
   assert.deepEqual(pageErrors(a), []);
   assert.deepEqual(pageErrors(b), []);

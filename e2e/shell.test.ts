@@ -60,7 +60,9 @@ test('each person sees the four tabs and a profile tab with their own numbers', 
     }
     await tab(p.page, /^Profile$/).click();
     await p.page
-      .getByRole('button', { name: /^Newcomer, level 1 of 13, \d stars\. See all ranks$/ })
+      .getByRole('button', {
+        name: /^Lv 1 · Newcomer, level 1 of 13, \d of 5 stars\. See all ranks$/,
+      })
       .waitFor();
     for (const label of [/^[\d,.\s]+ Cap$/, /^[\d,.\s]+ Vudo$/, /^\d+d Streak$/]) {
       await p.page.getByRole('button', { name: label }).waitFor();

@@ -9,6 +9,7 @@ import {
   SpringIn,
   Tag,
   useTheme,
+  TEXT_GAP,
   type TagKind,
 } from '@/ui';
 
@@ -42,6 +43,18 @@ export function RoomRow({
   const topic = room.category === 'Social';
   const founding = !topic && members !== undefined && members < FOUNDING_TARGET;
   const founder = founderNo !== undefined && founderNo !== null;
+  const sub = topic ? room.tagline : room.location;
+  // The name holds every word drawn on the row, in the order drawn.
+  const name = [
+    title,
+    tag,
+    sub,
+    founding ? `Founding ${members}/${FOUNDING_TARGET}` : '',
+    founder ? `#${founderNo}` : '',
+    joined ? 'joined' : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <SpringIn delay={Math.min(index, 10) * 30}>
       <View style={styles.row}>
@@ -50,7 +63,7 @@ export function RoomRow({
           onPress={onOpen}
           onLongPress={onInfo}
           delayLongPress={350}
-          accessibilityLabel={`${title}, ${tag}${joined ? ', joined' : ''}`}
+          accessibilityLabel={name}
           accessibilityHint="Long-press for room info"
           style={styles.main}
         >
@@ -58,12 +71,12 @@ export function RoomRow({
           <View style={styles.middle}>
             <View style={styles.titleLine}>
               <Text numberOfLines={1} style={[styles.title, { color: c.ink }]}>
-                {title}
+                {`${title}${TEXT_GAP}`}
               </Text>
               <Tag kind={tag as TagKind} />
             </View>
             <Text numberOfLines={1} style={[styles.sub, { color: c.sub }]}>
-              {topic ? room.tagline : room.location}
+              {`${sub}${TEXT_GAP}`}
             </Text>
             {founding || founder ? (
               <View style={styles.chips}>
@@ -71,7 +84,7 @@ export function RoomRow({
                   <View style={[styles.chip, { borderColor: c.warn }]}>
                     <Icon name="rocket" size={12} color={c.warn} />
                     <Text style={[styles.chipText, { color: c.warn }]}>
-                      {`Founding ${members}/${FOUNDING_TARGET}`}
+                      {`Founding ${members}/${FOUNDING_TARGET}${TEXT_GAP}`}
                     </Text>
                   </View>
                 ) : null}

@@ -73,8 +73,8 @@ describe('the Rooms tab', () => {
     expect(headers()).toEqual(['YOUR ROOMS', 'CAMPUSES']);
     const yours = screen.getAllByLabelText(/, joined$/).map((r) => r.props.accessibilityLabel);
     expect(yours).toEqual([
-      `${roomTitle(second)}, Campus, joined`,
-      `${roomTitle(first)}, Campus, joined`,
+      `${roomTitle(second)}, Campus, ${second.location}, joined`,
+      `${roomTitle(first)}, Campus, ${first.location}, joined`,
     ]);
     expect(screen.getByRole('button', { name: `${roomTitle(first)} info` })).toBeTruthy();
     expect(screen.queryByRole('button', { name: `Join ${roomTitle(first)}` })).toBeNull();
@@ -170,7 +170,7 @@ describe('the Rooms tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lagos State info' }));
     expect(router.getPathname()).toBe('/room/city-lagos');
     await back();
-    fireEvent.press(screen.getByLabelText('Lagos State, State, joined'));
+    fireEvent.press(screen.getByLabelText(/^Lagos State, State, .*, joined$/));
     expect(router.getPathname()).toBe('/chat/room/city-lagos');
   });
 

@@ -11,6 +11,7 @@ import {
   PressScale,
   SelectField,
   SpringIn,
+  TEXT_GAP,
   font,
   toast,
   useTheme,
@@ -28,6 +29,9 @@ export type PlaceFieldsProps = {
 };
 
 type Picker = 'state' | 'city' | 'campus' | null;
+
+const LOCATE_WHY =
+  "We fill in your state, area and nearby campuses. We don't store your exact location.";
 
 const STATE_ITEMS: PickerItem[] = [
   ...NIGERIAN_STATE_NAMES.map((name) => ({ id: name, title: name })),
@@ -98,19 +102,16 @@ export function PlaceFields({ value, onChange, showRequestHint }: PlaceFieldsPro
           disabled={busy}
           aria-disabled={busy}
           aria-busy={busy}
-          accessibilityLabel="Use my location"
+          accessibilityLabel={`${busy ? 'Finding you…' : 'Use my location (recommended)'}, ${LOCATE_WHY}`}
           onPress={locate}
           style={[styles.locate, { backgroundColor: c.accentSoft, borderColor: c.accent }]}
         >
           <Icon name="navigate" size={20} color={c.accent} />
           <View style={styles.locateText}>
             <Text style={[styles.locateTitle, { color: c.ink }]}>
-              {busy ? 'Finding you…' : '📍 Use my location (recommended)'}
+              {`${busy ? 'Finding you…' : '📍 Use my location (recommended)'}${TEXT_GAP}`}
             </Text>
-            <Text style={[styles.locateSub, { color: c.sub }]}>
-              We fill in your state, area and nearby campuses. We don&apos;t store your exact
-              location.
-            </Text>
+            <Text style={[styles.locateSub, { color: c.sub }]}>{LOCATE_WHY}</Text>
           </View>
         </PressScale>
       )}

@@ -211,9 +211,9 @@ describe('PlaceFields', () => {
     nextFixForTest(point.lat!, point.lng!);
     const changes: PlaceSelection[] = [];
     render(<Form start={base} onChange={(p) => changes.push(p)} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Use my location' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Use my location/ }));
     const note = await screen.findByText(/^📍 You're in /);
-    expect(screen.queryByRole('button', { name: 'Use my location' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Use my location/ })).toBeNull();
     expect(changes).toHaveLength(1);
     const campus = nearest(point.lat!, point.lng!, CAMPUSES)!;
     expect(changes[0]).toMatchObject({ schoolId: campus.id, isStudent: false });
@@ -225,12 +225,12 @@ describe('PlaceFields', () => {
     setLocationPermissionForTest(false);
     const onChange = jest.fn();
     render(<Form start={base} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Use my location' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Use my location/ }));
     await screen.findByText(
       'Location is off for TUVI. Allow it in your phone settings, or pick from the list.',
     );
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Use my location' })).toBeEnabled(),
+      expect(screen.getByRole('button', { name: /^Use my location/ })).toBeEnabled(),
     );
     expect(onChange).not.toHaveBeenCalled();
   });

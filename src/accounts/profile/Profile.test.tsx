@@ -97,7 +97,7 @@ describe('profile tab', () => {
     expect(screen.getByText('Ada Obi')).toBeTruthy();
     expect(
       screen.getByRole('button', {
-        name: `${RANK_TIERS[0].name}, level 1 of 13, ${RANK_TIERS[0].stars} stars. See all ranks`,
+        name: `Lv 1 · ${RANK_TIERS[0].name}, level 1 of 13, ${RANK_TIERS[0].stars} of 5 stars. See all ranks`,
       }),
     ).toBeTruthy();
     expect(screen.getByText('Hi there')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('profile tab', () => {
 
   it.each([
     ['Settings', '/settings'],
-    ['How to earn', '/ranks'],
+    [/^\d+ Cap to .+, How to earn$/, '/ranks'],
     ['Edit profile, Name, photo, bio, school & location', '/edit-profile'],
     ['Report a problem or suggest an idea, Bugs, complaints and ideas for TUVI', '/support'],
     ['50 Vudo', '/wallet'],

@@ -12,6 +12,7 @@ import {
   ScreenHeader,
   SpringIn,
   Stars,
+  TEXT_GAP,
   confirm,
   font,
   useTheme,
@@ -150,12 +151,12 @@ export function Profile() {
           <Text style={[styles.handle, { color: c.sub }]}>@{profile?.username ?? ''}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${rank.name}, level ${rank.level} of ${TOTAL_LEVELS}, ${rank.stars} stars. See all ranks`}
+            accessibilityLabel={`Lv ${rank.level} · ${rank.name}, level ${rank.level} of ${TOTAL_LEVELS}, ${rank.stars} of 5 stars. See all ranks`}
             onPress={() => open('/ranks')}
             style={[styles.rankPill, { backgroundColor: rank.accentHex + '26' }]}
           >
             <Text style={[styles.rankText, { color: c.ink }]}>
-              {`${rank.emoji} Lv ${rank.level} · ${rank.name}`}
+              {`${rank.emoji} Lv ${rank.level} · ${rank.name}${TEXT_GAP}`}
             </Text>
             <Stars count={rank.stars} />
           </Pressable>
@@ -169,12 +170,14 @@ export function Profile() {
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="How to earn"
+            accessibilityLabel={`${nextRankText(progress)}, How to earn`}
             onPress={() => open('/ranks')}
             style={styles.progress}
           >
             <View style={styles.progressRow}>
-              <Text style={[styles.small, { color: c.sub }]}>{nextRankText(progress)}</Text>
+              <Text style={[styles.small, { color: c.sub }]}>
+                {`${nextRankText(progress)}${TEXT_GAP}`}
+              </Text>
               <Text style={[styles.small, { color: c.accent }]}>How to earn ›</Text>
             </View>
             <ProgressBar label={nextRankText(progress)} pct={progress.pct} />

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { font, PressScale, SpringIn, useTheme } from '@/ui';
+import { font, PressScale, SpringIn, TEXT_GAP, useTheme } from '@/ui';
 
 export type StatProps = {
   icon: string;
@@ -21,7 +21,7 @@ export function Stat({ icon, value, label, delay, onPress }: StatProps) {
         onPress={onPress}
         style={[styles.tile, { backgroundColor: c.card }]}
       >
-        <Text style={[styles.value, { color: c.ink }]}>{`${icon} ${value}`}</Text>
+        <Text style={[styles.value, { color: c.ink }]}>{`${icon} ${value}${TEXT_GAP}`}</Text>
         <Text style={[styles.label, { color: c.sub }]}>{label}</Text>
       </PressScale>
     </SpringIn>

@@ -1,5 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { font, Icon, PressScale, Sheet, SpringIn, toast, useTheme, type IconName } from '@/ui';
+import {
+  font,
+  Icon,
+  PressScale,
+  Sheet,
+  SpringIn,
+  TEXT_GAP,
+  toast,
+  useTheme,
+  type IconName,
+} from '@/ui';
 import type { PlusId } from './menus';
 
 /** One row of the share menu with its action. */
@@ -39,7 +49,7 @@ export function PlusMenu({ open, items, onClose }: PlusMenuProps) {
               </View>
               <View style={styles.text}>
                 <Text style={[styles.title, { color: item.locked ? c.sub : c.ink }]}>
-                  {item.title}
+                  {`${item.title}${TEXT_GAP}`}
                 </Text>
                 <View style={styles.sub}>
                   {item.locked ? <Icon name="lock-closed" size={12} color={c.sub} /> : null}

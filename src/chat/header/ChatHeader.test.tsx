@@ -24,13 +24,13 @@ describe('the header widget', () => {
   it('opens info from the title block only when it can, and puts typing in place of the subtitle', () => {
     const onOpenInfo = jest.fn();
     const view = render(<ChatHeader {...base} onOpenInfo={onOpenInfo} />);
-    fireEvent.press(button('UNILAG. Open info')!);
+    fireEvent.press(button('UNILAG, Campus · 12 members. Open info')!);
     expect(onOpenInfo).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Campus · 12 members')).toBeTruthy();
     view.rerender(<ChatHeader {...base} typing="Ada is typing…" />);
     expect(screen.getByText('Ada is typing…')).toBeTruthy();
     expect(screen.queryByText('Campus · 12 members')).toBeNull();
-    expect(button('UNILAG')).toBeDisabled();
+    expect(button('UNILAG, Ada is typing…')).toBeDisabled();
   });
 
   it.each<[string, Partial<ChatHeaderProps>, string[], string[]]>([
@@ -67,7 +67,7 @@ describe('the header widget', () => {
     const onChange = jest.fn();
     const one = { items: [{ id: 'general', label: '💬 General' }], value: 'general', onChange };
     const view = render(<ChatHeader {...base} online channels={one} />);
-    expect(screen.getByLabelText('Online')).toBeTruthy();
+    expect(button('UNILAG, Campus · 12 members, online')).toBeTruthy();
     expect(screen.queryByText('💬 General')).toBeNull();
     const two = { ...one, items: [...one.items, { id: 'channel', label: '📢 Channel' }] };
     const onPin = jest.fn();
@@ -81,7 +81,7 @@ describe('the header widget', () => {
         ]}
       />,
     );
-    expect(screen.queryByLabelText('Online')).toBeNull();
+    expect(button('UNILAG, Campus · 12 members')).toBeTruthy();
     fireEvent.press(screen.getByText('📢 Channel'));
     expect(onChange).toHaveBeenCalledWith('channel');
     const labels = screen.getAllByText(/pinned|Rules/).map((t) => t.props.children as string);

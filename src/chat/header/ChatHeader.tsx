@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '@/platform/icons';
 import { useSafeInsets } from '@/platform/safeArea';
 import {
@@ -9,6 +9,7 @@ import {
   OfflineChip,
   PressScale,
   SpringIn,
+  TEXT_GAP,
   font,
   useDocumentTitle,
   useTheme,
@@ -39,6 +40,11 @@ export function ChatHeader(p: ChatHeaderProps) {
   const { c } = useTheme();
   useDocumentTitle(p.title);
   const insets = useSafeInsets();
+  const second = p.typing || p.subtitle;
+  // The drawn words first; the green dot is said as "online" when the line does not say it.
+  const words = [p.title, second, p.online && second !== 'online' ? 'online' : '']
+    .filter(Boolean)
+    .join(', ');
   const line = p.typing ? (
     <SpringIn key="typing" from="left">
       <Text
@@ -60,35 +66,44 @@ export function ChatHeader(p: ChatHeaderProps) {
     <View style={[styles.bar, { backgroundColor: c.bar, paddingTop: insets.top + 6 }]}>
       <View style={styles.row}>
         <IconButton name="arrow-back" label="Back" onPress={p.onBack} />
-        <PressScale
-          scaleTo={0.98}
-          style={styles.info}
-          disabled={!p.onOpenInfo}
-          aria-disabled={!p.onOpenInfo}
-          onPress={p.onOpenInfo}
-          accessibilityLabel={p.onOpenInfo ? `${p.title}. Open info` : p.title}
-        >
+        <View style={styles.info}>
           {p.avatar ? (
-            <SpringIn from="pop">
-              <View>
-                <Avatar {...p.avatar} size={40} />
-                {p.online ? (
-                  <View
-                    accessible
-                    accessibilityLabel="Online"
-                    style={[styles.dot, { backgroundColor: c.success, borderColor: c.bar }]}
-                  />
-                ) : null}
-              </View>
-            </SpringIn>
+            // The picture opens info too, but it is left out of the tree: its initials would
+            // read ahead of the chat's name.
+            <Pressable
+              onPress={p.onOpenInfo}
+              disabled={!p.onOpenInfo}
+              accessible={false}
+              focusable={false}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <SpringIn from="pop">
+                <View>
+                  <Avatar {...p.avatar} size={40} />
+                  {p.online ? (
+                    <View
+                      style={[styles.dot, { backgroundColor: c.success, borderColor: c.bar }]}
+                    />
+                  ) : null}
+                </View>
+              </SpringIn>
+            </Pressable>
           ) : null}
-          <View style={styles.texts}>
+          <PressScale
+            scaleTo={0.98}
+            style={styles.texts}
+            disabled={!p.onOpenInfo}
+            aria-disabled={!p.onOpenInfo}
+            onPress={p.onOpenInfo}
+            accessibilityLabel={p.onOpenInfo ? `${words}. Open info` : words}
+          >
             <Text style={[styles.title, { color: c.ink }]} numberOfLines={1} role="heading">
-              {p.title}
+              {`${p.title}${second ? TEXT_GAP : ''}`}
             </Text>
             {line}
-          </View>
-        </PressScale>
+          </PressScale>
+        </View>
         <OfflineChip />
         {p.voice ? <VoiceButton count={p.voice.count} onPress={p.voice.action} /> : null}
         {p.actions.map((a) => (

@@ -188,7 +188,7 @@ describe('Chats tab', () => {
         `dm_${conversationIdFor(me, kemi.uid)}`,
       ]),
     );
-    await waitFor(() => expect(screen.getByLabelText(/^Kemi, Personal, pinned/)).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText(/^Kemi, Personal, .*pinned/)).toBeTruthy());
   });
 
   it('menus by row kind: a request offers accept and decline; a room its info and leaving', async () => {
@@ -372,11 +372,11 @@ describe('ChatRow', () => {
     const view = render(
       <ChatRow row={row({ pinned: true })} index={0} count={3} onPress={noop} onLongPress={noop} />,
     );
-    expect(screen.getByLabelText('Bola, Personal, pinned, 3 unread')).toBeTruthy();
+    expect(screen.getByLabelText('Bola, Personal, hi, pinned, 3 unread')).toBeTruthy();
     view.rerender(
       <ChatRow row={row({ unread: false })} index={0} onPress={noop} onLongPress={noop} />,
     );
-    expect(screen.getByLabelText('Bola, Personal')).toBeTruthy();
+    expect(screen.getByLabelText('Bola, Personal, hi')).toBeTruthy();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import {
   ScreenHeader,
   SpringIn,
   Tag,
+  TEXT_GAP,
   useTheme,
   type TagKind,
 } from '@/ui';
@@ -46,7 +47,7 @@ export function OfficialRow() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={isNew ? 'TUVI Official, new announcement' : 'TUVI Official'}
+      accessibilityLabel={`TUVI Official, ${text}${isNew ? ', new announcement' : ''}`}
       onPress={() => router.push('/announcements' as never)}
       style={styles.row}
     >
@@ -55,9 +56,9 @@ export function OfficialRow() {
       </View>
       <View style={styles.middle}>
         <View style={styles.titleLine}>
-          <Text style={[styles.title, { color: c.ink }]}>TUVI Official</Text>
+          <Text style={[styles.title, { color: c.ink }]}>{`TUVI Official${TEXT_GAP}`}</Text>
           <View style={[styles.check, { backgroundColor: c.success }]}>
-            <Text style={styles.checkText}>✓</Text>
+            <Text style={styles.checkText}>{`✓${TEXT_GAP}`}</Text>
           </View>
         </View>
         <Text
@@ -91,7 +92,9 @@ type RowProps = {
 function ChatRowView({ row, index, count, status, onPress, onLongPress }: RowProps) {
   const { c } = useTheme();
   const counted = typeof count === 'number' && count !== 0;
-  let label = `${row.title}, ${row.tag}`;
+  const time = row.at ? formatClock(row.at) : '';
+  // The drawn words first, in their order, then what only marks show.
+  let label = [row.title, row.tag, row.sub, time].filter(Boolean).join(', ');
   if (row.pinned) label += ', pinned';
   if (row.unread) label += counted ? `, ${count} unread` : ', unread';
   return (
@@ -112,7 +115,7 @@ function ChatRowView({ row, index, count, status, onPress, onLongPress }: RowPro
         <View style={styles.middle}>
           <View style={styles.titleLine}>
             <Text numberOfLines={1} style={[styles.title, styles.shrink, { color: c.ink }]}>
-              {row.title}
+              {`${row.title}${TEXT_GAP}`}
             </Text>
             <Tag kind={row.tag as TagKind} />
           </View>
@@ -123,12 +126,12 @@ function ChatRowView({ row, index, count, status, onPress, onLongPress }: RowPro
               row.unread ? { color: c.ink, fontFamily: font.semi } : { color: c.sub },
             ]}
           >
-            {row.sub}
+            {`${row.sub}${TEXT_GAP}`}
           </Text>
         </View>
         <View style={styles.right}>
           <Text style={[styles.time, { color: row.unread ? c.accent : c.sub }]}>
-            {row.at ? formatClock(row.at) : ''}
+            {`${time}${time ? TEXT_GAP : ''}`}
           </Text>
           <View style={styles.marks}>
             {row.pinned ? (

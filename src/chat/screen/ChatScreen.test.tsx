@@ -204,10 +204,10 @@ describe('a group', () => {
       updatedAtMs: Date.now(),
     });
     await open(`/chat/group/${id}`, {}, me);
-    expect(screen.getByRole('button', { name: 'Yaba Devs. Open info' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Yaba Devs, .+\. Open info$/ })).toBeTruthy();
     expect(screen.getByText("It's quiet in Yaba Devs")).toBeTruthy();
-    // The header's avatar and the empty state.
-    expect(screen.getAllByText('💻')).toHaveLength(2);
+    // The header's avatar (drawn, but out of the tree) and the empty state.
+    expect(screen.getAllByText('💻', { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,14 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import {
   loadOlderMessages,
   markChatRead,
@@ -50,6 +58,7 @@ import {
   type ChatOverlay,
 } from './chatContext';
 import { DaySeparator } from './DaySeparator';
+import { cellReadingOrder, footerReadingOrder, listReadingFlow } from './readingOrder';
 import { listRows, pushedOut, receiptFor, shownMessages, type ListRow } from './shownList';
 
 const enc = encodeURIComponent;
@@ -613,7 +622,9 @@ function ChatBody({
       keyboardShouldPersistTaps="handled"
       // The list is upside down: this is the room below the newest message, so its
       // reaction chips stay clear of the composer.
-      contentContainerStyle={styles.end}
+      contentContainerStyle={[styles.end, listReadingFlow]}
+      CellRendererComponent={ReadingCell}
+      ListFooterComponentStyle={footerReadingOrder}
       onEndReached={chat.loadMore}
       onEndReachedThreshold={0.4}
       // The browser build reports scrolls only when they stop unless throttled: paging would
@@ -663,6 +674,17 @@ function ChatBody({
       }}
     />
   );
+}
+
+/** The list's cell, read in the order the messages are shown (oldest first). */
+function ReadingCell({
+  index,
+  style,
+  cellKey: _key,
+  item: _item,
+  ...rest
+}: ViewProps & { index: number; cellKey?: string; item?: unknown; style?: StyleProp<ViewStyle> }) {
+  return <View {...rest} style={[style, cellReadingOrder(index)]} />;
 }
 
 /** A message with its day separator; a row whose message and facts did not change skips. */

@@ -20,7 +20,7 @@ import {
 } from '@/accounts';
 import { errorText } from '@/core';
 import { useSafeInsets } from '@/platform/safeArea';
-import { EmptyState, font, Icon, Screen, SpringIn, toast, useTheme } from '@/ui';
+import { EmptyState, font, Icon, Screen, SpringIn, TEXT_GAP, toast, useTheme } from '@/ui';
 import { nameShade } from '../bubble/nameColor';
 import { PhotoThumb } from '../cards/PhotoThumb';
 import { PostCardView } from '../cards/PostCardView';
@@ -62,7 +62,7 @@ function ThreadMessage({
       <View style={[styles.card, { backgroundColor: c.card }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={msg.senderName}
+          accessibilityLabel={`${msg.senderName}, ${meta}`}
           onPress={() => {
             if (msg.senderUid && !own) openUser(msg.senderUid);
           }}
@@ -72,7 +72,7 @@ function ThreadMessage({
             numberOfLines={1}
             style={[styles.sender, { color: nameShade(msg.senderUid || msg.senderName, c.card) }]}
           >
-            {msg.senderName}
+            {`${msg.senderName}${TEXT_GAP}`}
           </Text>
           <Text numberOfLines={1} style={[styles.meta, { color: c.sub }]}>
             {meta}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { router as nav } from 'expo-router';
 import type { UserProfile } from '@/accounts';
 import { inSession, openRoutes, page, seedProfile, userOf } from '@/accounts/router.testkit';
-import { registerRequestedRooms, roomsFor, roomTitle, type Room } from '@/catalogue';
+import { registerRequestedRooms, roomsFor, roomTag, roomTitle, type Room } from '@/catalogue';
 import { getDefaultDevice } from '@/platform/local';
 import { useRouteParams } from '@/shell';
 import { loadRoomActivity, resetStatsCachesForTest } from '../stats';
@@ -42,11 +42,15 @@ async function open(url: string, profile: Partial<UserProfile> = {}) {
 
 const search = () => screen.getByLabelText(/^Search /);
 const rowLabels = () =>
-  screen.queryAllByLabelText(/, \d+ members(, joined)?$/).map((r) => r.props.accessibilityLabel);
+  screen.queryAllByLabelText(/ · \d+ members?(, joined)?$/).map((r) => r.props.accessibilityLabel);
+// A row reads what it draws: name, kind, place and members.
+const rowName = (room: Room, members: number, joined = false) =>
+  `${room.fullName}, ${roomTag(room)}, ${room.location} · ${members} member${members === 1 ? '' : 's'}${joined ? ', joined' : ''}`;
 const pillLabels = () =>
   screen.queryAllByRole('button').flatMap((b) => {
     const name = b.props.accessibilityLabel as string;
-    return /^All \(|^🎓 |^🛠️ |^📚 |^🌍 |^🇳🇬 /.test(name) ? [name] : [];
+    const pill = /^All \(|^🎓 |^🛠️ |^📚 |^🌍 |^🇳🇬 /.test(name) && !/ · \d+ members?/.test(name);
+    return pill ? [name] : [];
   });
 
 afterEach(async () => {
@@ -194,10 +198,7 @@ describe('Discover', () => {
     expect(
       screen.getByText(`Showing the 60 most active of ${campus.length}. Search to find yours.`),
     ).toBeTruthy();
-    expect(rowLabels().slice(0, 2)).toEqual([
-      `${roomTitle(b)}, 900001 members`,
-      `${roomTitle(campus[302])}, 900000 members`,
-    ]);
+    expect(rowLabels().slice(0, 2)).toEqual([rowName(b, 900001), rowName(campus[302], 900000)]);
     expect(screen.getByText(`${b.location} · 900001 members`)).toBeTruthy();
     expect(pillLabels()).toEqual(discoverChips(campus, 'campus').map((c) => c.label));
     fireEvent.press(screen.getByRole('button', { name: '🌍 World rooms' }));
@@ -206,7 +207,7 @@ describe('Discover', () => {
     // A search singles out one member.
     fireEvent.press(screen.getByRole('button', { name: `All (${campus.length})` }));
     fireEvent.changeText(search(), a.fullName);
-    expect(rowLabels()[0]).toBe(`${roomTitle(a)}, 1 members`);
+    expect(rowLabels()[0]).toBe(rowName(a, 1));
     expect(screen.getByText(`${a.location} · 1 member`)).toBeTruthy();
   });
 
@@ -236,7 +237,7 @@ describe('Discover', () => {
     await flush();
     expect(screen.getByText(`🏁 You're Founding Member #1 of ${second.shortName}!`)).toBeTruthy();
     expect(screen.getByRole('button', { name: `Open ${roomTitle(second)}` })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(`${roomTitle(second)}, 0 members, joined`));
+    fireEvent.press(screen.getByLabelText(rowName(second, 0, true)));
     expect(router.getPathname()).toBe(`/room/${second.id}`);
     await act(async () => {
       nav.back();

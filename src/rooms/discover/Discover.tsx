@@ -23,6 +23,7 @@ import {
   SectionTitle,
   SpringIn,
   Tag,
+  TEXT_GAP,
   useTheme,
   type TagKind,
 } from '@/ui';
@@ -221,6 +222,8 @@ type DiscoverRowProps = {
 function DiscoverRow({ room, index, members, joined, busy, onJoin }: DiscoverRowProps) {
   const { c } = useTheme();
   const title = roomTitle(room);
+  const tag = roomTag(room);
+  const sub = `${room.location} · ${members} member${members === 1 ? '' : 's'}`;
   return (
     <SpringIn delay={Math.min(index, 10) * 30}>
       <View style={[styles.row, joined ? { backgroundColor: c.accentSoft } : null]}>
@@ -229,19 +232,19 @@ function DiscoverRow({ room, index, members, joined, busy, onJoin }: DiscoverRow
           <PressScale
             scaleTo={0.98}
             onPress={() => go(`/room/${encodeURIComponent(room.id)}`)}
-            accessibilityLabel={`${title}, ${members} members${joined ? ', joined' : ''}`}
+            accessibilityLabel={`${room.fullName}, ${tag}, ${sub}${joined ? ', joined' : ''}`}
             style={styles.main}
           >
             <RoomLogo room={room} />
             <View style={styles.middle}>
               <View style={styles.titleLine}>
                 <Text numberOfLines={1} style={[styles.title, { color: c.ink }]}>
-                  {room.fullName}
+                  {`${room.fullName}${TEXT_GAP}`}
                 </Text>
-                <Tag kind={roomTag(room) as TagKind} />
+                <Tag kind={tag as TagKind} />
               </View>
               <Text numberOfLines={1} style={[styles.sub, { color: c.sub }]}>
-                {`${room.location} · ${members} member${members === 1 ? '' : 's'}`}
+                {sub}
               </Text>
             </View>
           </PressScale>

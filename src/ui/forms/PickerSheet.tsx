@@ -5,6 +5,7 @@ import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 import { Field } from '../widgets/Field';
 import { Sheet } from '../widgets/Sheet';
+import { TEXT_GAP } from '../widgets/textGap';
 
 export type PickerItem = { id: string; title: string; sub?: string };
 
@@ -87,7 +88,9 @@ export function PickerSheet<T extends PickerItem>({
             }}
             style={[styles.row, { borderBottomColor: c.faint }]}
           >
-            <Text style={[styles.title, { color: c.ink }]}>{item.title}</Text>
+            <Text style={[styles.title, { color: c.ink }]}>
+              {`${item.title}${item.sub ? TEXT_GAP : ''}`}
+            </Text>
             {item.sub ? <Text style={[styles.sub, { color: c.sub }]}>{item.sub}</Text> : null}
           </PressScale>
         )}

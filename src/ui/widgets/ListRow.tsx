@@ -5,6 +5,7 @@ import { PressScale } from '../motion/PressScale';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 import { Avatar, type AvatarProps } from './Avatar';
+import { TEXT_GAP } from './textGap';
 
 export type ListRowProps = {
   icon?: IconName;
@@ -52,7 +53,7 @@ export function ListRow({
       {leading}
       <View style={styles.middle}>
         <Text numberOfLines={1} style={[styles.title, { color: danger ? c.danger : c.ink }]}>
-          {title}
+          {`${title}${subtitle ? TEXT_GAP : ''}`}
         </Text>
         {subtitle ? (
           <Text numberOfLines={2} style={[styles.subtitle, { color: c.sub }]}>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { tagColors, type TagKind } from '../theme/tags';
 import { useTheme } from '../theme/useTheme';
+import { TEXT_GAP } from './textGap';
 
 /** The small kind label of a chat. */
 export function Tag({ kind }: { kind: TagKind }) {
@@ -9,7 +10,7 @@ export function Tag({ kind }: { kind: TagKind }) {
   const { fg, bg } = tagColors(kind, dark);
   return (
     <View style={[styles.tag, { backgroundColor: bg }]}>
-      <Text style={[styles.text, { color: fg }]}>{kind.toUpperCase()}</Text>
+      <Text style={[styles.text, { color: fg }]}>{`${kind.toUpperCase()}${TEXT_GAP}`}</Text>
     </View>
   );
 }

@@ -18,6 +18,7 @@ export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { SectionTitle } from './SectionTitle';
 export { ListRow } from './ListRow';
+export { TEXT_GAP } from './textGap';
 export type { ListRowProps } from './ListRow';
 export { Card } from './Card';
 export { StatusChip } from './StatusChip';
