@@ -124,8 +124,11 @@ describe('the Rooms tab', () => {
     await open({ zemaMode: 'campus' });
     const drawn = jest.spyOn(RoomRowModule, 'RoomRow');
     const rowsOf = () => drawn.mock.calls.map(([props]) => props.room.id);
+    // A row is named by its title and tag first, then what else it shows.
     const shown = () =>
-      screen.getAllByLabelText(/, Campus$/).map((r) => r.props.accessibilityLabel);
+      screen
+        .getAllByLabelText(/, Campus(, |$)/)
+        .map((r) => (r.props.accessibilityLabel as string).replace(/(, Campus)(, .*)?$/, '$1'));
     fireEvent.changeText(searchBox(), 'lagos');
     const results = shown();
     expect(results.length).toBeGreaterThan(0);
