@@ -136,7 +136,7 @@ test('the daily challenge, the trivia duel and the ranks screen', async () => {
   // The ranks screen from the profile tab.
   await a.page.goto(`${app.server.url}/`);
   await tapAt(mainTab(a.page, 'Profile'));
-  const earn = button(a.page, 'How to earn');
+  const earn = a.page.getByRole('button', { name: /, How to earn$/ });
   await earn.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await tapAt(earn);
   await a.page.waitForURL(/\/ranks$/);

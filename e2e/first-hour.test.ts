@@ -46,7 +46,7 @@ test('a new account gifts from its 50 Vudo: a refusal and the thanks show above 
   const { page } = a;
   await page.goto(`${app.server.url}/profile`);
   await expectOnTop(page.getByText('Vudo', { exact: true }), 20000);
-  await expectOnTop(page.getByText(/(^|\s)50$/).first());
+  await expectOnTop(page.getByText(/(^|\s)50\s*$/).first());
 
   await page.goto(`${app.server.url}/chat/dm/${convId}`);
   await page

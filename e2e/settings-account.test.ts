@@ -11,6 +11,7 @@ import { openEmailSheet, signUpAdaAndBola, signUpByEmail, uidOf, type Member } f
 
 const LAMP = readFileSync(path.join(import.meta.dirname, 'fixtures', 'lamp.jpg'));
 const GOOGLE = `ada.drive.${Date.now().toString(36)}@example.com`;
+const GOOGLE_PASSWORD = 'ada-google-1';
 
 let app: AppSession;
 let a: Member;
@@ -32,20 +33,20 @@ async function send(page: Page, message: string) {
   await button(page, 'Send').click();
 }
 
-/** Answers Google's chooser window: an account (new, or the one already known), then Allow. */
-async function connectDrive(page: Page, known: boolean) {
+/**
+ * Answers Google's chooser window: the account's address (another phone is another browser,
+ * which lists no account), its password, then Allow.
+ */
+async function connectDrive(page: Page) {
   const [chooser] = await Promise.all([
     page.context().waitForEvent('page'),
     tapAt(button(page, 'Connect Google Drive'), 20000),
   ]);
   await chooser.getByText('Choose an account').waitFor();
-  if (known) {
-    await chooser.locator(`button.acct[data-email="${GOOGLE}"]`).click();
-  } else {
-    await chooser.getByPlaceholder('Email').fill(GOOGLE);
-    await chooser.getByPlaceholder('Name').fill('Ada Obi');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
-  }
+  await chooser.getByPlaceholder('Email').fill(GOOGLE);
+  await chooser.getByPlaceholder('Name').fill('Ada Obi');
+  await chooser.getByPlaceholder('Password').fill(GOOGLE_PASSWORD);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
   await chooser.getByRole('button', { name: 'Allow' }).click();
   await toast(page, `Google Drive connected (${GOOGLE})`);
 }
@@ -132,7 +133,7 @@ test('A backs up a chat and a kept photo, and restores the photo on a second pho
   await openSettingsRow(a.page, /^Drive backup,/);
   await expectOnTop(a.page.getByRole('heading', { name: 'Backup', exact: true }), 20000);
   await expectOnTop(text(a.page, 'Not connected'));
-  await connectDrive(a.page, false);
+  await connectDrive(a.page);
   await expectOnTop(text(a.page, 'Nightly backup on'), 20000);
   await tapAt(button(a.page, 'Back up now'));
   await toast(a.page, 'Backed up 1 chat and 1 new photo');
@@ -154,7 +155,7 @@ test('A backs up a chat and a kept photo, and restores the photo on a second pho
     true,
   );
   await second.page.goto(app.server.url + '/settings/backup');
-  await connectDrive(second.page, true);
+  await connectDrive(second.page);
   await tapAt(button(second.page, 'Restore photos'), 20000);
   await toast(second.page, 'Restored 1 photo to this phone');
 
