@@ -23,7 +23,7 @@ import { canCamIn, canTalkIn, micModeOf } from '../voice/rules';
 import type { VoiceState } from '../voice/state';
 import { LISTENERS_DRAWN, roomView, talkButton, videoTiles } from './derive';
 import { HostOpener } from './hostOpener';
-import { pingGroup } from './ping';
+import { pingGroup, type PingLock } from './ping';
 import { RoundButton } from './RoundButton';
 import { Seat } from './Seat';
 
@@ -114,7 +114,12 @@ export function Joined({ v, myUid }: { v: VoiceState; myUid: string }) {
   const [hostOpen, setHostOpen] = useState(false);
   const [person, setPerson] = useState<Participant | null>(null);
   const [pingLocked, setPingLocked] = useState(false);
-  const lock = useRef({ held: false, set: setPingLocked });
+  const lock = useRef<PingLock>({ held: false, set: setPingLocked });
+  // The lock's release goes with the view.
+  useEffect(() => {
+    const held = lock.current;
+    return () => clearTimeout(held.timer);
+  }, []);
   const openHost = useCallback(() => setHostOpen(true), []);
 
   const mode = micModeOf(v.live);

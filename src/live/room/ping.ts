@@ -12,14 +12,18 @@ export function pingText(reply: { members?: unknown; pinged?: unknown }): string
   return `📣 Pinged ${pinged} of ${members} ${members === 1 ? 'person' : 'people'} — their phones are ringing`;
 }
 
+/** The view's ping lock; `timer` is its release, which the view clears when it goes. */
+export type PingLock = {
+  held: boolean;
+  set: (held: boolean) => void;
+  timer?: ReturnType<typeof setTimeout>;
+};
+
 /**
  * Rings the group's members to the room, one ring at a time and at least 4000 ms apart:
  * `lock` reports the lock to the view.
  */
-export async function pingGroup(
-  liveId: string,
-  lock: { held: boolean; set: (held: boolean) => void },
-): Promise<void> {
+export async function pingGroup(liveId: string, lock: PingLock): Promise<void> {
   if (lock.held) return;
   lock.held = true;
   lock.set(true);
@@ -30,7 +34,8 @@ export async function pingGroup(
   } catch (e) {
     toast(errorText(e, "Couldn't ping the group right now."), 'error');
   }
-  setTimeout(() => {
+  lock.timer = setTimeout(() => {
+    lock.timer = undefined;
     lock.held = false;
     lock.set(false);
   }, PING_LOCK_MS);
