@@ -12,6 +12,7 @@ import {
   leftovers,
   listingPath,
   mapOf,
+  namedFields,
   secretsPath,
   str,
   strings,
@@ -49,31 +50,9 @@ export function mustAdminCommunity(c: Doc | null, uid: string): Doc {
   return c;
 }
 
-const MAX_URL = 2048;
-
 /** The checked name, emoji, photo and description of "create" and "settings". */
-export function communityFields(services: ApiServices, body: Doc): Doc {
-  const name = str(body.name).trim();
-  if (typeof body.name !== 'string' || name.length < 2 || name.length > 50)
-    throw new ApiFailure(400, 'Community names need 2 to 50 characters.');
-  if (body.description !== undefined && typeof body.description !== 'string')
-    throw new ApiFailure(400, 'Keep the description to 300 characters.');
-  const description = str(body.description).trim();
-  if (description.length > 300)
-    throw new ApiFailure(400, 'Keep the description to 300 characters.');
-  if (body.emoji !== undefined && typeof body.emoji !== 'string')
-    throw new ApiFailure(400, 'Pick one emoji for the community.');
-  const emoji = str(body.emoji).trim() || '🏘️';
-  if (emoji.length > 16) throw new ApiFailure(400, 'Pick one emoji for the community.');
-  const photoUrl = body.photoUrl === undefined ? '' : body.photoUrl;
-  const photoOk =
-    photoUrl === '' ||
-    (typeof photoUrl === 'string' &&
-      photoUrl.length <= MAX_URL &&
-      (services.ownsDownloadUrl(photoUrl) || /^https:\/\/[^\s/]+\/?\S*$/.test(photoUrl)));
-  if (!photoOk) throw new ApiFailure(400, "That photo can't be used.");
-  return { name, emoji, photoUrl, description };
-}
+export const communityFields = (services: ApiServices, body: Doc): Doc =>
+  namedFields(services, body, { noun: 'community', maxDescription: 300, emoji: '🏘️' });
 
 /** The terms as sent, checked by the app's own rule and stored with their own fields only. */
 export function termsOf(raw: unknown): JoinReq {

@@ -18,6 +18,7 @@ import {
   mapOf,
   mustBeAdmin,
   mustBeMember,
+  namedFields,
   secretsPath,
   signedInUid,
   str,
@@ -29,31 +30,9 @@ import {
 
 // Creating a group, its settings, leaving it, and what admins do to its members and requests.
 
-const MAX_URL = 2048;
-
 /** The checked name, emoji, photo and description of the create and settings forms. */
-export function groupFields(services: ApiServices, body: Doc): Doc {
-  const name = str(body.name).trim();
-  if (name.length < 2 || name.length > 50)
-    throw new ApiFailure(400, 'Group names need 2 to 50 characters.');
-  if (body.description !== undefined && typeof body.description !== 'string')
-    throw new ApiFailure(400, 'Keep the description to 200 characters.');
-  const description = str(body.description).trim();
-  if (description.length > 200)
-    throw new ApiFailure(400, 'Keep the description to 200 characters.');
-  if (body.emoji !== undefined && typeof body.emoji !== 'string')
-    throw new ApiFailure(400, 'Pick one emoji for the group.');
-  const emoji = str(body.emoji).trim() || '👥';
-  if (emoji.length > 16) throw new ApiFailure(400, 'Pick one emoji for the group.');
-  const photoUrl = body.photoUrl === undefined ? '' : body.photoUrl;
-  const photoOk =
-    photoUrl === '' ||
-    (typeof photoUrl === 'string' &&
-      photoUrl.length <= MAX_URL &&
-      (services.ownsDownloadUrl(photoUrl) || /^https:\/\/[^\s/]+\/?\S*$/.test(photoUrl)));
-  if (!photoOk) throw new ApiFailure(400, "That photo can't be used.");
-  return { name, emoji, photoUrl, description };
-}
+export const groupFields = (services: ApiServices, body: Doc): Doc =>
+  namedFields(services, body, { noun: 'group', maxDescription: 200, emoji: '👥' });
 
 function modes(body: Doc): { joinMode: string; visibility: string } {
   const { joinMode, visibility } = body;

@@ -175,3 +175,41 @@ export async function leftovers(services: ApiServices, groupId: string): Promise
   paths.push(...invites.docs.map((d) => d.path));
   return paths.map((path) => ({ kind: 'delete', path }));
 }
+
+const MAX_URL = 2048;
+
+/**
+ * The name, emoji, photo and description of a group or a community as sent: checked, trimmed,
+ * the emoji defaulted, the photo one of the caller's uploads or an https address.
+ */
+export function namedFields(
+  services: ApiServices,
+  body: Doc,
+  kind: { noun: 'group' | 'community'; maxDescription: number; emoji: string },
+): Doc {
+  const { noun, maxDescription } = kind;
+  const name = str(body.name).trim();
+  if (name.length < 2 || name.length > 50)
+    throw new ApiFailure(
+      400,
+      `${noun === 'group' ? 'Group' : 'Community'} names need 2 to 50 characters.`,
+    );
+  const tooLong = `Keep the description to ${maxDescription} characters.`;
+  if (body.description !== undefined && typeof body.description !== 'string')
+    throw new ApiFailure(400, tooLong);
+  const description = str(body.description).trim();
+  if (description.length > maxDescription) throw new ApiFailure(400, tooLong);
+  const oneEmoji = `Pick one emoji for the ${noun}.`;
+  if (body.emoji !== undefined && typeof body.emoji !== 'string')
+    throw new ApiFailure(400, oneEmoji);
+  const emoji = str(body.emoji).trim() || kind.emoji;
+  if (emoji.length > 16) throw new ApiFailure(400, oneEmoji);
+  const photoUrl = body.photoUrl === undefined ? '' : body.photoUrl;
+  const photoOk =
+    photoUrl === '' ||
+    (typeof photoUrl === 'string' &&
+      photoUrl.length <= MAX_URL &&
+      (services.ownsDownloadUrl(photoUrl) || /^https:\/\/[^\s/]+\/?\S*$/.test(photoUrl)));
+  if (!photoOk) throw new ApiFailure(400, "That photo can't be used.");
+  return { name, emoji, photoUrl, description };
+}
