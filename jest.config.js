@@ -12,6 +12,7 @@ const setupFiles = fs
 
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles,
   // A hang guard, not a speed budget: tests wait for events and states, and a busy
   // machine may take many times the quiet one's time over a whole suite.

@@ -3,13 +3,20 @@
 // Library's waitFor (which turns act off while it polls) they run as they are.
 const { setDeliveryForTest } = require('../src/platform/local/deliver');
 const { setAnswerTurnForTest } = require('../src/platform/http');
+const { setStoreNotifyForTest } = require('../src/core/store');
 
 const actOf = () => require('react').act;
 
-setDeliveryForTest((run) => {
+const inActScope = (run) => {
   if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return run();
   return actOf()(run);
-});
+};
+setDeliveryForTest(inActScope);
+// A store set from outside any scope (a WebRTC event, the rest of an answer) gets its own;
+// inside a test's scope it joins that one, whose end settles what it started.
+const reactInternals =
+  require('react').__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+setStoreNotifyForTest((run) => (reactInternals?.actQueue ? run() : inActScope(run)));
 
 // Node's own turn, taken before any test fakes the timers.
 const realImmediate = setImmediate;

@@ -7,6 +7,18 @@ export type Store<T> = {
   use(): T;
 };
 
+type Notify = (run: () => void) => void;
+const direct: Notify = (run) => run();
+let notify: Notify = direct;
+
+/**
+ * Tests hand this React's act: a store set by a native event or a late answer, between two
+ * of a test's steps, has re-rendered its screens before the next step looks.
+ */
+export function setStoreNotifyForTest(next: Notify | null): void {
+  notify = next ?? direct;
+}
+
 /** A small observable value. Every `set` notifies, in subscription order. */
 export function createStore<T>(initial: T): Store<T> {
   let value = initial;
@@ -26,7 +38,10 @@ export function createStore<T>(initial: T): Store<T> {
     set(next) {
       value = typeof next === 'function' ? (next as (current: T) => T)(value) : next;
       // Iterating a Set skips entries deleted during the loop.
-      for (const callback of subscribers) callback();
+      if (subscribers.size > 0)
+        notify(() => {
+          for (const callback of subscribers) callback();
+        });
     },
     subscribe,
     use() {
