@@ -20,7 +20,7 @@ import { callStore, pendingOpen } from '../store/state';
 import { handleCallPush } from './callPush';
 import { handleLaunchResponse, handleNotificationEvent, onResponse } from './responses';
 import { failNextCallSetupForTest, resetCallSetupForTest, setupCalls } from './setup';
-import { clearVoicePing, voicePing } from './voicePing';
+import { clearVoicePing, showPingBanner, voicePing } from './voicePing';
 
 let me = '';
 const ids = { n: 0 };
@@ -181,6 +181,20 @@ describe('presses on the notifications', () => {
     expect(voicePing.get()).toBeNull();
     expect(pingShown()).toBe(false);
     expect(takePendingPath()).toBe('/wallet');
+  });
+
+  it('a press on the ping takes the banner’s 40 s with it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const before = jest.getTimerCount();
+      showPingBanner(ping);
+      expect(jest.getTimerCount()).toBe(before + 1);
+      await onResponse({ kind: 'ping', liveId: 'group_g1', action: 'later' });
+      expect(voicePing.get()).toBeNull();
+      expect(jest.getTimerCount()).toBe(before);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('"decline" declines the call it rings, and nothing else', async () => {

@@ -12,13 +12,13 @@ import {
 import { accept, decline, openFromId } from '../store/callStore';
 import { callStore, pendingOpen } from '../store/state';
 import { setupCalls } from './setup';
-import { voicePing } from './voicePing';
+import { hidePingBanner } from './voicePing';
 
 /** Applies one decoded press. */
 export async function onResponse(response: CallResponse): Promise<void> {
   if (response.kind === 'ping') {
     dismissVoicePingNotification(response.liveId);
-    voicePing.set(null);
+    hidePingBanner();
     if (response.action !== 'join') return;
     const path = `/live/${encodeURIComponent(response.liveId)}`;
     if (linksReady()) router.push(path as never);

@@ -22,11 +22,16 @@ export function showPingBanner(ping: VoicePing): void {
   }, BANNER_MS);
 }
 
-/** Hides the banner and the ping notification of its room. */
-export function clearVoicePing(): void {
-  const ping = voicePing.get();
+/** Hides the banner, and its 40 s with it. */
+export function hidePingBanner(): void {
   voicePing.set(null);
   if (bannerTimer) clearTimeout(bannerTimer);
   bannerTimer = null;
+}
+
+/** Hides the banner and the ping notification of its room. */
+export function clearVoicePing(): void {
+  const ping = voicePing.get();
+  hidePingBanner();
   if (ping) dismissVoicePingNotification(ping.liveId);
 }

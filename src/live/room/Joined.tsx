@@ -23,7 +23,7 @@ import { canCamIn, canTalkIn, micModeOf } from '../voice/rules';
 import type { VoiceState } from '../voice/state';
 import { LISTENERS_DRAWN, roomView, talkButton, videoTiles } from './derive';
 import { HostOpener } from './hostOpener';
-import { pingGroup, type PingLock } from './ping';
+import { dropPingLock, pingGroup, type PingLock } from './ping';
 import { RoundButton } from './RoundButton';
 import { Seat } from './Seat';
 
@@ -115,10 +115,11 @@ export function Joined({ v, myUid }: { v: VoiceState; myUid: string }) {
   const [person, setPerson] = useState<Participant | null>(null);
   const [pingLocked, setPingLocked] = useState(false);
   const lock = useRef<PingLock>({ held: false, set: setPingLocked });
-  // The lock's release goes with the view.
+  // The lock's release goes with the view (a view drawn again takes it back).
   useEffect(() => {
     const held = lock.current;
-    return () => clearTimeout(held.timer);
+    held.gone = false;
+    return () => dropPingLock(held);
   }, []);
   const openHost = useCallback(() => setHostOpen(true), []);
 

@@ -12,12 +12,20 @@ export function pingText(reply: { members?: unknown; pinged?: unknown }): string
   return `📣 Pinged ${pinged} of ${members} ${members === 1 ? 'person' : 'people'} — their phones are ringing`;
 }
 
-/** The view's ping lock; `timer` is its release, which the view clears when it goes. */
+/** The view's ping lock; `timer` is its release, which goes with the view (`dropPingLock`). */
 export type PingLock = {
   held: boolean;
   set: (held: boolean) => void;
   timer?: ReturnType<typeof setTimeout>;
+  gone?: boolean;
 };
+
+/** The view went: its lock's release goes too, also one a ring still on its way would arm. */
+export function dropPingLock(lock: PingLock): void {
+  lock.gone = true;
+  clearTimeout(lock.timer);
+  lock.timer = undefined;
+}
 
 /**
  * Rings the group's members to the room, one ring at a time and at least 4000 ms apart:
@@ -34,6 +42,7 @@ export async function pingGroup(liveId: string, lock: PingLock): Promise<void> {
   } catch (e) {
     toast(errorText(e, "Couldn't ping the group right now."), 'error');
   }
+  if (lock.gone) return;
   lock.timer = setTimeout(() => {
     lock.timer = undefined;
     lock.held = false;
