@@ -3,10 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatClock, type ConversationRow } from '@/accounts';
 import { Avatar, font, Icon, IconButton, PressScale, SpringIn, useTheme } from '@/ui';
 import { describeCall, type CallHistoryEntry } from '../history';
-import { newCallHref } from './newCallHref';
-
-export const callableRow = (row: ConversationRow | undefined) =>
-  !!row && row.status === 'accepted' && !row.blockedByMe && !row.blockedByPeer;
+import { callableRow, newCallHref } from './newCallHref';
 
 /** What a history row says: its peer, name, avatar and texts. */
 export function rowOf(entry: CallHistoryEntry, myUid: string, conv?: ConversationRow) {

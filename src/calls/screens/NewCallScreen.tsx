@@ -9,7 +9,7 @@ import { Button, EmptyState, LoadingView, Screen, toast } from '@/ui';
 import { startOutgoing } from '../store/callStore';
 import { isTerminal, useCall } from '../store/state';
 import { CallView } from '../view/CallView';
-import { callHref } from './newCallHref';
+import { callableRow, callHref } from './newCallHref';
 import { useLeaveWhenOver } from './useLeaveWhenOver';
 
 export type NewCallProps = {
@@ -27,9 +27,6 @@ export const CONFIG_WAIT_MS = 1500;
 const PICK = 'Pick a friend to call.';
 const NOT_FRIENDS = 'You can only call friends who accepted your chat.';
 const BUSY = "You're already on a call. End it first.";
-
-const callable = (row: ConversationRow) =>
-  row.status === 'accepted' && !row.blockedByMe && !row.blockedByPeer;
 
 export function NewCallScreen({ peer, conv, name, video, emoji, photo }: NewCallProps) {
   const session = useSession();
@@ -68,7 +65,7 @@ export function NewCallScreen({ peer, conv, name, video, emoji, photo }: NewCall
       const found = await rowInTime();
       rowWaiter.current = null;
       if (!alive) return;
-      if (!found || !callable(found)) {
+      if (!found || !callableRow(found)) {
         setMessage(NOT_FRIENDS);
         return;
       }

@@ -1,3 +1,9 @@
+import type { ConversationRow } from '@/accounts';
+
+/** Whether the chat's friend may be called: an accepted chat that neither side blocked. */
+export const callableRow = (row: ConversationRow | undefined) =>
+  !!row && row.status === 'accepted' && !row.blockedByMe && !row.blockedByPeer;
+
 /** The link that starts a call to a friend from their chat. */
 export function newCallHref(p: {
   peer: string;

@@ -1,6 +1,5 @@
 // "/live/{liveId}": joins the room once, offers to switch from another joined room, and
 // shows the joining, error or joined view.
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSession } from '@/accounts';
@@ -93,8 +92,7 @@ export function VoiceRoomScreen({ liveId }: { liveId: string }) {
               kind="ghost"
               onPress={() => {
                 void leaveVoice();
-                if (router.canGoBack()) router.back();
-                else router.replace('/');
+                leaveScreen();
               }}
             />
           </View>

@@ -21,5 +21,3 @@ export function openHostSheet(): boolean {
   slot();
   return true;
 }
-
-export const hostOpenerShown = () => slot !== null;
