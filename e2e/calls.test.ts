@@ -5,26 +5,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { expectOnTop, startApp, tapAt, TEST_CODE_IN_PAGE, type AppSession } from './harness';
-import { signUpByEmail, uidOf, type Member } from './users';
+import { audioGrows, callingPerson, FAKE_MEDIA } from './calling';
+import { expectOnTop, startApp, tapAt, type AppSession } from './harness';
+import { befriend, type Member } from './users';
 
 const SHOTS = process.env.TUVI_SHOTS_DIR;
-const PHONE = { width: 412, height: 915 };
-
-// Every connection a page makes, so the test can read what it receives.
-const RECORD_CONNECTIONS = `
-  window.__name = (f) => f;
-  window.__pcs = [];
-  const Native = window.RTCPeerConnection;
-  if (Native) {
-    window.RTCPeerConnection = class extends Native {
-      constructor(config) {
-        super(config);
-        window.__pcs.push(this);
-      }
-    };
-  }
-`;
 
 let app: AppSession;
 let a: Member;
@@ -40,30 +25,6 @@ const pathnameOf = (page: Page) => new URL(page.url()).pathname;
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Audio bytes the page has received over its open connections. */
-const inboundAudio = (page: Page): Promise<number> =>
-  page.evaluate(async () => {
-    let total = 0;
-    for (const pc of (window as any).__pcs as RTCPeerConnection[]) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((r: any) => {
-        if (r.type === 'inbound-rtp' && r.kind === 'audio') total += r.bytesReceived ?? 0;
-      });
-    }
-    return total;
-  });
-
-async function grows(page: Page, read: (p: Page) => Promise<number>, what: string) {
-  const first = await read(page);
-  const end = Date.now() + 20000;
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await read(page);
-    if (now > first && now > 0) return;
-    if (Date.now() > end) throw new Error(`${what} did not grow (${first} → ${now})`);
-  }
 }
 
 async function clockRuns(page: Page) {
@@ -95,48 +56,17 @@ const playsVideo = (page: Page) =>
     { timeout: 20000 },
   );
 
-async function person(name: string, displayName: string): Promise<Member> {
-  const p = await signUpByEmail(app, {
-    name,
-    onboard: { displayName },
-    contextOptions: { ...TEST_CODE_IN_PAGE, viewport: PHONE },
-  });
-  await p.context.addInitScript({ content: RECORD_CONNECTIONS });
-  return { ...p, uid: uidOf(app, p) };
-}
-
 before(async () => {
-  app = await startApp({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  [a, b] = await Promise.all([person('ada', 'Ada Obi'), person('bola', 'Bola Ade')]);
-  convId = [a.uid, b.uid].sort().join('_');
-  await app.server.local.admin().write([
-    {
-      kind: 'set',
-      path: `conversations/${convId}`,
-      data: {
-        participants: [a.uid, b.uid].sort(),
-        info: {
-          [a.uid]: { displayName: 'Ada Obi', username: 'ada' },
-          [b.uid]: { displayName: 'Bola Ade', username: 'bola' },
-        },
-        status: 'accepted',
-        requestedBy: a.uid,
-        blockedBy: [],
-        lastMessageText: '',
-        createdAtMs: Date.now(),
-        updatedAtMs: Date.now(),
-      },
-      merge: false,
-    },
+  app = await startApp(FAKE_MEDIA);
+  [a, b] = await Promise.all([
+    callingPerson(app, 'ada', 'Ada Obi'),
+    callingPerson(app, 'bola', 'Bola Ade'),
   ]);
+  convId = await befriend(
+    app,
+    { uid: a.uid, displayName: 'Ada Obi', username: 'ada' },
+    { uid: b.uid, displayName: 'Bola Ade', username: 'bola' },
+  );
   // The recorder is in place from the next load on; both land back in the app signed in.
   await Promise.all([a.page.goto(`${app.server.url}/`), b.page.goto(`${app.server.url}/`)]);
   await Promise.all([tab(a.page, /^Chats/).waitFor(), tab(b.page, /^Chats/).waitFor()]);
@@ -161,8 +91,8 @@ test('a voice call rings by push, is answered, carries audio, mutes and ends', a
 
   await clockRuns(a.page);
   await clockRuns(b.page);
-  await grows(a.page, inboundAudio, "A's inbound audio");
-  await grows(b.page, inboundAudio, "B's inbound audio");
+  await audioGrows(a.page, "A's inbound audio");
+  await audioGrows(b.page, "B's inbound audio");
 
   await tapAt(button(a.page, 'Mute'));
   await expectOnTop(button(a.page, 'Unmute'));

@@ -123,3 +123,32 @@ export async function signUpAdaAndBola(app: AppSession): Promise<[Member, Member
   const [a, b] = people.map((p) => ({ ...p, uid: uidOf(app, p) }));
   return [a, b];
 }
+
+/** A person as a chat's card names them. */
+export type ChatCard = { uid: string; displayName: string; username: string };
+
+/** Makes `a` and `b` friends through an accepted chat that `a` asked for; returns its id. */
+export async function befriend(app: AppSession, a: ChatCard, b: ChatCard): Promise<string> {
+  const convId = [a.uid, b.uid].sort().join('_');
+  await app.server.local.admin().write([
+    {
+      kind: 'set',
+      path: `conversations/${convId}`,
+      data: {
+        participants: [a.uid, b.uid].sort(),
+        info: {
+          [a.uid]: { displayName: a.displayName, username: a.username },
+          [b.uid]: { displayName: b.displayName, username: b.username },
+        },
+        status: 'accepted',
+        requestedBy: a.uid,
+        blockedBy: [],
+        lastMessageText: '',
+        createdAtMs: Date.now(),
+        updatedAtMs: Date.now(),
+      },
+      merge: false,
+    },
+  ]);
+  return convId;
+}

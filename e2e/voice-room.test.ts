@@ -7,34 +7,13 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { clearVoiceRoomForTest } from '../devserver/api/live';
 import { apiServices } from '../devserver/api/services';
-import {
-  expectOnTop,
-  startApp,
-  tapAt,
-  TEST_CODE_IN_PAGE,
-  untilStill,
-  type AppSession,
-} from './harness';
-import { signUpByEmail, uidOf, type Member } from './users';
+import { audioGrows, callingPerson, FAKE_MEDIA } from './calling';
+import { expectOnTop, startApp, tapAt, untilStill, type AppSession } from './harness';
+import { befriend, type Member } from './users';
 
 const SHOTS = process.env.TUVI_SHOTS_DIR;
-const PHONE = { width: 412, height: 915 };
 const ROOM = 'city-lagos';
 const LIVE_ID = `room_${ROOM}`;
-
-const RECORD_CONNECTIONS = `
-  window.__name = (f) => f;
-  window.__pcs = [];
-  const Native = window.RTCPeerConnection;
-  if (Native) {
-    window.RTCPeerConnection = class extends Native {
-      constructor(config) {
-        super(config);
-        window.__pcs.push(this);
-      }
-    };
-  }
-`;
 
 let app: AppSession;
 let a: Member;
@@ -51,39 +30,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const inboundAudio = (page: Page): Promise<number> =>
-  page.evaluate(async () => {
-    let total = 0;
-    for (const pc of (window as any).__pcs as RTCPeerConnection[]) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((r: any) => {
-        if (r.type === 'inbound-rtp' && r.kind === 'audio') total += r.bytesReceived ?? 0;
-      });
-    }
-    return total;
-  });
-
-async function grows(page: Page, what: string) {
-  const first = await inboundAudio(page);
-  const end = Date.now() + 20000;
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await inboundAudio(page);
-    if (now > first && now > 0) return;
-    if (Date.now() > end) throw new Error(`${what} did not grow (${first} → ${now})`);
-  }
-}
-
-async function person(name: string, displayName: string): Promise<Member> {
-  const p = await signUpByEmail(app, {
-    name,
-    onboard: { displayName },
-    contextOptions: { ...TEST_CODE_IN_PAGE, viewport: PHONE },
-  });
-  await p.context.addInitScript({ content: RECORD_CONNECTIONS });
-  return { ...p, uid: uidOf(app, p) };
-}
-
 /** Opens the room's chat and joins its voice room from the header. */
 async function joinFromChat(p: Member, label: string | RegExp) {
   await p.page.goto(`${app.server.url}/chat/room/${ROOM}`);
@@ -91,19 +37,11 @@ async function joinFromChat(p: Member, label: string | RegExp) {
 }
 
 before(async () => {
-  app = await startApp({
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  app = await startApp(FAKE_MEDIA);
   [a, b, c] = await Promise.all([
-    person('ada', 'Ada Obi'),
-    person('bola', 'Bola Ade'),
-    person('chidi', 'Chidi Eze'),
+    callingPerson(app, 'ada', 'Ada Obi'),
+    callingPerson(app, 'bola', 'Bola Ade'),
+    callingPerson(app, 'chidi', 'Chidi Eze'),
   ]);
   await app.server.local.admin().write([
     {
@@ -157,7 +95,7 @@ test('A sees B talking; C joins and hears B', async () => {
   await shot(a.page, 'voice-stage');
   await joinFromChat(c, /^2 in the voice room\. Join$/);
   await expectOnTop(button(c.page, 'Raise hand'), 30000);
-  await grows(c.page, "C's inbound audio");
+  await audioGrows(c.page, "C's inbound audio");
 });
 
 test('C gifts B 10 Vudo, once, and everyone sees it', async () => {
@@ -225,27 +163,11 @@ test('in a group, A pings its members to voice and B joins from the banner', asy
 });
 
 test('A minimises a call with B to its pill, goes back to it, and ends it from the pill', async () => {
-  const convId = [a.uid, b.uid].sort().join('_');
-  await app.server.local.admin().write([
-    {
-      kind: 'set',
-      path: `conversations/${convId}`,
-      data: {
-        participants: [a.uid, b.uid].sort(),
-        info: {
-          [a.uid]: { displayName: 'Ada Obi', username: 'ada' },
-          [b.uid]: { displayName: 'Bola Ade', username: 'bola' },
-        },
-        status: 'accepted',
-        requestedBy: a.uid,
-        blockedBy: [],
-        lastMessageText: '',
-        createdAtMs: Date.now(),
-        updatedAtMs: Date.now(),
-      },
-      merge: false,
-    },
-  ]);
+  const convId = await befriend(
+    app,
+    { uid: a.uid, displayName: 'Ada Obi', username: 'ada' },
+    { uid: b.uid, displayName: 'Bola Ade', username: 'bola' },
+  );
   await a.page.goto(`${app.server.url}/chat/dm/${convId}`);
   await tapAt(button(a.page, 'Voice call'));
   await tapAt(button(b.page, 'Answer'), 30000);
