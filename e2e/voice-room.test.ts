@@ -62,8 +62,11 @@ test('A hosts the room from its chat and B joins as a listener', async () => {
   await expectOnTop(button(a.page, 'Host controls'), 30000);
   await shot(a.page, 'voice-joined-host');
   await joinFromChat(b, /^1 in the voice room\. Join$/);
+  // A quick join may have replaced the joining view already; else it shows, on top.
   await expectOnTop(text(b.page, 'You join muted. Tap to talk when you’re ready.')).catch(
-    () => undefined,
+    async (e: unknown) => {
+      if (!(await button(b.page, 'Tap to talk').isVisible())) throw e;
+    },
   );
   await expectOnTop(button(b.page, 'Tap to talk'), 30000);
 });
