@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { setInert } from '@/platform/focus';
+import { rememberOpener, setInert } from '@/platform/focus';
 
 // The layers (sheets, dialogs) open over the page, newest last: all but the newest are out of
 // reach, and so is the page behind them.
@@ -18,13 +18,20 @@ const subscribe = (l: () => void) => {
 };
 const snapshot = () => open;
 
-/** Registers a layer while `shown`; true while it is the newest, the one within reach. */
+/**
+ * Registers a modal layer while `shown`; true while it is the newest, the one within reach.
+ * Focus goes back to the control that opened it once it has gone.
+ */
 export function useLayer(shown: boolean): boolean {
   const [id] = useState(() => nextId++);
   useEffect(() => {
     if (!shown) return;
     set([...open, id]);
-    return () => set(open.filter((x) => x !== id));
+    const giveFocusBack = rememberOpener();
+    return () => {
+      set(open.filter((x) => x !== id));
+      giveFocusBack();
+    };
   }, [shown, id]);
   const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
   return layers[layers.length - 1] === id;
