@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { rememberOpener, setInert } from '@/platform/focus';
 
@@ -16,7 +23,9 @@ const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => listeners.delete(l);
 };
-const snapshot = () => open;
+// Each reader takes only its own answer from the list, so a closed sheet stays as it is
+// while others open and close.
+const anyOpen = () => open.length > 0;
 
 /**
  * Registers a modal layer while `shown`; true while it is the newest, the one within reach.
@@ -33,13 +42,13 @@ export function useLayer(shown: boolean): boolean {
       giveFocusBack();
     };
   }, [shown, id]);
-  const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
-  return layers[layers.length - 1] === id;
+  const newest = useCallback(() => open[open.length - 1] === id, [id]);
+  return useSyncExternalStore(subscribe, newest, newest);
 }
 
 /** Whether any layer is open over the page. */
 export function useLayerOpen(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot).length > 0;
+  return useSyncExternalStore(subscribe, anyOpen, anyOpen);
 }
 
 export type HideableProps = {
