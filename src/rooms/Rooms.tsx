@@ -69,9 +69,6 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
     setMode(id);
     setSearch('');
   }, []);
-  // Rows get the tab's own callbacks, so a row re-renders only when its own room does.
-  const openRoom = onOpenRoom;
-  const joinRoom = join;
 
   const liveRoom = live?.groupId;
   const top = useMemo(
@@ -84,7 +81,7 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
                 emoji="📍"
                 title={`You're live in ${roomById(liveRoom)?.shortName ?? 'your city'}`}
                 subtitle="Tap to open your live room"
-                onPress={() => openRoom(liveRoom)}
+                onPress={() => onOpenRoom(liveRoom)}
               />
             ) : (
               <ListRow
@@ -103,7 +100,7 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
           />
         </View>
       ) : null,
-    [blank, mode, liveRoom, discover, openRoom],
+    [blank, mode, liveRoom, discover, onOpenRoom],
   );
 
   const renderRoom = useCallback(
@@ -120,12 +117,13 @@ function RoomsBody({ onOpenRoom }: RoomsProps) {
           index={index}
           members={members}
           founderNo={typeof founderNo === 'number' ? founderNo : undefined}
-          onOpenRoom={openRoom}
-          onJoinRoom={joinRoom}
+          // The tab's own callbacks: a row re-renders only when its own room does.
+          onOpenRoom={onOpenRoom}
+          onJoinRoom={join}
         />
       );
     },
-    [roomStats, founderOf, joined, busy, openRoom, joinRoom],
+    [roomStats, founderOf, joined, busy, onOpenRoom, join],
   );
   const empty = useMemo(
     () => (

@@ -36,14 +36,9 @@ export {
   type StorageReport,
 } from './storage/storage';
 export { Wallet } from './wallet/Wallet';
-export { koboBalance, KOBO_USES, KOBO_EARN } from './wallet/kobo';
-export { SettingsScreen, openWeb } from './hub/SettingsScreen';
+export { SettingsScreen } from './hub/SettingsScreen';
 export { AccountScreen } from './account/AccountScreen';
-export { DeleteSheet, Bullets } from './account/DeleteSheet';
-export { downloadMyData, deleteMyAccount, signInMethods } from './account/account';
 export { BackupSettings } from './backup/BackupSettings';
-export { ModeCard } from './backup/ModeCard';
-export type { ModeCardProps } from './backup/ModeCard';
 export { StorageSettings } from './storage/StorageSettings';
 export { PrivacyScreen } from './privacy/PrivacyScreen';
 export { BlockedScreen } from './privacy/BlockedScreen';

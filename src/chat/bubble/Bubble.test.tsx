@@ -1,42 +1,17 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { toMsg, type Msg } from '@/accounts';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { API_BASE } from '@/core';
 import { DARK_PALETTE } from '@/ui';
-import { Bubble, reactionChips, type BubbleProps } from './Bubble';
+import { reactionChips } from './Bubble';
 import { groupInviteCode } from './inviteLink';
 import { nameColor } from './nameColor';
+import { messagesAt, showBubble } from './testing';
 
-const msg = (data: Record<string, unknown>, pending = false): Msg =>
-  toMsg(
-    'rooms/r__general/messages/m1',
-    'm1',
-    { createdAtMs: 1, senderUid: 'them', senderDisplayName: 'Ada', ...data },
-    pending,
-  );
-
-function show(m: Msg, over: Partial<BubbleProps> = {}) {
-  const calls = {
-    onLong: jest.fn(),
-    onReact: jest.fn(),
-    onOpenPhoto: jest.fn(),
-    onOpenProfile: jest.fn(),
-    onJumpTo: jest.fn(),
-  };
-  render(
-    <Bubble
-      m={m}
-      mine={false}
-      showNames
-      showHead
-      animate={false}
-      myUid="me"
-      myUsername="me_1"
-      {...calls}
-      {...over}
-    />,
-  );
-  return calls;
-}
+const msg = messagesAt('rooms/r__general/messages/m1', {
+  createdAtMs: 1,
+  senderUid: 'them',
+  senderDisplayName: 'Ada',
+});
+const show = showBubble;
 
 describe('nameColor', () => {
   it.each([

@@ -1,40 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { formatClock, toMsg, type Msg } from '@/accounts';
-import { Bubble, type BubbleProps } from './Bubble';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { formatClock, type Msg } from '@/accounts';
+import type { BubbleProps } from './Bubble';
 import { opensMenu } from './bubbleLabel';
+import { messagesAt, showBubble } from './testing';
 
 const AT = Date.UTC(2026, 0, 5, 9, 30);
-const msg = (data: Record<string, unknown>, pending = false): Msg =>
-  toMsg(
-    'conversations/a_b/messages/m1',
-    'm1',
-    { createdAtMs: AT, senderUid: 'them', senderDisplayName: 'Ada Obi', ...data },
-    pending,
-  );
-
-function show(m: Msg, over: Partial<BubbleProps> = {}) {
-  const calls = {
-    onLong: jest.fn(),
-    onReact: jest.fn(),
-    onOpenPhoto: jest.fn(),
-    onOpenProfile: jest.fn(),
-    onJumpTo: jest.fn(),
-  };
-  render(
-    <Bubble
-      m={m}
-      mine={false}
-      showNames
-      showHead
-      animate={false}
-      myUid="me"
-      myUsername="me_1"
-      {...calls}
-      {...over}
-    />,
-  );
-  return calls;
-}
+const msg = messagesAt('conversations/a_b/messages/m1', {
+  createdAtMs: AT,
+  senderUid: 'them',
+  senderDisplayName: 'Ada Obi',
+});
+const show = showBubble;
 
 const bubble = () => screen.getByHintText('Long-press for reactions, reply and more');
 const time = formatClock(AT);

@@ -17,6 +17,7 @@ import {
 import { webHost } from '../webHost';
 import { downloadMyData, signInMethods } from './account';
 import { DeleteSheet } from './DeleteSheet';
+import { page } from '../pageStyles';
 
 const RESET_FAILED = 'Couldn’t send the link. Try again.';
 
@@ -69,10 +70,10 @@ export function AccountScreen() {
 
   return (
     <Screen title="Account">
-      <View style={styles.body}>
-        <SpringIn delay={0} style={styles.section}>
+      <View style={page.body}>
+        <SpringIn delay={0} style={page.section}>
           <SectionTitle>Signed in</SectionTitle>
-          <Card style={styles.card}>
+          <Card style={page.card}>
             <ListRow
               icon="mail-outline"
               title={email || 'No email'}
@@ -90,9 +91,9 @@ export function AccountScreen() {
           </Card>
         </SpringIn>
 
-        <SpringIn delay={60} style={styles.section}>
+        <SpringIn delay={60} style={page.section}>
           <SectionTitle>Your data</SectionTitle>
-          <Card style={styles.padded}>
+          <Card style={page.padded}>
             <Text style={[styles.text, { color: c.sub }]}>
               Get a copy of what TUVI holds about you (profile, settings, rooms, Vudo history) as a
               file you can keep.
@@ -107,9 +108,9 @@ export function AccountScreen() {
           </Card>
         </SpringIn>
 
-        <SpringIn delay={120} style={styles.section}>
+        <SpringIn delay={120} style={page.section}>
           <SectionTitle>Danger zone</SectionTitle>
-          <Card style={styles.padded}>
+          <Card style={page.padded}>
             <Text style={[styles.text, { color: c.sub }]}>
               {`Deletes your TUVI account everywhere (app and ${webHost()}). Your past messages stay for others as "Deleted user".`}
             </Text>
@@ -128,9 +129,5 @@ export function AccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 18, paddingTop: 4, paddingBottom: 24 },
-  section: { gap: 8 },
-  card: { paddingHorizontal: 12, paddingVertical: 4 },
-  padded: { padding: 14, gap: 12 },
   text: { fontFamily: font.body, fontSize: 14, lineHeight: 20 },
 });

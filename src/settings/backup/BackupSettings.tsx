@@ -27,6 +27,7 @@ import {
 } from './backup';
 import { ModeCard } from './ModeCard';
 import { lastTaskRun, syncBackupSchedule, type BackupScheduleStatus } from './task';
+import { page } from '../pageStyles';
 
 type Mode = 'google_drive' | 'device_only';
 type Action = '' | 'connect' | 'backup' | 'restore' | 'delete';
@@ -267,8 +268,8 @@ export function BackupBody({ uid, profile, enabled }: BackupBodyProps) {
 
   return (
     <Screen title="Backup" subtitle="Your chats in your own Google Drive">
-      <View style={styles.body}>
-        <Card style={styles.padded}>
+      <View style={page.body}>
+        <Card style={page.padded}>
           <Text style={[styles.heading, { color: c.ink }]}>How it works</Text>
           <Text style={[styles.text, { color: c.sub }]}>
             Your chats and saved photos go into a private app folder in{' '}
@@ -277,7 +278,7 @@ export function BackupBody({ uid, profile, enabled }: BackupBodyProps) {
           </Text>
         </Card>
 
-        <View style={styles.section}>
+        <View style={page.section}>
           <SectionTitle>Where should saved photos live?</SectionTitle>
           <View style={styles.row} accessibilityRole="radiogroup">
             <ModeCard
@@ -297,9 +298,9 @@ export function BackupBody({ uid, profile, enabled }: BackupBodyProps) {
           </View>
         </View>
 
-        <View style={styles.section}>
+        <View style={page.section}>
           <SectionTitle>Google Drive</SectionTitle>
-          <Card style={styles.padded}>{drive}</Card>
+          <Card style={page.padded}>{drive}</Card>
         </View>
 
         <Text style={[styles.foot, { color: c.sub }]}>
@@ -312,9 +313,6 @@ export function BackupBody({ uid, profile, enabled }: BackupBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 18, paddingTop: 4, paddingBottom: 24 },
-  section: { gap: 8 },
-  padded: { padding: 14, gap: 12 },
   heading: { fontFamily: font.bold, fontSize: 16 },
   text: { fontFamily: font.body, fontSize: 13.5, lineHeight: 19 },
   bold: { fontFamily: font.bold },

@@ -15,6 +15,7 @@ import {
   useTheme,
   type IconName,
 } from '@/ui';
+import { page } from '../pageStyles';
 
 /** Opens a page of the web origin in the in-app browser; a failure shows a toast. */
 export async function openWeb(path: string): Promise<void> {
@@ -139,11 +140,11 @@ export function SettingsList({ blocked }: { blocked: number }) {
   const build = appBuildNumber() || '—';
   return (
     <Screen title="Settings">
-      <View style={styles.body}>
+      <View style={page.body}>
         {groupsFor(blocked).map((group, i) => (
-          <SpringIn key={group.title} delay={i * 50} style={styles.section}>
+          <SpringIn key={group.title} delay={i * 50} style={page.section}>
             <SectionTitle>{group.title}</SectionTitle>
-            <Card style={styles.card}>
+            <Card style={page.card}>
               {group.rows.map((row) => (
                 <ListRow
                   key={row.title}
@@ -167,9 +168,6 @@ export function SettingsList({ blocked }: { blocked: number }) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 18, paddingTop: 4, paddingBottom: 24 },
-  section: { gap: 8 },
-  card: { paddingHorizontal: 12, paddingVertical: 4 },
   about: { alignItems: 'center', gap: 4, paddingTop: 6 },
   brand: { fontFamily: font.displayBold, fontSize: 17, letterSpacing: 1.5 },
   small: { fontFamily: font.body, fontSize: 12.5 },

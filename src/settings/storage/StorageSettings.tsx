@@ -23,6 +23,7 @@ import {
   type FolderUsage,
   type StorageReport,
 } from './storage';
+import { page } from '../pageStyles';
 
 /** What the app keeps on the phone, the clean-up, the data saver and the way to backup. */
 export function StorageSettings() {
@@ -95,8 +96,8 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
 
   return (
     <Screen title="Storage" subtitle="Media on this phone">
-      <View style={styles.body}>
-        <Card style={styles.padded}>
+      <View style={page.body}>
+        <Card style={page.padded}>
           <View style={styles.head}>
             <Text style={[styles.heading, { color: c.ink }]}>On this phone</Text>
             <StatusChip icon="phone-portrait-outline" label={report ? fmtBytes(cache) : '…'} />
@@ -123,9 +124,9 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
           />
         </Card>
 
-        <View style={styles.section}>
+        <View style={page.section}>
           <SectionTitle>Data saver</SectionTitle>
-          <Card style={styles.card}>
+          <Card style={page.card}>
             <SoundSwitch
               icon="wifi-outline"
               title="Prefer Wi-Fi for large media"
@@ -136,9 +137,9 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
           </Card>
         </View>
 
-        <View style={styles.section}>
+        <View style={page.section}>
           <SectionTitle>Backup</SectionTitle>
-          <Card style={styles.card}>
+          <Card style={page.card}>
             <ListRow
               icon="cloud-upload-outline"
               title="Google Drive backup"
@@ -153,10 +154,6 @@ export function StorageBody({ uid, profile }: { uid: string; profile: UserProfil
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 18, paddingTop: 4, paddingBottom: 24 },
-  section: { gap: 8 },
-  card: { paddingHorizontal: 12, paddingVertical: 4 },
-  padded: { padding: 14, gap: 12 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontFamily: font.bold, fontSize: 16 },
   tiles: { flexDirection: 'row', gap: 10 },

@@ -79,12 +79,19 @@ export function tintOver(color: string, alpha: number, background: string): stri
   return hexOf([0, 1, 2].map((i) => a[i] * alpha + b[i] * (1 - alpha)) as Rgb);
 }
 
+// Tags and chips ask this on every render of every row, always of the same few colours.
+const tintInks = new Map<string, string>();
+
 /** The shade of `color` that reads on a tint of itself (at `alpha`) over each surface. */
 export function readableOnTint(color: string, alpha: number, surfaces: string[]): string {
   if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
+  const key = `${color}|${alpha}|${surfaces.join(',')}`;
+  const kept = tintInks.get(key);
+  if (kept !== undefined) return kept;
   let ink = color;
   // Each step only moves further from the surfaces, so the earlier ones still hold.
   for (const surface of surfaces) ink = readableOn(ink, tintOver(color, alpha, surface));
   for (const surface of surfaces) ink = readableOn(ink, tintOver(color, alpha, surface));
+  tintInks.set(key, ink);
   return ink;
 }

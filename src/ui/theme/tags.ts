@@ -22,10 +22,18 @@ export function tagSurfaces(dark: boolean): string[] {
   return [p.app, p.card, p.panel, tintOver(p.accent, soft, p.app)];
 }
 
+// Every chat row draws a tag: each kind's colours are worked out once per scheme.
+const kept = new Map<string, Readonly<{ fg: string; bg: string }>>();
+
 /** Text and background colours of a kind tag in the given scheme. */
-export function tagColors(kind: TagKind, dark: boolean): { fg: string; bg: string } {
+export function tagColors(kind: TagKind, dark: boolean): Readonly<{ fg: string; bg: string }> {
+  const key = `${kind}|${dark}`;
+  const known = kept.get(key);
+  if (known) return known;
   const hue = TAG_FG[kind][dark ? 'dark' : 'light'];
   // The tag's text is tiny: it reads at 4.5:1 on its tint over everything it sits on.
   const fg = readableOnTint(hue, dark ? 0x26 / 255 : 0x1a / 255, tagSurfaces(dark));
-  return { fg, bg: hue + (dark ? '26' : '1a') };
+  const colors = { fg, bg: hue + (dark ? '26' : '1a') };
+  kept.set(key, colors);
+  return colors;
 }

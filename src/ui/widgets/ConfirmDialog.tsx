@@ -5,7 +5,6 @@ import { useReduceMotion } from '../motion/reduceMotion';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 import { ToastLayer } from '../toastLayer';
-import { rememberOpener } from '@/platform/focus';
 import { useLayer } from './layers';
 
 export type ConfirmRequest = {
@@ -87,10 +86,6 @@ export function ConfirmDialogHost() {
 
   // A named modal layer: the page behind is out of reach, and focus comes back on closing.
   useLayer(!!open);
-  const shown = !!open;
-  useEffect(() => {
-    if (shown) return rememberOpener();
-  }, [shown]);
 
   if (!open) return null;
   const named = { 'aria-label': open.title } as object;

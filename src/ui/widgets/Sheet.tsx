@@ -16,7 +16,6 @@ import { font } from '../theme/fonts';
 import { ToastLayer } from '../toastLayer';
 import { useTheme } from '../theme/useTheme';
 import { nativeDriver } from '@/platform/motion';
-import { rememberOpener } from '@/platform/focus';
 import { Hideable, useLayer } from './layers';
 
 export type SheetProps = {
@@ -77,9 +76,6 @@ export function Sheet({ open, onClose, title, label, children }: SheetProps) {
   }, [open, progress]);
 
   const onTop = useLayer(present);
-  useEffect(() => {
-    if (present) return rememberOpener();
-  }, [present]);
 
   if (!present) return null;
   // The browser's dialog element takes its name from the modal's own props.

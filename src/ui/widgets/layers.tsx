@@ -1,6 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { setInert } from '@/platform/focus';
+import { rememberOpener, setInert } from '@/platform/focus';
 
 // The layers (sheets, dialogs) open over the page, newest last: all but the newest are out of
 // reach, and so is the page behind them.
@@ -16,23 +23,32 @@ const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => listeners.delete(l);
 };
-const snapshot = () => open;
+// Each reader takes only its own answer from the list, so a closed sheet stays as it is
+// while others open and close.
+const anyOpen = () => open.length > 0;
 
-/** Registers a layer while `shown`; true while it is the newest, the one within reach. */
+/**
+ * Registers a modal layer while `shown`; true while it is the newest, the one within reach.
+ * Focus goes back to the control that opened it once it has gone.
+ */
 export function useLayer(shown: boolean): boolean {
   const [id] = useState(() => nextId++);
   useEffect(() => {
     if (!shown) return;
     set([...open, id]);
-    return () => set(open.filter((x) => x !== id));
+    const giveFocusBack = rememberOpener();
+    return () => {
+      set(open.filter((x) => x !== id));
+      giveFocusBack();
+    };
   }, [shown, id]);
-  const layers = useSyncExternalStore(subscribe, snapshot, snapshot);
-  return layers[layers.length - 1] === id;
+  const newest = useCallback(() => open[open.length - 1] === id, [id]);
+  return useSyncExternalStore(subscribe, newest, newest);
 }
 
 /** Whether any layer is open over the page. */
 export function useLayerOpen(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot).length > 0;
+  return useSyncExternalStore(subscribe, anyOpen, anyOpen);
 }
 
 export type HideableProps = {

@@ -469,7 +469,9 @@ export class StoreServer {
         // A listener lives as long as its token: nothing reaches it after that.
         if (target.expMs !== undefined && target.expMs <= now)
           throw storeError('unauthenticated', 'The ID token has expired.');
-        for (const p of paths) this.updateTarget(conn, target, p, entries, stateOf);
+        // The query's rule is asked once for the whole batch, not once per document.
+        const checked: { query?: boolean } = {};
+        for (const p of paths) this.updateTarget(conn, target, p, entries, stateOf, checked);
       } catch (e) {
         this.unwatch(conn, target.id);
         conn.send({ type: 'listenError', targetId: target.id, error: toWire(e) });
@@ -485,6 +487,7 @@ export class StoreServer {
     path: string,
     out: TargetEntry[],
     stateOf: (p: string) => DocState,
+    checked: { query?: boolean },
   ): void {
     const who = conn.privileged ? 'server' : t.subject;
     const data = this.docs.get(path)?.data ?? null;
@@ -498,7 +501,7 @@ export class StoreServer {
     const { collection, id } = splitDocPath(path);
     if (collection !== q.collection) return;
     // What the rule reads besides the documents (a membership, a block) may have changed.
-    if (!this.queryReadable(who, q)) throw storeError('permission-denied');
+    if (!(checked.query ??= this.queryReadable(who, q))) throw storeError('permission-denied');
     const orders = t.orders!;
     const row: Row | null = data ? { id, data } : null;
     const wasIn = t.keys.has(path);
