@@ -7,6 +7,7 @@ import {
   communityIdOf,
   communityPath,
   COMMUNITY_GONE,
+  freedWrites,
   inCommunity,
   joinCommunity,
   mustAdminCommunity,
@@ -185,13 +186,7 @@ const removeGroup: ApiHandler = async (req) => {
           updatedAtMs: services.now(),
         }),
       ];
-      if (group && group.communityId === communityId) {
-        // Members stay; the group is a plain group again.
-        const freed = { ...group };
-        delete freed.communityId;
-        delete freed.joinReq;
-        writes.push(...groupWrites(groupId, freed));
-      }
+      if (group && group.communityId === communityId) writes.push(...freedWrites(groupId, group));
       return { writes, result: null };
     },
   );

@@ -5,6 +5,7 @@ import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import type { Write } from '@/platform/local';
 import {
+  afterLeaving,
   cardOf,
   codePath,
   type Doc,
@@ -136,14 +137,7 @@ const leave: ApiHandler = async (req) => {
           result: null,
         };
       }
-      let admins = without(strings(group!.adminUids), uid).filter((a) => members.includes(a));
-      if (admins.length === 0) admins = [members[0]];
-      const memberInfo = mapOf(group!.memberInfo);
-      delete memberInfo[uid];
-      const next: Doc = { ...group!, memberUids: members, adminUids: admins, memberInfo };
-      if (group!.ownerUid === uid || !members.includes(str(group!.ownerUid)))
-        next.ownerUid = admins[0];
-      return { writes: groupWrites(groupId, next), result: null };
+      return { writes: groupWrites(groupId, afterLeaving(group!, uid)), result: null };
     },
   );
   return {};
