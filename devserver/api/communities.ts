@@ -10,6 +10,7 @@ import {
   communityIdOf,
   communityPath,
   communitySecretsPath,
+  communityWrite,
   COMMUNITY_GONE,
   inCommunity,
   joinCommunity,
@@ -92,21 +93,16 @@ const create: ApiHandler = async (req) => {
         updatedAtMs: now,
       };
       const writes: Write[] = [
-        {
-          kind: 'set',
-          path: communityPath(communityId),
-          data: {
-            ...fields,
-            ownerUid: uid,
-            adminUids: [uid],
-            memberUids: [uid],
-            groupIds: [],
-            announcementsGroupId: announcementsId,
-            createdAtMs: now,
-            updatedAtMs: now,
-          },
-          merge: false,
-        },
+        communityWrite(communityId, {
+          ...fields,
+          ownerUid: uid,
+          adminUids: [uid],
+          memberUids: [uid],
+          groupIds: [],
+          announcementsGroupId: announcementsId,
+          createdAtMs: now,
+          updatedAtMs: now,
+        }),
         ...groupWrites(announcementsId, announcements),
       ];
       return { writes, result: null };
@@ -130,12 +126,7 @@ const settings: ApiHandler = async (req) => {
     mustAdminCommunity(community, uid);
     if (str(community!.announcementsGroupId) !== aid) throw new ApiFailure(409, RETRY);
     const writes: Write[] = [
-      {
-        kind: 'set',
-        path: communityPath(communityId),
-        data: { ...community!, ...fields, updatedAtMs: services.now() },
-        merge: false,
-      },
+      communityWrite(communityId, { ...community!, ...fields, updatedAtMs: services.now() }),
     ];
     if (announcements)
       writes.push(

@@ -6,6 +6,7 @@ import { balanceOf } from './balance';
 import {
   communityIdOf,
   communityPath,
+  communityWrite,
   COMMUNITY_GONE,
   freedWrites,
   inCommunity,
@@ -44,13 +45,6 @@ import { ApiFailure, type ApiHandler } from './types';
 
 const FULL = `A community holds at most ${MAX_COMMUNITY_GROUPS} groups.`;
 const KEEPS_ANNOUNCEMENTS = 'The Announcements group stays with the community.';
-
-const communityWrite = (communityId: string, data: Doc): Write => ({
-  kind: 'set',
-  path: communityPath(communityId),
-  data,
-  merge: false,
-});
 
 /** The other groups of the community, without the Announcements group. */
 const othersOf = (community: Doc) =>

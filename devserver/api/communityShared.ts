@@ -31,6 +31,13 @@ export const COMMUNITY_ADMINS_ONLY = 'Only community admins can do that.';
 export const RETRY = 'Something went wrong. Try again.';
 
 export const communityPath = (id: string) => `communities/${id}`;
+/** The community written whole. */
+export const communityWrite = (id: string, data: Doc): Write => ({
+  kind: 'set',
+  path: communityPath(id),
+  data,
+  merge: false,
+});
 /** The community's invite code: no client rule reads or writes it. */
 export const communitySecretsPath = (id: string) => `community_secrets/${id}`;
 
@@ -96,12 +103,10 @@ export function joinWrites(
   card: Card,
   now: number,
 ): Write[] {
-  const joined: Write = {
-    kind: 'set',
-    path: communityPath(communityId),
-    data: { ...community, memberUids: withOne(strings(community.memberUids), uid) },
-    merge: false,
-  };
+  const joined = communityWrite(communityId, {
+    ...community,
+    memberUids: withOne(strings(community.memberUids), uid),
+  });
   if (!announcements) return [joined];
   const aid = str(community.announcementsGroupId);
   return joinOrRequest(aid, announcements, uid, card, now, [joined], false).writes;
@@ -173,7 +178,7 @@ export async function leaveCommunity(
       });
       return { writes, result: null };
     }
-    writes.push({ kind: 'set', path: communityPath(communityId), data: next, merge: false });
+    writes.push(communityWrite(communityId, next));
     if (announcements && strings(announcements.memberUids).includes(uid)) {
       writes.push(...groupWrites(aid, afterLeaving(announcements, uid)));
     }

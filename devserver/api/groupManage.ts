@@ -1,5 +1,5 @@
 import { isPathSegment } from '@/core/pathSegment';
-import { communityPath, leaveCommunity } from './communityShared';
+import { communityPath, communityWrite, leaveCommunity } from './communityShared';
 import { newDocId } from './messageFields';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
@@ -114,15 +114,10 @@ const leave: ApiHandler = async (req) => {
         // A group left empty leaves its community too.
         const unlisted: Write[] = community
           ? [
-              {
-                kind: 'set',
-                path: communityPath(communityId),
-                data: {
-                  ...community,
-                  groupIds: strings(community.groupIds).filter((g) => g !== groupId),
-                },
-                merge: false,
-              },
+              communityWrite(communityId, {
+                ...community,
+                groupIds: strings(community.groupIds).filter((g) => g !== groupId),
+              }),
             ]
           : [];
         return {
