@@ -91,10 +91,12 @@ test('A opens the community from the list and makes two groups', async () => {
   await shot(page, 'community-admin-empty');
   await newGroup(page, 'Traders', '🪙 Vudo. Pay to join, instant');
   await newGroup(page, 'Class reps', '₦ Manual payment. You confirm each payment', async () => {
-    await page.getByPlaceholder('e.g. ₦2,000 / term').fill('₦2,000');
-    await page
-      .getByPlaceholder('Bank, account number, account name…')
-      .fill('GTBank 0123456789 Ada Obi');
+    const amount = page.getByPlaceholder('e.g. ₦2,000 / term');
+    await expectOnTop(amount);
+    await amount.fill('₦2,000');
+    const how = page.getByPlaceholder('Bank, account number, account name…');
+    await expectOnTop(how);
+    await how.fill('GTBank 0123456789 Ada Obi');
   });
   await expectOnTop(exact(page, 'Community · 2 groups · 1 member'));
   await expectOnTop(row(page, 'Traders').getByText('🪙 50 Vudo', { exact: true }));

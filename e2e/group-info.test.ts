@@ -124,7 +124,9 @@ test('A asks for approval and makes it public; the chips follow', async () => {
 
 test('C finds the group and asks to join; A approves', async () => {
   await go(c.page, '/search');
-  await c.page.getByRole('textbox', { name: 'Search' }).fill('Yaba');
+  const search = c.page.getByRole('textbox', { name: 'Search' });
+  await expectOnTop(search, 20000);
+  await search.fill('Yaba');
   await tapAt(button(c.page, /^Yaba Runners/), 20000);
   await untilStill(button(c.page, 'Ask to join'));
   await tapAt(button(c.page, 'Ask to join'), 20000);
@@ -174,10 +176,10 @@ test('B leaves and lands on the chats tab without the group', async () => {
   await untilStill(inAlert(page, 'Leave group'));
   await tapAt(inAlert(page, 'Leave group'));
   await expectOnTop(exact(page, 'You left the group'));
-  await page
-    .getByRole('tablist', { name: 'Main tabs' })
-    .getByRole('tab', { name: /^Chats/ })
-    .waitFor({ timeout: 20000 });
+  await expectOnTop(
+    page.getByRole('tablist', { name: 'Main tabs' }).getByRole('tab', { name: /^Chats/ }),
+    20000,
+  );
   await expectOnTop(exact(page, 'Ada Obi'));
   assert.equal(await exact(page, 'Yaba Runners').count(), 0);
   assert.ok(!((await doc(`groups/${groupId}`))?.memberUids as string[]).includes(b.uid));

@@ -63,9 +63,7 @@ test('A makes a public group from the new-chat menu and lands on its info page',
   await expectOnTop(exact(page, 'Group created — invite friends or share the link'), 20000);
   await shot(page, 'group-info-fresh');
   await tapAt(button(page, 'Back'));
-  await tabs(page)
-    .getByRole('tab', { name: /^Chats/ })
-    .waitFor({ timeout: 20000 });
+  await expectOnTop(tabs(page).getByRole('tab', { name: /^Chats/ }), 20000);
   assert.ok(!page.url().includes('/group/new'));
 });
 
@@ -94,6 +92,7 @@ test('B writes in the group and A sees it live; A answers', async () => {
   await tapAt(button(b.page, 'Send'));
   await go(a.page, new URL(b.page.url()).pathname);
   await expectOnTop(shown(a.page, 'Hello CSC gang'), 20000);
+  await expectOnTop(composer(a.page));
   await composer(a.page).fill('Welcome Bola');
   await tapAt(button(a.page, 'Send'));
   await expectOnTop(shown(b.page, 'Welcome Bola'), 20000);
@@ -106,7 +105,9 @@ test('B writes in the group and A sees it live; A answers', async () => {
 test('C finds the group by name and joins; removed by A, C cannot use the link again', async () => {
   const { page } = c;
   await go(page, '/groups/discover');
-  await page.getByRole('textbox', { name: 'Search public groups' }).fill('csc');
+  const search = page.getByRole('textbox', { name: 'Search public groups' });
+  await expectOnTop(search, 20000);
+  await search.fill('csc');
   const row = button(page, /^CSC 300L Gang, 2 members/);
   await expectOnTop(row, 20000);
   await expectOnTop(row.getByText('Open', { exact: true }));
@@ -149,7 +150,9 @@ test('A makes a community; B pastes its link and joins it', async () => {
 
   const other = b.page;
   await go(other, '/communities');
-  await other.getByRole('textbox', { name: 'Join with a link' }).fill(communityLink);
+  const paste = other.getByRole('textbox', { name: 'Join with a link' });
+  await expectOnTop(paste, 20000);
+  await paste.fill(communityLink);
   await tapAt(button(other, 'Open invite'));
   await expectOnTop(shown(other, 'Community invite'), 20000);
   await shot(other, 'community-invite');

@@ -5,10 +5,12 @@ import type { Write } from '@/platform/local';
 import { balanceOf } from './balance';
 import { groupActions } from './communityGroups';
 import {
+  adminsCommunity,
   communityFields,
   communityIdOf,
   communityPath,
   communitySecretsPath,
+  communityWrite,
   COMMUNITY_GONE,
   inCommunity,
   joinCommunity,
@@ -23,6 +25,7 @@ import {
   codePath,
   DEAD_LINK,
   type Doc,
+  fileInviteCode,
   groupPath,
   groupWrites,
   newInviteCode,
@@ -37,42 +40,26 @@ import { ApiFailure, type ApiEndpoint, type ApiHandler, type ApiServices } from 
 // "/api/communities": a community gathers groups under one name; every member is in its
 // Announcements group, and each other group is joined on its own terms.
 
-/** Files a new code for the community, dropping its old one; a clash tries again. */
+/** Files a new code for the community, dropping its old one. */
 async function fileCode(
   services: ApiServices,
   communityId: string,
   check: (community: Doc | null) => void,
 ): Promise<string> {
-  for (let attempt = 0; attempt < 8; attempt++) {
-    const candidate = newInviteCode();
-    const answer = await serverTransaction<{ code?: string }>(
-      services.store(),
-      [communityPath(communityId), communitySecretsPath(communityId), codePath(candidate)],
-      ([community, secrets, taken]) => {
-        check(community);
-        if (taken) return { writes: [], result: {} };
-        const old = str(secrets?.inviteCode);
-        const writes: Write[] = [
-          ...(old ? [{ kind: 'delete' as const, path: codePath(old) }] : []),
-          {
-            kind: 'set',
-            path: codePath(candidate),
-            data: { kind: 'community', id: communityId, createdAtMs: services.now() },
-            merge: false,
-          },
-          {
-            kind: 'set',
-            path: communitySecretsPath(communityId),
-            data: { ...(secrets ?? {}), inviteCode: candidate },
-            merge: false,
-          },
-        ];
-        return { writes, result: { code: candidate } };
-      },
-    );
-    if (answer.code) return answer.code;
-  }
-  throw new ApiFailure(503, RETRY);
+  const code = await fileInviteCode(
+    services,
+    {
+      kind: 'community',
+      id: communityId,
+      path: communityPath(communityId),
+      secrets: communitySecretsPath(communityId),
+    },
+    (community) => {
+      check(community);
+      return null;
+    },
+  );
+  return code!;
 }
 
 const create: ApiHandler = async (req) => {
@@ -106,21 +93,16 @@ const create: ApiHandler = async (req) => {
         updatedAtMs: now,
       };
       const writes: Write[] = [
-        {
-          kind: 'set',
-          path: communityPath(communityId),
-          data: {
-            ...fields,
-            ownerUid: uid,
-            adminUids: [uid],
-            memberUids: [uid],
-            groupIds: [],
-            announcementsGroupId: announcementsId,
-            createdAtMs: now,
-            updatedAtMs: now,
-          },
-          merge: false,
-        },
+        communityWrite(communityId, {
+          ...fields,
+          ownerUid: uid,
+          adminUids: [uid],
+          memberUids: [uid],
+          groupIds: [],
+          announcementsGroupId: announcementsId,
+          createdAtMs: now,
+          updatedAtMs: now,
+        }),
         ...groupWrites(announcementsId, announcements),
       ];
       return { writes, result: null };
@@ -144,12 +126,7 @@ const settings: ApiHandler = async (req) => {
     mustAdminCommunity(community, uid);
     if (str(community!.announcementsGroupId) !== aid) throw new ApiFailure(409, RETRY);
     const writes: Write[] = [
-      {
-        kind: 'set',
-        path: communityPath(communityId),
-        data: { ...community!, ...fields, updatedAtMs: services.now() },
-        merge: false,
-      },
+      communityWrite(communityId, { ...community!, ...fields, updatedAtMs: services.now() }),
     ];
     if (announcements)
       writes.push(
@@ -184,7 +161,7 @@ const view: ApiHandler = async (req) => {
   const communityId = communityIdOf(body);
   const community = await services.getDoc(communityPath(communityId));
   if (!community) throw new ApiFailure(404, COMMUNITY_GONE);
-  const isAdmin = inCommunity(community, uid) && strings(community.adminUids).includes(uid);
+  const isAdmin = adminsCommunity(community, uid);
   const secrets = isAdmin ? await services.getDoc(communitySecretsPath(communityId)) : null;
   const aid = str(community.announcementsGroupId);
   const ids = [

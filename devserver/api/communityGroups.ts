@@ -6,7 +6,9 @@ import { balanceOf } from './balance';
 import {
   communityIdOf,
   communityPath,
+  communityWrite,
   COMMUNITY_GONE,
+  freedWrites,
   inCommunity,
   joinCommunity,
   mustAdminCommunity,
@@ -43,13 +45,6 @@ import { ApiFailure, type ApiHandler } from './types';
 
 const FULL = `A community holds at most ${MAX_COMMUNITY_GROUPS} groups.`;
 const KEEPS_ANNOUNCEMENTS = 'The Announcements group stays with the community.';
-
-const communityWrite = (communityId: string, data: Doc): Write => ({
-  kind: 'set',
-  path: communityPath(communityId),
-  data,
-  merge: false,
-});
 
 /** The other groups of the community, without the Announcements group. */
 const othersOf = (community: Doc) =>
@@ -185,13 +180,7 @@ const removeGroup: ApiHandler = async (req) => {
           updatedAtMs: services.now(),
         }),
       ];
-      if (group && group.communityId === communityId) {
-        // Members stay; the group is a plain group again.
-        const freed = { ...group };
-        delete freed.communityId;
-        delete freed.joinReq;
-        writes.push(...groupWrites(groupId, freed));
-      }
+      if (group && group.communityId === communityId) writes.push(...freedWrites(groupId, group));
       return { writes, result: null };
     },
   );

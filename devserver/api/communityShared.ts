@@ -2,6 +2,7 @@ import { isPathSegment } from '@/core/pathSegment';
 import { reqProblem, type JoinReq } from '@/groups/terms/joinTerms';
 import type { Write } from '@/platform/local';
 import {
+  afterLeaving,
   type Card,
   cardOf,
   codePath,
@@ -9,6 +10,7 @@ import {
   type Doc,
   groupPath,
   groupWrites,
+  joinOrRequest,
   leftovers,
   listingPath,
   mapOf,
@@ -16,7 +18,6 @@ import {
   secretsPath,
   str,
   strings,
-  without,
   withOne,
 } from './groupShared';
 import { serverTransaction } from './serverTransaction';
@@ -30,6 +31,13 @@ export const COMMUNITY_ADMINS_ONLY = 'Only community admins can do that.';
 export const RETRY = 'Something went wrong. Try again.';
 
 export const communityPath = (id: string) => `communities/${id}`;
+/** The community written whole. */
+export const communityWrite = (id: string, data: Doc): Write => ({
+  kind: 'set',
+  path: communityPath(id),
+  data,
+  merge: false,
+});
 /** The community's invite code: no client rule reads or writes it. */
 export const communitySecretsPath = (id: string) => `community_secrets/${id}`;
 
@@ -86,21 +94,6 @@ export function storedTerms(group: Doc | null): JoinReq {
   return typeof r.type === 'string' ? (r as JoinReq) : { type: 'free' };
 }
 
-/** Members, admins and owner after `uid` goes: the first remaining member steps up. */
-export function afterLeaving(doc: Doc, uid: string): Doc {
-  const members = without(strings(doc.memberUids), uid);
-  let admins = without(strings(doc.adminUids), uid).filter((a) => members.includes(a));
-  if (admins.length === 0 && members.length > 0) admins = [members[0]];
-  const next: Doc = { ...doc, memberUids: members, adminUids: admins };
-  if (doc.ownerUid === uid || !members.includes(str(doc.ownerUid))) next.ownerUid = admins[0] ?? '';
-  if (doc.memberInfo !== undefined) {
-    const info = mapOf(doc.memberInfo);
-    delete info[uid];
-    next.memberInfo = info;
-  }
-  return next;
-}
-
 /** The caller in the community and its Announcements group. */
 export function joinWrites(
   communityId: string,
@@ -108,30 +101,23 @@ export function joinWrites(
   announcements: Doc | null,
   uid: string,
   card: Card,
+  now: number,
 ): Write[] {
-  const writes: Write[] = [
-    {
-      kind: 'set',
-      path: communityPath(communityId),
-      data: { ...community, memberUids: withOne(strings(community.memberUids), uid) },
-      merge: false,
-    },
-  ];
+  const joined = communityWrite(communityId, {
+    ...community,
+    memberUids: withOne(strings(community.memberUids), uid),
+  });
+  if (!announcements) return [joined];
   const aid = str(community.announcementsGroupId);
-  if (announcements && !strings(announcements.memberUids).includes(uid)) {
-    const pendingInfo = mapOf(announcements.pendingInfo);
-    delete pendingInfo[uid];
-    writes.push(
-      ...groupWrites(aid, {
-        ...announcements,
-        memberUids: [...strings(announcements.memberUids), uid],
-        memberInfo: { ...mapOf(announcements.memberInfo), [uid]: card },
-        pendingUids: without(strings(announcements.pendingUids), uid),
-        pendingInfo,
-      }),
-    );
-  }
-  return writes;
+  return joinOrRequest(aid, announcements, uid, card, now, [joined], false).writes;
+}
+
+/** The group set free of its community: a plain group again, its members kept. */
+export function freedWrites(groupId: string, group: Doc): Write[] {
+  const freed = { ...group };
+  delete freed.communityId;
+  delete freed.joinReq;
+  return groupWrites(groupId, freed);
 }
 
 /**
@@ -188,15 +174,11 @@ export async function leaveCommunity(
       }
       others.forEach((gid, i) => {
         const g = groups[i];
-        if (!g || g.communityId !== communityId) return;
-        const freed = { ...g };
-        delete freed.communityId;
-        delete freed.joinReq;
-        writes.push(...groupWrites(gid, freed));
+        if (g && g.communityId === communityId) writes.push(...freedWrites(gid, g));
       });
       return { writes, result: null };
     }
-    writes.push({ kind: 'set', path: communityPath(communityId), data: next, merge: false });
+    writes.push(communityWrite(communityId, next));
     if (announcements && strings(announcements.memberUids).includes(uid)) {
       writes.push(...groupWrites(aid, afterLeaving(announcements, uid)));
     }
@@ -229,7 +211,14 @@ export async function joinCommunity(
       inCommunity(community, uid) &&
       (!announcements || strings(announcements.memberUids).includes(uid));
     if (already) return { writes: [], result: 'already' };
-    const writes = joinWrites(communityId, community, announcements ?? null, uid, card);
+    const writes = joinWrites(
+      communityId,
+      community,
+      announcements ?? null,
+      uid,
+      card,
+      services.now(),
+    );
     return { writes, result: inCommunity(community, uid) ? 'already' : 'joined' };
   });
 }

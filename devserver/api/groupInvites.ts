@@ -1,6 +1,5 @@
 import { isPathSegment } from '@/core/pathSegment';
 import { INVITE_CODE } from '@/groups/data/inviteCode';
-import type { Write } from '@/platform/local';
 import { communityOfGroup, outsideRoadOpen } from './communityShared';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
@@ -11,6 +10,7 @@ import {
   COMMUNITY_ONLY,
   DEAD_LINK,
   type Doc,
+  fileInviteCode,
   GONE,
   groupIdOf,
   groupPath,
@@ -18,7 +18,6 @@ import {
   joinOrRequest,
   mustBeAdmin,
   mustBeMember,
-  newInviteCode as newCode,
   REMOVED,
   secretsPath,
   signedInUid,
@@ -30,46 +29,22 @@ import { previewOf } from './groupPreview';
 
 // Invite codes and links, joining by code, and invitations of friends.
 
-/** Makes and files a new code for the group, replacing its old one; a clash tries again. */
-async function fileNewCode(
+/** A new code for the group, or with `keepExisting` its code; none for a community's group. */
+const fileNewCode = (
   services: ApiServices,
   groupId: string,
   check: (group: Doc | null) => void,
   keepExisting: boolean,
-): Promise<string | undefined> {
-  for (let attempt = 0; attempt < 8; attempt++) {
-    const candidate = newCode();
-    const answer = await serverTransaction<{ code?: string; clash?: true }>(
-      services.store(),
-      [groupPath(groupId), secretsPath(groupId), codePath(candidate)],
-      ([group, secrets, taken]) => {
-        check(group);
-        if (group!.communityId) return { writes: [], result: { code: undefined } };
-        const old = str(secrets?.inviteCode);
-        if (keepExisting && old) return { writes: [], result: { code: old } };
-        if (taken) return { writes: [], result: { clash: true } };
-        const writes: Write[] = [
-          ...(old ? [{ kind: 'delete' as const, path: codePath(old) }] : []),
-          {
-            kind: 'set' as const,
-            path: codePath(candidate),
-            data: { kind: 'group', id: groupId, createdAtMs: services.now() },
-            merge: false,
-          },
-          {
-            kind: 'set' as const,
-            path: secretsPath(groupId),
-            data: { ...(secrets ?? {}), inviteCode: candidate },
-            merge: false,
-          },
-        ];
-        return { writes, result: { code: candidate } };
-      },
-    );
-    if (!answer.clash) return answer.code;
-  }
-  throw new ApiFailure(503, 'Something went wrong. Try again.');
-}
+): Promise<string | undefined> =>
+  fileInviteCode(
+    services,
+    { kind: 'group', id: groupId, path: groupPath(groupId), secrets: secretsPath(groupId) },
+    (group, old) => {
+      check(group);
+      if (group!.communityId) return {};
+      return keepExisting && old ? { code: old } : null;
+    },
+  );
 
 const inviteCode: ApiHandler = async (req) => {
   const uid = signedInUid(req);

@@ -1,10 +1,11 @@
 import { isPathSegment } from '@/core/pathSegment';
-import { communityPath, leaveCommunity } from './communityShared';
+import { communityPath, communityWrite, leaveCommunity } from './communityShared';
 import { newDocId } from './messageFields';
 import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import type { Write } from '@/platform/local';
 import {
+  afterLeaving,
   cardOf,
   codePath,
   type Doc,
@@ -113,15 +114,10 @@ const leave: ApiHandler = async (req) => {
         // A group left empty leaves its community too.
         const unlisted: Write[] = community
           ? [
-              {
-                kind: 'set',
-                path: communityPath(communityId),
-                data: {
-                  ...community,
-                  groupIds: strings(community.groupIds).filter((g) => g !== groupId),
-                },
-                merge: false,
-              },
+              communityWrite(communityId, {
+                ...community,
+                groupIds: strings(community.groupIds).filter((g) => g !== groupId),
+              }),
             ]
           : [];
         return {
@@ -136,14 +132,7 @@ const leave: ApiHandler = async (req) => {
           result: null,
         };
       }
-      let admins = without(strings(group!.adminUids), uid).filter((a) => members.includes(a));
-      if (admins.length === 0) admins = [members[0]];
-      const memberInfo = mapOf(group!.memberInfo);
-      delete memberInfo[uid];
-      const next: Doc = { ...group!, memberUids: members, adminUids: admins, memberInfo };
-      if (group!.ownerUid === uid || !members.includes(str(group!.ownerUid)))
-        next.ownerUid = admins[0];
-      return { writes: groupWrites(groupId, next), result: null };
+      return { writes: groupWrites(groupId, afterLeaving(group!, uid)), result: null };
     },
   );
   return {};

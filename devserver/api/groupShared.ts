@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { isPathSegment } from '@/core/pathSegment';
 import type { Write } from '@/platform/local';
+import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiRequest, type ApiServices } from './types';
 
 // What the group actions share: the caller and id checks, the member card, the public
@@ -114,6 +115,64 @@ export function groupWrites(groupId: string, group: Doc): Write[] {
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const newInviteCode = (): string =>
   Array.from({ length: 8 }, () => CODE_CHARS[randomInt(CODE_CHARS.length)]).join('');
+
+/**
+ * Files a fresh code for a group or a community in its secrets, dropping the old one; a code
+ * already taken tries again. `settle` sees the document and its old code first, and may answer
+ * without a new code.
+ */
+export async function fileInviteCode(
+  services: ApiServices,
+  target: { kind: 'group' | 'community'; id: string; path: string; secrets: string },
+  settle: (doc: Doc | null, old: string) => { code?: string } | null,
+): Promise<string | undefined> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const candidate = newInviteCode();
+    const answer = await serverTransaction<{ code?: string; clash?: true }>(
+      services.store(),
+      [target.path, target.secrets, codePath(candidate)],
+      ([doc, secrets, taken]) => {
+        const old = str(secrets?.inviteCode);
+        const early = settle(doc, old);
+        if (early) return { writes: [], result: early };
+        if (taken) return { writes: [], result: { clash: true } };
+        const writes: Write[] = [
+          ...(old ? [{ kind: 'delete' as const, path: codePath(old) }] : []),
+          {
+            kind: 'set',
+            path: codePath(candidate),
+            data: { kind: target.kind, id: target.id, createdAtMs: services.now() },
+            merge: false,
+          },
+          {
+            kind: 'set',
+            path: target.secrets,
+            data: { ...(secrets ?? {}), inviteCode: candidate },
+            merge: false,
+          },
+        ];
+        return { writes, result: { code: candidate } };
+      },
+    );
+    if (!answer.clash) return answer.code;
+  }
+  throw new ApiFailure(503, 'Something went wrong. Try again.');
+}
+
+/** Members, admins and owner after `uid` goes: the first remaining member steps up. */
+export function afterLeaving(doc: Doc, uid: string): Doc {
+  const members = without(strings(doc.memberUids), uid);
+  let admins = without(strings(doc.adminUids), uid).filter((a) => members.includes(a));
+  if (admins.length === 0 && members.length > 0) admins = [members[0]];
+  const next: Doc = { ...doc, memberUids: members, adminUids: admins };
+  if (doc.ownerUid === uid || !members.includes(str(doc.ownerUid))) next.ownerUid = admins[0] ?? '';
+  if (doc.memberInfo !== undefined) {
+    const info = mapOf(doc.memberInfo);
+    delete info[uid];
+    next.memberInfo = info;
+  }
+  return next;
+}
 
 /** Whether the user was removed from the group and not let back since. */
 export const wasRemoved = (secrets: Doc | null, uid: string) =>

@@ -16,15 +16,13 @@ import {
   toast,
   useTheme,
 } from '@/ui';
-import { invitePathFrom, PUBLIC_ORIGIN } from '../data/invite';
+import { invitePathFrom, NOT_AN_INVITE, PUBLIC_HOST } from '../data/invite';
 import { GroupRow } from '../widgets/GroupRow';
 import { useMyCommunities } from './data';
 import type { CommunityDoc } from './types';
+import { plural } from '../widgets/plural';
 
-const host = PUBLIC_ORIGIN.replace(/^[A-Za-z]+:\/\//, '');
-const NOT_AN_INVITE = "That doesn't look like a TUVI invite link.";
 const go = (p: string) => router.push(p as never);
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
 function CommunityRow({ c, index, uid }: { c: CommunityDoc; index: number; uid: string }) {
@@ -83,7 +81,7 @@ export function CommunitiesList() {
           <Field
             label="Join with a link"
             accessibilityLabel="Join with a link"
-            placeholder={`${host}/?community=…`}
+            placeholder={`${PUBLIC_HOST}/?community=…`}
             value={text}
             onChangeText={setText}
             autoCapitalize="none"

@@ -34,8 +34,8 @@ import { GroupIcon } from '../widgets/GroupIcon';
 import { GroupRow } from '../widgets/GroupRow';
 import { useAction } from '../widgets/useAction';
 import { StatusPill } from './StatusPill';
+import { plural } from '../widgets/plural';
 
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 const go = (p: string) => router.push(p as never);
 const chatOf = (g: CommunityGroup) => `/chat/group/${encodeURIComponent(g.groupId)}`;
 const SAVE_FALLBACK = "Couldn't save that. Try again.";

@@ -10,6 +10,11 @@ export function groupInviteLink(code: string): string {
 }
 
 const SCHEME = /^[A-Za-z]+:\/\//;
+
+/** The origin without its scheme, as the invite fields' examples show it. */
+export const PUBLIC_HOST = PUBLIC_ORIGIN.replace(SCHEME, '');
+/** What a pasted text that is no invite gets. */
+export const NOT_AN_INVITE = "That doesn't look like a TUVI invite link.";
 const APP_SCHEME = /^tuvizemas:\/\//i;
 
 /** The join path of a pasted code or link; the link's own kind wins over `kind`. */

@@ -16,18 +16,16 @@ import {
   toast,
   useTheme,
 } from '@/ui';
-import { invitePathFrom, PUBLIC_ORIGIN } from '../data/invite';
+import { invitePathFrom, NOT_AN_INVITE, PUBLIC_HOST } from '../data/invite';
 import { searchPublicGroups, type PublicGroup } from '../data/search';
 import { GroupRow } from '../widgets/GroupRow';
 import { PublicGroupSheet } from './PublicGroupSheet';
+import { plural } from '../widgets/plural';
 
 /** How long the query must rest before it is searched. */
 export const SEARCH_WAIT_MS = 300;
 const MIN_QUERY = 2;
-const NOT_AN_INVITE = "That doesn't look like a TUVI invite link.";
-const host = PUBLIC_ORIGIN.replace(/^[A-Za-z]+:\/\//, '');
 const go = (p: string) => router.push(p as never);
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 /** "/groups/discover": public groups by name, their previews, and pasted invite links. */
 export function Discover() {
@@ -186,7 +184,7 @@ export function Discover() {
         <View style={styles.link}>
           <Field
             accessibilityLabel="Invite link or code"
-            placeholder={`${host}/?group=…`}
+            placeholder={`${PUBLIC_HOST}/?group=…`}
             value={link}
             onChangeText={setLink}
             autoCapitalize="none"

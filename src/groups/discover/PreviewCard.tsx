@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, font, StatusChip, useTheme } from '@/ui';
 import type { GroupPreview } from '../types';
 import { GroupIcon } from '../widgets/GroupIcon';
-
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+import { plural } from '../widgets/plural';
 
 /** A group of a community whose terms are not free: joined from the community page only. */
 export function gatedInCommunity(preview: Pick<GroupPreview, 'communityId' | 'joinReq'>): boolean {

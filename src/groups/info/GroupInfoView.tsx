@@ -16,6 +16,7 @@ import { RequestsList } from '../requests/RequestsList';
 import { MembersCard } from '../sheets/MembersCard';
 import type { GroupDoc } from '../types';
 import { GroupIcon } from '../widgets/GroupIcon';
+import { plural } from '../widgets/plural';
 import { InviteLinkCard } from './InviteLinkCard';
 
 export type GroupInfoViewProps = {
@@ -34,8 +35,6 @@ export type GroupInfoViewProps = {
   onReset: () => void;
   onLeave: () => void;
 };
-
-const membersText = (n: number) => `${n} ${n === 1 ? 'member' : 'members'}`;
 
 function Tile({
   label,
@@ -78,7 +77,7 @@ export function GroupInfoView(p: GroupInfoViewProps) {
   const g = p.group;
   const isAdmin = (g.adminUids ?? []).includes(p.myUid);
   const inCommunity = !!g.communityId;
-  const members = g.memberUids?.length ?? 0;
+  const members = plural(g.memberUids?.length ?? 0, 'member');
   const requests = isAdmin ? pendingOf(g) : [];
 
   return (
@@ -88,7 +87,7 @@ export function GroupInfoView(p: GroupInfoViewProps) {
           <GroupIcon photoUrl={g.photoUrl} emoji={g.announcements ? '📢' : g.emoji} size={96} />
         </SpringIn>
         <Text style={[styles.name, { color: c.ink }]}>{g.name}</Text>
-        <Text style={[styles.count, { color: c.sub }]}>{`Group · ${membersText(members)}`}</Text>
+        <Text style={[styles.count, { color: c.sub }]}>{`Group · ${members}`}</Text>
         <View style={styles.chips}>
           {g.announcements ? (
             <StatusChip label="Admins post, everyone reads" icon="megaphone-outline" />
@@ -174,7 +173,7 @@ export function GroupInfoView(p: GroupInfoViewProps) {
       ) : null}
 
       <View style={styles.section}>
-        <SectionTitle>{membersText(members)}</SectionTitle>
+        <SectionTitle>{members}</SectionTitle>
         <MembersCard group={g} myUid={p.myUid} />
       </View>
 

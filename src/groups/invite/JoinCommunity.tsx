@@ -7,9 +7,9 @@ import { GroupIcon } from '../widgets/GroupIcon';
 import { useAction } from '../widgets/useAction';
 import { InviteScreen } from './InviteScreen';
 import { useInvitePreview } from './useInvite';
+import { plural } from '../widgets/plural';
 
 const askPreview = (code: string) => communitiesApi<CommunityPreview>('preview', { code });
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 const screenOf = (id: string) => `/community/${encodeURIComponent(id)}` as never;
 
 /** "/join/community/{code}": keyed by the code, so another code starts afresh. */

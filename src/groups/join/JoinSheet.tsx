@@ -8,8 +8,8 @@ import { ReqChip } from '../terms/ReqChip';
 import { joinStepFor, koboSplit, starText, type JoinReq, type JoinStep } from '../terms/joinTerms';
 import { GroupIcon } from '../widgets/GroupIcon';
 import { StarsProgress } from './StarsProgress';
+import { plural } from '../widgets/plural';
 
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 const go = (p: string) => router.push(p as never);
 const FALLBACK = "Couldn't join. Try again.";
 const PAYMENT_WORDS = /reference|receipt|pay/i;

@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useSession } from '@/accounts';
+import { capOf, useSession } from '@/accounts';
 import { RANK_TIERS } from '@/catalogue';
 import { font, Icon, ProgressBar, useTheme } from '@/ui';
 import { starText } from '../terms/joinTerms';
-
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** How far the user's score is from the first tier with `need` stars. */
 export function starsGap(score: number, need: number) {
@@ -18,9 +16,7 @@ export function starsGap(score: number, need: number) {
 export function StarsProgress({ need, have }: { need: number; have: number }) {
   const { c } = useTheme();
   const { profile } = useSession();
-  const score =
-    num(profile?.helpfulScore) + num(profile?.communityScore) + num(profile?.referralScore);
-  const gap = starsGap(score, need);
+  const gap = starsGap(capOf(profile), need);
   return (
     <View style={[styles.box, { backgroundColor: c.chip }]}>
       <View style={styles.row}>
