@@ -23,7 +23,7 @@ import {
   submitDaily,
   type DailyChallenge,
   type DailyScore,
-} from '../tab/daily';
+} from './data';
 import { boardSeconds, dailyToast } from './rules';
 
 // The Daily Naija Challenge: five questions a day, the same for everyone, answered once.
