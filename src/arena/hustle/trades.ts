@@ -74,7 +74,7 @@ export function postRequest(
   qty: unknown,
   price: unknown,
   day: string,
-): { player: HustlePlayer; total: number } {
+): { player: HustlePlayer; total: number; qty: number; price: number } {
   const p = refresh(player, day);
   const good = knownItem(item);
   const n = wholeIn(qty, 100, 'Ask for 1–100.');
@@ -88,7 +88,8 @@ export function postRequest(
   spendEnergy(p, 1);
   p.coins -= total;
   p.held = (p.held ?? 0) + total;
-  return { player: p, total };
+  // The whole numbers accepted, for the request to store: its fill or cancel moves exactly `total`.
+  return { player: p, total, qty: n, price: each };
 }
 
 /** What a request moves: its stored qty times its stored price. */
