@@ -6,7 +6,15 @@ import { after, before, describe, test } from 'node:test';
 import { doc, onSnapshot } from '@/platform/firestore';
 import { ITEMS, lagosDay, priceFor } from '../src/arena/hustle';
 import type { DevServer } from './server';
-import { client, freshDataDir, signUp, startTestServer, type TestClient, until } from './testkit';
+import {
+  client,
+  freshDataDir,
+  postJson,
+  signUp,
+  startTestServer,
+  type TestClient,
+  until,
+} from './testkit';
 
 type Doc = Record<string, unknown>;
 
@@ -43,17 +51,8 @@ describe('a market trade on the devserver', () => {
     await server.close();
   });
 
-  const daily = async (who: TestClient, body: Doc) => {
-    const res = await fetch(`${server.url}/api/daily`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${who.device.auth.tokenNow()}`,
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Doc };
-  };
+  const daily = (who: TestClient, body: Doc) =>
+    postJson(`${server.url}/api/daily`, body, who.device.auth.tokenNow());
   /** The user's own shop as its listener last delivered it. */
   const watchShop = (who: TestClient, uid: string) => {
     const seen: { shop: Doc | null } = { shop: null };

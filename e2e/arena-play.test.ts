@@ -5,7 +5,7 @@ import { questionsOf } from '../devserver/api/trivia';
 import { lagosDay } from '../src/arena/hustle/calendar';
 import { NIGERIA_TRIVIA_QUESTIONS } from '../src/catalogue/data/trivia';
 import { expectOnTop, startApp, tapAt, untilStill, type AppSession } from './harness';
-import { signUpByEmail, uidOf, type Person } from './users';
+import { signUpAdaAndBola, type Person } from './users';
 
 // The play step in a real browser: the daily challenge by two people, the trivia duel with
 // its Cap and its daily cap, and the ranks screen from the profile tab.
@@ -76,17 +76,10 @@ after(async () => {
 });
 
 test('the daily challenge, the trivia duel and the ranks screen', async () => {
-  const [a, b] = await Promise.all([
-    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' }, contextOptions: PHONE }),
-    signUpByEmail(app, {
-      name: 'bola',
-      onboard: { displayName: 'Bola Ade' },
-      contextOptions: PHONE,
-    }),
-  ]);
+  const [a, b] = await signUpAdaAndBola(app, PHONE);
   people.push(a, b);
-  const uidA = uidOf(app, a);
-  for (const p of [a, b]) await put(`users/${uidOf(app, p)}`, { helpfulScore: 150 });
+  const uidA = a.uid;
+  for (const p of [a, b]) await put(`users/${p.uid}`, { helpfulScore: 150 });
 
   // A plays the day's challenge.
   await a.page.goto(`${app.server.url}/arena/daily`);

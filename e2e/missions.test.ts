@@ -87,10 +87,10 @@ test('a check-in, a claimed mission and a claimed prize', async () => {
   // A message in the state room fills "Say something".
   await page.goto(`${app.server.url}/chat/room/city-lagos`);
   const box = page.getByRole('textbox', { name: 'Message', exact: true });
-  await box.waitFor({ timeout: 20000 });
+  await expectOnTop(box, 20000);
   await box.fill('Morning, Lagos!');
-  await button(page, 'Send').click();
-  await shown(page, 'Morning, Lagos!').waitFor({ timeout: 15000 });
+  await tapAt(button(page, 'Send'));
+  await expectOnTop(shown(page, 'Morning, Lagos!'), 15000);
   await page.goBack();
   await page.waitForURL(/\/missions$/);
   await expectOnTop(shown(page, '1/3 done'), 20000);

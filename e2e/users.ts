@@ -115,10 +115,13 @@ export const uidOf = (app: AppSession, p: Person): string =>
   app.server.local.auth.signIn(p.email, p.password).user.uid;
 
 /** Ada Obi and Bola Ade, signed up side by side and onboarded with plain choices. */
-export async function signUpAdaAndBola(app: AppSession): Promise<[Member, Member]> {
+export async function signUpAdaAndBola(
+  app: AppSession,
+  contextOptions?: BrowserContextOptions,
+): Promise<[Member, Member]> {
   const people = await Promise.all([
-    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' } }),
-    signUpByEmail(app, { name: 'bola', onboard: { displayName: 'Bola Ade' } }),
+    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' }, contextOptions }),
+    signUpByEmail(app, { name: 'bola', onboard: { displayName: 'Bola Ade' }, contextOptions }),
   ]);
   const [a, b] = people.map((p) => ({ ...p, uid: uidOf(app, p) }));
   return [a, b];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectOnTop, startApp, tapAt, untilStill, type AppSession } from './harness';
-import { signUpByEmail, uidOf, type Person } from './users';
+import { signUpAdaAndBola, type Person } from './users';
 
 // Watching a creator's YouTube live in the app: the host with the video site answering,
 // a viewer with it unreachable, and the host ending the stream.
@@ -46,16 +46,9 @@ after(async () => {
 });
 
 test('the host watches and ends a live; a viewer without the video site sees why', async () => {
-  const [a, b] = await Promise.all([
-    signUpByEmail(app, { name: 'ada', onboard: { displayName: 'Ada Obi' }, contextOptions: PHONE }),
-    signUpByEmail(app, {
-      name: 'bola',
-      onboard: { displayName: 'Bola Ade' },
-      contextOptions: PHONE,
-    }),
-  ]);
+  const [a, b] = await signUpAdaAndBola(app, PHONE);
   people.push(a, b);
-  const uidA = uidOf(app, a);
+  const uidA = a.uid;
   const liveId = 'yt_ada_1';
   await put(`live/${liveId}`, {
     kind: 'youtube',

@@ -22,7 +22,7 @@ async function person(uid: string, fields: Doc = {}) {
   await api.put(`users/${uid}`, { displayName: uid.toUpperCase(), avatarEmoji: '🦁', ...fields });
 }
 
-/** Users with shops in Lagos; `stock` put on each one's shelf directly. */
+/** Users with shops in Lagos, each opened through the API. */
 async function shops(...uids: string[]) {
   for (const uid of uids) {
     await person(uid);

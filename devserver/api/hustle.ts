@@ -342,9 +342,7 @@ const request = hustleAction(async (uid, body, ctx) => {
   return serverTransaction(ctx.services.store(), [shopPath(uid), userPath], ([shop, user]) => {
     const p = still(shop, before.cityId, NO_SHOP);
     const out = rule(() => postRequest(p, item as string, qty, price, ctx.day));
-    // The whole numbers the rule accepted, so a fill or cancel releases exactly the escrow.
-    const n = Math.floor(Number(qty));
-    const each = Math.round(Number(price));
+    const { qty: n, price: each } = out;
     const good = itemById(item)!;
     const id = newDocId();
     const req: Omit<HustleRequest, 'id'> = {

@@ -1,3 +1,4 @@
+import { seededRand, shuffle } from '@/games/engines/engine';
 import type { Write } from '@/platform/local';
 import { lagosDay } from '../../src/arena/hustle/calendar';
 import { NIGERIA_TRIVIA_QUESTIONS } from '../../src/catalogue/data/trivia';
@@ -20,22 +21,9 @@ function seedOf(day: string): number {
   return h >>> 0;
 }
 
-/** The day's questions: a shuffle seeded by the day key, its first five. */
+/** The day's questions: the pool shuffled by a source seeded with the day key, its first five. */
 export function questionsOf(day: string) {
-  const pool = [...NIGERIA_TRIVIA_QUESTIONS];
-  let s = seedOf(day) || 1;
-  const next = () => {
-    // xorshift32: the same order for every caller on the same day.
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-  for (let i = pool.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [pool[i], pool[j]] = [pool[j], pool[i]];
-  }
-  return pool.slice(0, PER_DAY);
+  return shuffle(NIGERIA_TRIVIA_QUESTIONS, seededRand(seedOf(day))).slice(0, PER_DAY);
 }
 
 const scorePath = (day: string, uid: string) => `trivia_scores/${day}_${uid}`;

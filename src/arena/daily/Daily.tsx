@@ -23,7 +23,7 @@ import {
   submitDaily,
   type DailyChallenge,
   type DailyScore,
-} from '../tab/daily';
+} from './data';
 import { boardSeconds, dailyToast } from './rules';
 
 // The Daily Naija Challenge: five questions a day, the same for everyone, answered once.
@@ -101,8 +101,8 @@ export function Daily() {
   }, []);
 
   const day = challenge?.day ?? '';
-  const done = challenge?.done === true;
-  useEffect(() => (day ? subscribeDailyBoard(day, setBoard) : undefined), [day, done]);
+  // A live board: the user's own result arrives on it, with no new listener.
+  useEffect(() => (day ? subscribeDailyBoard(day, setBoard) : undefined), [day]);
 
   const start = () => {
     tapFeel();

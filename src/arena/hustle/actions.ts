@@ -94,7 +94,7 @@ function countOf(map: Readonly<Record<string, number>>, key: string): number {
 }
 
 /** `Number(…)` that gives NaN for what cannot be a number instead of throwing. */
-function asNumber(value: unknown): number {
+export function asNumber(value: unknown): number {
   try {
     return Number(value);
   } catch {

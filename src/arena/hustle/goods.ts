@@ -243,5 +243,3 @@ export function netWorth(
   }
   return worth;
 }
-
-export { hustleWeek } from './calendar';

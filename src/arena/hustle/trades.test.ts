@@ -139,6 +139,8 @@ describe('buy requests', () => {
   it('holds exactly the offer and leaves worth where it was', () => {
     const out = postRequest(buyer, 'water', 5, 39.5, DAY);
     expect(out.total).toBe(200);
+    // The whole numbers the request stores, whose product is what is held.
+    expect(out).toMatchObject({ qty: 5, price: 40 });
     expect(out.player).toMatchObject({ coins: 300, held: 200, energy: 11 });
     expect(netWorth(out.player, DAY)).toBe(netWorth(buyer, DAY));
   });

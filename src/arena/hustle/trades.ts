@@ -2,8 +2,8 @@
 // whose coins wait in escrow until someone fills them or the asker cancels. The server
 // runs these on both parties' records and stores what comes back, together.
 
-import { addStock, refresh, spendEnergy, takeStock, type HustlePlayer } from './actions';
-import { HustleError, capacityFor, hasOwn, itemById, priceFor, stockCount } from './goods';
+import { addStock, asNumber, refresh, spendEnergy, takeStock, type HustlePlayer } from './actions';
+import { HustleError, capacityFor, hasOwn, itemById, priceBounds, stockCount } from './goods';
 
 /** One buy request, `hustle_requests/{id}`, written by the server; readers add `id`. */
 export interface HustleRequest {
@@ -22,15 +22,6 @@ export interface HustleRequest {
   /** The one user who may fill it, when set. */
   forUid?: string;
   createdAtMs: number;
-}
-
-/** Number(…) that gives NaN for what cannot be a number instead of throwing. */
-function asNumber(value: unknown): number {
-  try {
-    return Number(value);
-  } catch {
-    return NaN;
-  }
 }
 
 function knownItem(id: unknown) {
@@ -83,13 +74,11 @@ export function postRequest(
   qty: unknown,
   price: unknown,
   day: string,
-): { player: HustlePlayer; total: number } {
+): { player: HustlePlayer; total: number; qty: number; price: number } {
   const p = refresh(player, day);
   const good = knownItem(item);
   const n = wholeIn(qty, 100, 'Ask for 1–100.');
-  const { buy, sell } = priceFor(good, p.cityId, day);
-  const min = Math.max(1, Math.round(buy * 0.5));
-  const max = sell * 2;
+  const { min, max } = priceBounds(good, p.cityId, day);
   const each = Math.round(asNumber(price));
   if (!(each >= min && each <= max)) throw new HustleError(`Offer between ${min} and ${max} each.`);
   const total = n * each;
@@ -99,7 +88,8 @@ export function postRequest(
   spendEnergy(p, 1);
   p.coins -= total;
   p.held = (p.held ?? 0) + total;
-  return { player: p, total };
+  // The whole numbers accepted, for the request to store: its fill or cancel moves exactly `total`.
+  return { player: p, total, qty: n, price: each };
 }
 
 /** What a request moves: its stored qty times its stored price. */
@@ -120,7 +110,7 @@ export function fillRequest(
   if (stockCount(b) + request.qty > capacityFor(b.level)) {
     throw new HustleError('Their shop is full right now.');
   }
-  b.stock[request.item] = (hasOwn(b.stock, request.item) ? b.stock[request.item] : 0) + request.qty;
+  addStock(b, request.item, request.qty);
   b.held = Math.max(0, (b.held ?? 0) - total);
   s.coins += total;
   s.earnedToday += total;

@@ -7,6 +7,9 @@ import {
   orderBy,
   query,
   where,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '@/platform/firestore';
 import { hustleWeek, type HustlePlayer, type HustleRequest } from '../hustle';
@@ -39,74 +42,83 @@ export type HustleWeekResult = { winners?: WeekWinner[]; cityOfWeek?: { cityName
 const WEEK_MS = 604800000;
 const none = () => undefined;
 
-/** An id that cannot name a document gets the empty value at once and opens nothing. */
-function guarded(ok: boolean, empty: () => void, open: () => Unsubscribe): Unsubscribe {
-  if (!ok) {
-    empty();
+/**
+ * A document's value while it exists, else `empty`: at once for an id that cannot name a
+ * document (nothing is opened), and on failure.
+ */
+function watchDoc<T>(
+  collectionPath: string,
+  id: string,
+  empty: T,
+  read: (snap: DocumentSnapshot) => T,
+  cb: (value: T) => void,
+): Unsubscribe {
+  if (!isPathSegment(id)) {
+    cb(empty);
     return none;
   }
-  return open();
+  return onSnapshot(
+    doc(firebaseDb, collectionPath, id),
+    (snap) => cb(snap.exists() ? read(snap) : empty),
+    () => cb(empty),
+  );
 }
 
-export function subscribeShop(uid: string, cb: (shop: HustleShop | null) => void): Unsubscribe {
-  return guarded(
-    isPathSegment(uid),
-    () => cb(null),
-    () =>
-      onSnapshot(
-        doc(firebaseDb, 'hustle', uid),
-        (snap) => cb(snap.exists() ? { ...(snap.data() as HustlePlayer), uid: snap.id } : null),
-        () => cb(null),
-      ),
+/** A query's rows, [] on failure; with `ok` false, [] at once and nothing opened. */
+function watchRows<T>(
+  ok: boolean,
+  q: Query,
+  row: (d: QueryDocumentSnapshot) => T,
+  cb: (rows: T[]) => void,
+): Unsubscribe {
+  if (!ok) {
+    cb([]);
+    return none;
+  }
+  return onSnapshot(
+    q,
+    (snap) => cb(snap.docs.map(row)),
+    () => cb([]),
   );
+}
+
+const shopOf = (d: DocumentSnapshot): HustleShop => ({ ...(d.data() as HustlePlayer), uid: d.id });
+
+export function subscribeShop(uid: string, cb: (shop: HustleShop | null) => void): Unsubscribe {
+  return watchDoc<HustleShop | null>('hustle', uid, null, shopOf, cb);
 }
 
 export function subscribeCity(cityId: string, cb: (city: HustleCity) => void): Unsubscribe {
-  return guarded(
-    isPathSegment(cityId),
-    () => cb({}),
-    () =>
-      onSnapshot(
-        doc(firebaseDb, 'hustle_cities', cityId),
-        (snap) => cb(snap.exists() ? (snap.data() as HustleCity) : {}),
-        () => cb({}),
-      ),
-  );
+  return watchDoc<HustleCity>('hustle_cities', cityId, {}, (snap) => snap.data() as HustleCity, cb);
 }
 
 export function subscribeCities(cb: (cities: CityRow[]) => void): Unsubscribe {
-  return onSnapshot(
+  return watchRows(
+    true,
     query(collection(firebaseDb, 'hustle_cities'), orderBy('totalEarned', 'desc'), limit(10)),
-    (snap) =>
-      cb(
-        snap.docs.map((d) => {
-          const data = d.data() as { name?: unknown; totalEarned?: unknown };
-          return {
-            id: d.id,
-            name: typeof data.name === 'string' && data.name ? data.name : d.id,
-            totalEarned: typeof data.totalEarned === 'number' ? data.totalEarned : 0,
-          };
-        }),
-      ),
-    () => cb([]),
+    (d) => {
+      const data = d.data() as { name?: unknown; totalEarned?: unknown };
+      return {
+        id: d.id,
+        name: typeof data.name === 'string' && data.name ? data.name : d.id,
+        totalEarned: typeof data.totalEarned === 'number' ? data.totalEarned : 0,
+      };
+    },
+    cb,
   );
 }
 
 export function subscribeRichest(cityId: string, cb: (rows: HustleShop[]) => void): Unsubscribe {
-  return guarded(
+  return watchRows(
     isPathSegment(cityId),
-    () => cb([]),
-    () =>
-      onSnapshot(
-        query(
-          collection(firebaseDb, 'hustle'),
-          where('cityId', '==', cityId),
-          orderBy('netWorth', 'desc'),
-          limit(10),
-        ),
-        (snap) => cb(snap.docs.map((d) => ({ ...(d.data() as HustlePlayer), uid: d.id }))),
-        () => cb([]),
-      ),
+    query(
+      collection(firebaseDb, 'hustle'),
+      where('cityId', '==', cityId),
+      orderBy('netWorth', 'desc'),
+      limit(10),
+    ),
+    shopOf,
+    cb,
   );
 }
 
@@ -114,52 +126,46 @@ export function subscribeRequests(
   cityId: string,
   cb: (requests: HustleRequest[]) => void,
 ): Unsubscribe {
-  return guarded(
+  return watchRows(
     isPathSegment(cityId),
-    () => cb([]),
-    () =>
-      onSnapshot(
-        query(
-          collection(firebaseDb, 'hustle_requests'),
-          where('cityId', '==', cityId),
-          where('status', '==', 'open'),
-          orderBy('createdAtMs', 'desc'),
-          limit(20),
-        ),
-        (snap) => cb(snap.docs.map((d) => ({ ...(d.data() as HustleRequest), id: d.id }))),
-        () => cb([]),
-      ),
+    query(
+      collection(firebaseDb, 'hustle_requests'),
+      where('cityId', '==', cityId),
+      where('status', '==', 'open'),
+      orderBy('createdAtMs', 'desc'),
+      limit(20),
+    ),
+    (d) => ({ ...(d.data() as HustleRequest), id: d.id }),
+    cb,
   );
 }
 
 /** This week's race in the city; the week is the one of the moment it starts. */
 export function subscribeRace(cityId: string, cb: (rows: RaceRow[]) => void): Unsubscribe {
   const week = hustleWeek();
-  return guarded(
+  return watchRows(
     isPathSegment(cityId),
-    () => cb([]),
-    () =>
-      onSnapshot(
-        query(
-          collection(firebaseDb, 'hustle_week_scores'),
-          where('week', '==', week),
-          where('cityId', '==', cityId),
-          orderBy('earned', 'desc'),
-          limit(10),
-        ),
-        (snap) => cb(snap.docs.map((d) => d.data() as RaceRow)),
-        () => cb([]),
-      ),
+    query(
+      collection(firebaseDb, 'hustle_week_scores'),
+      where('week', '==', week),
+      where('cityId', '==', cityId),
+      orderBy('earned', 'desc'),
+      limit(10),
+    ),
+    (d) => d.data() as RaceRow,
+    cb,
   );
 }
 
 /** The result of the week before the one of the moment it starts. */
 export function subscribeLastWeek(cb: (result: HustleWeekResult | null) => void): Unsubscribe {
   const week = hustleWeek(Date.now() - WEEK_MS);
-  return onSnapshot(
-    doc(firebaseDb, 'hustle_weeks', week),
-    (snap) => cb(snap.exists() ? (snap.data() as HustleWeekResult) : null),
-    () => cb(null),
+  return watchDoc<HustleWeekResult | null>(
+    'hustle_weeks',
+    week,
+    null,
+    (snap) => snap.data() as HustleWeekResult,
+    cb,
   );
 }
 
@@ -167,14 +173,11 @@ export function subscribeRequest(
   requestId: string,
   cb: (request: Omit<HustleRequest, 'id'> | null) => void,
 ): Unsubscribe {
-  return guarded(
-    isPathSegment(requestId),
-    () => cb(null),
-    () =>
-      onSnapshot(
-        doc(firebaseDb, 'hustle_requests', requestId),
-        (snap) => cb(snap.exists() ? (snap.data() as Omit<HustleRequest, 'id'>) : null),
-        () => cb(null),
-      ),
+  return watchDoc<Omit<HustleRequest, 'id'> | null>(
+    'hustle_requests',
+    requestId,
+    null,
+    (snap) => snap.data() as Omit<HustleRequest, 'id'>,
+    cb,
   );
 }

@@ -4,7 +4,7 @@ import { useSession } from '@/accounts';
 import { Button, Card, font, SpringIn, StatusChip, useTheme } from '@/ui';
 import { go } from '../compete/go';
 import { GradientCard, PartCard } from '../kit';
-import { getDaily, type DailyChallenge } from './daily';
+import { getDaily, type DailyChallenge } from '../daily/data';
 import { useTabFocused } from './focus';
 
 // The play step's body: the streak, the games, today's challenge and the trivia duel.

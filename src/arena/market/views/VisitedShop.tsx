@@ -1,23 +1,17 @@
 import { Text, View } from 'react-native';
 import { Button, font, SectionTitle, useTheme } from '@/ui';
-import { itemById, priceFor, type HustlePlayer } from '../../hustle';
+import { itemById, priceFor } from '../../hustle';
 import { MiniButton, QtyPicker } from '../../kit';
 import { energyToday } from '../derive';
 import { fmt } from '../format';
 import { Row } from '../Row';
 import { ShopScene } from '../ShopScene';
-import type { HustleModel } from '../useHustle';
+import type { WithPlayer } from '../useHustle';
 import type { HustleShop } from '../listeners';
 import { Line, shared, Small } from './shared';
 
 /** Another player's shop, and what it sells. */
-export function VisitedShop({
-  m,
-  shop,
-}: {
-  m: HustleModel & { player: HustlePlayer };
-  shop: HustleShop;
-}) {
+export function VisitedShop({ m, shop }: { m: WithPlayer; shop: HustleShop }) {
   const { c } = useTheme();
   const onSale = Object.entries(shop.prices ?? {}).filter(([id]) => (shop.stock?.[id] ?? 0) > 0);
   return (
