@@ -262,7 +262,9 @@ export async function handleGoogle(
       if (typeof body.scope !== 'string' || !GRANTABLE.has(body.scope))
         throw new HttpFailure(400, 'Unknown scope.');
       const next = { ...session, scopes: [...new Set([...session.scopes, body.scope])] };
-      persistence.put(SESSIONS, hashOf(id), next);
+      // The record keeps the accounts this browser has used.
+      const known = recordOf(req, persistence)?.known;
+      persistence.put(SESSIONS, hashOf(id), { ...next, known } satisfies BrowserRecord);
       sendJson(res, 200, {
         success: true,
         idToken: local.auth.issueGoogleIdToken({ email: next.email, name: next.name }),
