@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { isPathSegment } from '@/core/pathSegment';
 import { FieldValue } from '@/platform/local';
-import { serverTransaction } from './api/serverTransaction';
+import { claimOnce } from './api/serverTransaction';
 import type { ApiServices } from './api/types';
 import { lagosDay } from './api/xpReferrals';
 import { sendPage } from './http';
@@ -55,21 +55,9 @@ export async function handleSponsorPage(
     .digest('hex')
     .slice(0, 16);
   const markPath = `sponsor_clicked/${id}_${visitor}_${lagosDay(services.now())}`;
-  await serverTransaction(services.store(), [markPath], ([mark]) =>
-    mark
-      ? { writes: [], result: null }
-      : {
-          writes: [
-            { kind: 'set', path: markPath, data: { at: services.now() }, merge: false },
-            {
-              kind: 'update',
-              path,
-              fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]],
-            },
-          ],
-          result: null,
-        },
-  );
+  await claimOnce(services.store(), markPath, services.now(), [
+    { kind: 'update', path, fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]] },
+  ]);
   const creative = (sponsorship.creative ?? {}) as Record<string, unknown>;
   const brand = escape(creative.brand);
   const tagline = escape(creative.tagline);
