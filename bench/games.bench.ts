@@ -2,23 +2,10 @@
 // position, and how long the computer players take to choose a move.
 // Module files, not the face: the face also carries boards and React Native.
 import { botMove, type BotLevel } from '../src/games/bots';
-import {
-  allMoves,
-  applyFull,
-  draughts,
-  type DraughtsPosition,
-} from '../src/games/engines/draughts';
+import { draughts } from '../src/games/engines/draughts';
 import { seededRand, type GameEngine, type GameState } from '../src/games/engines/engine';
 import { GAME_LIST } from '../src/games/registry';
-
-function perft(pos: DraughtsPosition, side: number, depth: number): number {
-  if (depth === 0) return 1;
-  const moves = allMoves(pos, side);
-  if (depth === 1) return moves.length;
-  let nodes = 0;
-  for (const m of moves) nodes += perft(applyFull(pos, side, m), 1 - side, depth - 1);
-  return nodes;
-}
+import { perft } from './perft';
 
 console.log('Draughts move generator from the start position');
 const start = draughts.init();

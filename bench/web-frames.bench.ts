@@ -9,23 +9,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startApp, type AppSession } from '../e2e/harness';
 import { signUpByEmail, uidOf, waitForTabs, type Person } from '../e2e/users';
-import {
-  allMoves,
-  applyFull,
-  draughts,
-  type DraughtsPosition,
-} from '../src/games/engines/draughts';
+import { draughts } from '../src/games/engines/draughts';
+import { perft } from './perft';
 
 const VIEWPORT = { width: 412, height: 915 };
-
-function perft(pos: DraughtsPosition, side: number, depth: number): number {
-  if (depth === 0) return 1;
-  const moves = allMoves(pos, side);
-  if (depth === 1) return moves.length;
-  let nodes = 0;
-  for (const m of moves) nodes += perft(applyFull(pos, side, m), 1 - side, depth - 1);
-  return nodes;
-}
 
 function perftMs(): number {
   const runs: number[] = [];

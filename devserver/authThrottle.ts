@@ -12,6 +12,33 @@ const REFILL_MS = 1000;
 
 type Misses = { count: number; atMs: number };
 
+/** How long an attempt waits after `count` recent misses: doubling from the first, capped. */
+export const backoffMs = (count: number): number =>
+  count === 0 ? 0 : Math.min(BASE_DELAY_MS * 2 ** (count - 1), MAX_DELAY_MS);
+
+export type MissLog = {
+  /** The misses of a key within the last quiet spell. */
+  count(key: string): number;
+  failed(key: string): void;
+  clear(key: string): void;
+};
+
+/** Misses by key, each forgotten after a quiet spell; the log sheds old keys as it grows. */
+export function createMissLog(now: () => number = Date.now): MissLog {
+  const byKey = new Map<string, Misses>();
+  const current = (m: Misses | undefined, t: number) => (m && t - m.atMs < FORGET_MS ? m.count : 0);
+  return {
+    count: (key) => current(byKey.get(key), now()),
+    failed(key) {
+      const t = now();
+      byKey.set(key, { count: current(byKey.get(key), t) + 1, atMs: t });
+      if (byKey.size > 10000)
+        for (const [k, m] of byKey) if (t - m.atMs >= FORGET_MS) byKey.delete(k);
+    },
+    clear: (key) => void byKey.delete(key),
+  };
+}
+
 export type AuthThrottle = {
   /** A connection's own counters; `address` is its peer's network address. */
   connection(address: string): ConnectionThrottle;
@@ -26,13 +53,11 @@ export type ConnectionThrottle = {
 };
 
 export function createAuthThrottle(now: () => number = Date.now): AuthThrottle {
-  const byAddress = new Map<string, Misses>();
-  const current = (m: Misses | undefined) => (m && now() - m.atMs < FORGET_MS ? m.count : 0);
-  const delayFor = (count: number) =>
-    count === 0 ? 0 : Math.min(BASE_DELAY_MS * 2 ** (count - 1), MAX_DELAY_MS);
+  const byAddress = createMissLog(now);
   return {
     connection(address) {
-      const mine: Misses = { count: 0, atMs: 0 };
+      // The connection's own misses, which a success clears; its address's stay.
+      const mine = createMissLog(now);
       let tokens = BURST;
       let filledAt = now();
       return {
@@ -44,17 +69,13 @@ export function createAuthThrottle(now: () => number = Date.now): AuthThrottle {
           tokens -= 1;
           return true;
         },
-        delayMs: () => delayFor(Math.max(current(mine), current(byAddress.get(address)))),
+        delayMs: () => backoffMs(Math.max(mine.count(''), byAddress.count(address))),
         failed() {
-          const t = now();
-          mine.count = current(mine) + 1;
-          mine.atMs = t;
-          byAddress.set(address, { count: current(byAddress.get(address)) + 1, atMs: t });
-          if (byAddress.size > 10000)
-            for (const [k, m] of byAddress) if (t - m.atMs >= FORGET_MS) byAddress.delete(k);
+          mine.failed('');
+          byAddress.failed(address);
         },
         succeeded() {
-          mine.count = 0;
+          mine.clear('');
         },
       };
     },

@@ -27,6 +27,10 @@ const DEFAULT_NAME = 'Tuvi Zemas user';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const score = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** The rank score of a user document: helpful, community and referral Cap together. */
+export const rankScore = (user: Record<string, unknown> | null) =>
+  score(user?.helpfulScore) + score(user?.communityScore) + score(user?.referralScore);
+
 /**
  * The school a profile's card shows: its home room's short name, else its state; undefined
  * for a home room this server does not list (a room one device requested).
@@ -45,9 +49,7 @@ export const appCardRules: CardRules = {
   senderCard(_uid, profile, claims) {
     const p = profile ?? {};
     const shortName = schoolShortOf(p);
-    const tier = getRankForScore(
-      score(p.helpfulScore) + score(p.communityScore) + score(p.referralScore),
-    );
+    const tier = getRankForScore(rankScore(p));
     const one = (v: string) => (v ? [v] : []);
     return {
       username: [text(p.username)],

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import { DRIVE_APPDATA_SCOPE, type GoogleAccount, type LocalServer } from '@/platform/local';
+import { backoffMs, createMissLog } from './authThrottle';
 import type { Persistence } from './db';
 import { HttpFailure, readBytes, sendJson } from './http';
 
@@ -184,8 +185,7 @@ const cookieOf = (id: string) =>
   `${COOKIE}=${id}; Path=/__/google/; HttpOnly; SameSite=Strict; Max-Age=31536000`;
 
 // Wrong passwords of one address wait longer each time (never refusing the right one).
-const misses = new Map<string, { count: number; atMs: number }>();
-const MISS_MEMORY_MS = 15 * 60000;
+const misses = createMissLog();
 
 async function checkIn(
   req: http.IncomingMessage,
@@ -199,18 +199,13 @@ async function checkIn(
     return;
   }
   const key = `${email}|${req.socket.remoteAddress ?? ''}`;
-  const now = Date.now();
-  const miss = misses.get(key);
-  const count = miss && now - miss.atMs < MISS_MEMORY_MS ? miss.count : 0;
-  if (count > 0)
-    await new Promise((r) => setTimeout(r, Math.min(250 * 2 ** (count - 1), 8000)).unref());
+  const wait = backoffMs(misses.count(key));
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait).unref());
   if (await passwordMatches(password, known.passwordHash)) {
-    misses.delete(key);
+    misses.clear(key);
     return;
   }
-  if (misses.size > 10000)
-    for (const [k, m] of misses) if (now - m.atMs >= MISS_MEMORY_MS) misses.delete(k);
-  misses.set(key, { count: count + 1, atMs: now });
+  misses.failed(key);
   throw new HttpFailure(401, 'Wrong password. Try again.');
 }
 
@@ -267,7 +262,9 @@ export async function handleGoogle(
       if (typeof body.scope !== 'string' || !GRANTABLE.has(body.scope))
         throw new HttpFailure(400, 'Unknown scope.');
       const next = { ...session, scopes: [...new Set([...session.scopes, body.scope])] };
-      persistence.put(SESSIONS, hashOf(id), next);
+      // The record keeps the accounts this browser has used.
+      const known = recordOf(req, persistence)?.known;
+      persistence.put(SESSIONS, hashOf(id), { ...next, known } satisfies BrowserRecord);
       sendJson(res, 200, {
         success: true,
         idToken: local.auth.issueGoogleIdToken({ email: next.email, name: next.name }),

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { DRIVE_APPDATA_SCOPE } from '@/platform/local';
 import type { DevServer } from './server';
 import {
   client,
@@ -112,6 +113,10 @@ describe('the Google chooser is an identity provider, not a token for any addres
     for (const shown of [email, 'Ngozi Obi', victimEmail]) assert.ok(!stranger.includes(shown));
     const own = await mine.chooser();
     assert.ok(own.includes(email) && own.includes('Ngozi Obi'));
+    // Granting Drive keeps the list.
+    const consent = await mine.post('/__/google/consent', { scope: DRIVE_APPDATA_SCOPE });
+    assert.equal(consent.status, 200);
+    assert.ok((await mine.chooser()).includes(email));
     // Signed out of Google, the browser still offers the account (its password still asked).
     await mine.post('/__/google/signout', {});
     assert.ok((await mine.chooser()).includes(email));

@@ -52,3 +52,23 @@ export function bearerUid(
   if (!claims) throw new HttpFailure(401, 'Sign in again to continue.', 'storage/unauthenticated');
   return claims.uid;
 }
+
+/** A small HTML page of the back end's own: no script, no outside resource, never cached. */
+export function sendPage(
+  res: http.ServerResponse,
+  title: string,
+  body: string,
+  style = 'font-family:sans-serif;padding:24px',
+): void {
+  res
+    .writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Cache-Control': 'no-store',
+    })
+    .end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${title}</title></head><body style="${style}">${body}</body></html>`,
+    );
+}

@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { sendPage } from './http';
 
 // GET /terms and /privacy: the pages the settings open. Their texts are the operator's and
 // are not held by the local back end, so each page says just that.
@@ -20,18 +21,11 @@ export function handleLegalPage(
     return;
   }
   const title = PAGES[route];
-  res
-    .writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'Cache-Control': 'no-store',
-    })
-    .end(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>TUVI ZEMAS · ${title}</title></head>` +
-        `<body style="font-family:sans-serif;padding:24px;max-width:560px">` +
-        `<h1>${title}</h1><p>TUVI ZEMAS’s ${title.toLowerCase()} is published on the app’s ` +
-        `own web site. This local back end does not hold its text.</p></body></html>`,
-    );
+  sendPage(
+    res,
+    `TUVI ZEMAS · ${title}`,
+    `<h1>${title}</h1><p>TUVI ZEMAS’s ${title.toLowerCase()} is published on the app’s ` +
+      `own web site. This local back end does not hold its text.</p>`,
+    'font-family:sans-serif;padding:24px;max-width:560px',
+  );
 }

@@ -10,6 +10,7 @@ import {
   signUp,
   startTestServer,
   type TestClient,
+  until,
 } from './testkit';
 
 // What one signed-in account tried against others, as it was run: hand-made frames on the
@@ -622,8 +623,9 @@ describe('the smaller holes', () => {
     const [a, b] = w.users;
     const bola = w.doc(`users/${b.uid}`)!;
     w.put(`fcm_tokens/${b.uid}`, { tokens: [await b.c.device.push.getToken()] });
-    const got: unknown[] = [];
-    b.c.device.push.onMessage.add((m) => got.push(m));
+    const got: string[] = [];
+    const onPush = (m: { data?: Record<string, string> }) => got.push(m.data?.kind ?? '');
+    b.c.device.push.onMessage.add(onPush);
     const path = `conversations/${dmOf(w)}/messages/mention1`;
     const data = { ...cardOf(w), text: `hi @${String(bola.username)}`, createdAtMs: Date.now() };
     assert.equal(await commit(a.raw, a.c, [set(path, data)]), 'ok');
@@ -636,6 +638,10 @@ describe('the smaller holes', () => {
       sent.push((await w.api(0, '/api/notify', { convId: dmOf(w), kind: 'message' })).body.sent);
     }
     assert.deepEqual(sent, [1, 0, 0]);
+    // Bola's phone got the two, one of each kind.
+    await until(() => got.length >= 2, 'the two pushes');
+    b.c.device.push.onMessage.delete(onPush);
+    assert.deepEqual(got.sort(), ['mention', 'message']);
   });
 
   test('sponsor impressions count once a visitor and day, clicks once a visitor and day', async () => {

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { isPathSegment } from '@/core/pathSegment';
 import { FieldValue } from '@/platform/local';
-import { serverTransaction } from './api/serverTransaction';
+import { claimOnce } from './api/serverTransaction';
 import type { ApiServices } from './api/types';
 import { lagosDay } from './api/xpReferrals';
+import { sendPage } from './http';
 
 // GET /go/s/{id}: the tracked page a sponsor strip opens. It names an approved
 // sponsorship's brand and tagline and counts one click a visitor and day; anything else is
@@ -54,36 +55,13 @@ export async function handleSponsorPage(
     .digest('hex')
     .slice(0, 16);
   const markPath = `sponsor_clicked/${id}_${visitor}_${lagosDay(services.now())}`;
-  await serverTransaction(services.store(), [markPath], ([mark]) =>
-    mark
-      ? { writes: [], result: null }
-      : {
-          writes: [
-            { kind: 'set', path: markPath, data: { at: services.now() }, merge: false },
-            {
-              kind: 'update',
-              path,
-              fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]],
-            },
-          ],
-          result: null,
-        },
-  );
+  await claimOnce(services.store(), markPath, services.now(), [
+    { kind: 'update', path, fields: [['clicks', new FieldValue({ op: 'increment', by: 1 })]] },
+  ]);
   const creative = (sponsorship.creative ?? {}) as Record<string, unknown>;
   const brand = escape(creative.brand);
   const tagline = escape(creative.tagline);
-  res
-    .writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'Cache-Control': 'no-store',
-    })
-    .end(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${brand}</title></head><body style="font-family:sans-serif;padding:24px">` +
-        `<h1>${brand}</h1><p>${tagline}</p></body></html>`,
-    );
+  sendPage(res, brand, `<h1>${brand}</h1><p>${tagline}</p>`);
 }
 
 // GET /sponsor?product=daily|showdown: what a brand can sponsor. Sponsorships are arranged
@@ -117,18 +95,11 @@ export function handleSponsorProductPage(
     notFound(res);
     return;
   }
-  res
-    .writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'Cache-Control': 'no-store',
-    })
-    .end(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${page.title}</title></head><body style="font-family:sans-serif;padding:24px">` +
-        `<h1>${page.title}</h1><p>${page.body}</p>` +
-        `<p>Sponsorships are arranged with the TUVI team outside the app; nothing is sold ` +
-        `or paid on this page.</p></body></html>`,
-    );
+  sendPage(
+    res,
+    page.title,
+    `<h1>${page.title}</h1><p>${page.body}</p>` +
+      `<p>Sponsorships are arranged with the TUVI team outside the app; nothing is sold ` +
+      `or paid on this page.</p>`,
+  );
 }

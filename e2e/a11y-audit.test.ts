@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { auditPage, type Finding } from './axe';
-import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
+import { expectOnTop, startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
 import {
   freshEmail,
   openEmailSheet,
@@ -212,7 +212,7 @@ test('a message is reacted to and replied to by keyboard alone', async () => {
   await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
   await tabTo(page, 'React ❤️');
   await page.keyboard.press('Enter');
-  await page.getByRole('button', { name: /^❤️ 1, yours/ }).waitFor({ timeout: 15000 });
+  await expectOnTop(page.getByRole('button', { name: /^❤️ 1, yours/ }), 15000);
   // Focus comes back to the message once the menu has gone.
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.waitForFunction(() =>
@@ -224,15 +224,16 @@ test('a message is reacted to and replied to by keyboard alone', async () => {
   await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
   await tabTo(page, 'Reply');
   await page.keyboard.press('Enter');
-  await page.getByText('Replying to Bola Ade', { exact: true }).waitFor();
+  await expectOnTop(page.getByText('Replying to Bola Ade', { exact: true }));
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('textbox', { name: 'Message', exact: true }).focus();
   await page.keyboard.type('Yes, at six');
   await tabTo(page, 'Send');
   await page.keyboard.press('Enter');
-  await page
-    .getByRole('article', { name: /^You, Replying to Bola Ade, Yes, at six/ })
-    .waitFor({ timeout: 15000 });
+  await expectOnTop(
+    page.getByRole('article', { name: /^You, Replying to Bola Ade, Yes, at six/ }),
+    15000,
+  );
 
   // The list is drawn upside down, yet Tab and the screen reader go from older to newer.
   const nextArticle = async (key: 'Tab' | 'Shift+Tab') => {

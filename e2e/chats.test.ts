@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { expectOnTop, startApp, type AppSession } from './harness';
 import { signUpByEmail, type Person } from './users';
 
 // The Chats tab between two people: a request by handle, its acceptance, unread counts and
@@ -104,13 +104,13 @@ test('B writes twice; A sees the count and the bell, then reads the chat', async
     updatedAtMs: now + 1,
   });
   const { page } = a;
-  await button(page, /^Bola Ade, Personal, .*, 2 unread$/).waitFor({ timeout: 20000 });
+  await expectOnTop(button(page, /^Bola Ade, Personal, .*, 2 unread$/), 20000);
   await button(page, /^Notifications, 1 new$/).waitFor();
   await button(page, /^Bola Ade, Personal/).click();
   await page.waitForURL((u) => u.pathname === `/chat/dm/${convId}`);
   await page.waitForTimeout(1500);
   await page.goBack();
-  await button(page, /^Bola Ade, Personal(?!.*unread)/).waitFor({ timeout: 20000 });
+  await expectOnTop(button(page, /^Bola Ade, Personal(?!.*unread)/), 20000);
 });
 
 test('A pins the chat and files it in "Campus"; the chip filters to it', async () => {
@@ -118,7 +118,7 @@ test('A pins the chat and files it in "Campus"; the chip filters to it', async (
   const row = button(page, /^Bola Ade, Personal/);
   await row.click({ delay: 600 });
   await page.getByText('Pin to top', { exact: true }).click({ timeout: 10000 });
-  await button(page, /^Bola Ade, Personal, .*pinned/).waitFor({ timeout: 20000 });
+  await expectOnTop(button(page, /^Bola Ade, Personal, .*pinned/), 20000);
   await button(page, /^Bola Ade, Personal/).click({ delay: 600 });
   await page.getByText('Add to a folder', { exact: true }).click({ timeout: 10000 });
   await page.getByPlaceholder('New folder name').fill('Campus');

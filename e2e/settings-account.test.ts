@@ -42,7 +42,7 @@ async function connectDrive(page: Page) {
     page.context().waitForEvent('page'),
     tapAt(button(page, 'Connect Google Drive'), 20000),
   ]);
-  await chooser.getByText('Choose an account').waitFor();
+  await expectOnTop(chooser.getByText('Choose an account'));
   await chooser.getByPlaceholder('Email').fill(GOOGLE);
   await chooser.getByPlaceholder('Name').fill('Ada Obi');
   await chooser.getByPlaceholder('Password').fill(GOOGLE_PASSWORD);
@@ -97,15 +97,9 @@ test('A backs up a chat and a kept photo, and restores the photo on a second pho
   await a.page.goto(chat);
   await b.page.goto(chat);
   await send(a.page, 'Did you get the notes?');
-  await b.page
-    .getByText('Did you get the notes?', { exact: true })
-    .last()
-    .waitFor({ timeout: 20000 });
+  await expectOnTop(b.page.getByText('Did you get the notes?', { exact: true }).last(), 20000);
   await send(b.page, 'Yes, sending the board now');
-  await a.page
-    .getByText('Yes, sending the board now', { exact: true })
-    .last()
-    .waitFor({ timeout: 20000 });
+  await expectOnTop(a.page.getByText('Yes, sending the board now', { exact: true }).last(), 20000);
 
   // B's photo, written with server rights: the journey exercises A's side of it.
   const { storage } = app.server.local;
@@ -220,10 +214,10 @@ test('C deletes the account: the sign-in is gone and B keeps C’s message from 
   await c.page.goto(`${app.server.url}/chat/dm/${conv}`);
   await send(c.page, 'Bola, are we still on for Friday?');
   await b.page.goto(`${app.server.url}/chat/dm/${conv}`);
-  await b.page
-    .getByText('Bola, are we still on for Friday?', { exact: true })
-    .last()
-    .waitFor({ timeout: 20000 });
+  await expectOnTop(
+    b.page.getByText('Bola, are we still on for Friday?', { exact: true }).last(),
+    20000,
+  );
 
   await c.page.goto(app.server.url + '/settings/account');
   await tapAt(button(c.page, 'Delete my account'), 20000);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { expectOnTop, startApp, type AppSession } from './harness';
 import { signUpByEmail, type Person } from './users';
 
 let app: AppSession;
@@ -59,11 +59,11 @@ test('each person sees the four tabs and a profile tab with their own numbers', 
       await tab(p.page, new RegExp(`^${name}`)).waitFor();
     }
     await tab(p.page, /^Profile$/).click();
-    await p.page
-      .getByRole('button', {
+    await expectOnTop(
+      p.page.getByRole('button', {
         name: /^Lv 1 · Newcomer, level 1 of 13, \d of 5 stars\. See all ranks$/,
-      })
-      .waitFor();
+      }),
+    );
     for (const label of [/^[\d,.\s]+ Cap$/, /^[\d,.\s]+ Vudo$/, /^\d+d Streak$/]) {
       await p.page.getByRole('button', { name: label }).waitFor();
     }

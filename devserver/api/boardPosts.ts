@@ -16,7 +16,10 @@ import { serverTransaction } from './serverTransaction';
 import { ApiFailure, type ApiHandler, type ApiServices } from './types';
 import { duelDay } from './xp';
 import { newDocId, senderFields } from './messageFields';
+import { mutedRefusal, SUSPENDED_TEXT } from './posting';
 import { mutePath } from './roomModeration';
+
+export { mutedRefusal };
 
 // Board posts: listings, events, gigs and help requests. Every post has a copy under the same
 // id in the room's Channel with the same sender, so the poster's own delete removes both;
@@ -72,7 +75,7 @@ export function splitRoomKey(key: unknown): { roomId: string; channel: string } 
  * city group: no live check-in for it).
  */
 export function posterRefusal(user: Doc | null, room: CatalogueRoom, now: number): string | null {
-  if (num(user?.suspendedUntil) > now) return 'Your account is read-only for now.';
+  if (num(user?.suspendedUntil) > now) return SUSPENDED_TEXT;
   if (isCityGroupId(room.id)) {
     const loc = (user?.verifiedLocation ?? {}) as Doc;
     const at = num(loc.at);
@@ -86,11 +89,6 @@ export function posterRefusal(user: Doc | null, room: CatalogueRoom, now: number
     (id) => typeof id === 'string' && (ROOM_ID_REDIRECTS[id] ?? id) === room.id,
   );
   return member ? null : `Join ${room.shortName} first`;
-}
-
-/** A moderator's mute keeps its user's posts out of the room as it keeps their messages. */
-export function mutedRefusal(mute: Doc | null, now: number): string | null {
-  return num(mute?.until) > now ? 'A moderator muted you in this room for now.' : null;
 }
 
 /** The same document in the room's Channel. */

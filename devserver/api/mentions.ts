@@ -1,5 +1,5 @@
 import { isPathSegment } from '@/core/pathSegment';
-import { serverTransaction } from './serverTransaction';
+import { claimOnce } from './serverTransaction';
 import { ApiFailure, type ApiEndpoint, type ApiServices } from './types';
 
 // Notices to the people a message mentions by handle: who mentioned them, never the text.
@@ -68,18 +68,10 @@ export async function callerName(
 
 /**
  * True the first time the key is claimed, false ever after: a push of one kind goes out once
- * per message. The marks are records no client reads (`push_sent/{key}`).
+ * per message (`push_sent/{key}`).
  */
-export async function firstPush(services: ApiServices, key: string): Promise<boolean> {
-  const path = `push_sent/${encodeURIComponent(key)}`;
-  return serverTransaction(services.store(), [path], ([mark]) =>
-    mark
-      ? { writes: [], result: false }
-      : {
-          writes: [{ kind: 'set', path, data: { at: services.now() }, merge: false }],
-          result: true,
-        },
-  );
+export function firstPush(services: ApiServices, key: string): Promise<boolean> {
+  return claimOnce(services.store(), `push_sent/${encodeURIComponent(key)}`, services.now());
 }
 
 /** Pushes every device of the user (a data-only push without `notification`); how many took it. */

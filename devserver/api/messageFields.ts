@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { getRankForScore } from '../../src/catalogue/ranks';
-import { schoolShortOf } from '../cardRules';
+import { rankScore, schoolShortOf } from '../cardRules';
 
 // What every message the server writes for a user carries, and the ids it files them under.
 
@@ -8,16 +8,13 @@ type Doc = Record<string, unknown>;
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A new document id of 20 letters and digits, as the store's own ids. */
 export const newDocId = (): string =>
   Array.from({ length: 20 }, () => ID_CHARS[randomInt(ID_CHARS.length)]).join('');
 
-/** The rank score of a user document: helpful, community and referral Cap together. */
-export const rankScore = (user: Doc | null) =>
-  num(user?.helpfulScore) + num(user?.communityScore) + num(user?.referralScore);
+export { rankScore };
 
 /**
  * The sender fields of a message the server writes for the user, as the app's sends do. The

@@ -15,6 +15,11 @@ export const SUSPENDED_TEXT = 'Your account is read-only for now.';
 export const MUTED_TEXT = 'A moderator muted you in this room for now.';
 export const NOT_HERE_TEXT = "You can't post in this chat.";
 
+/** A moderator's mute keeps its user's posts out of the room as it keeps their messages. */
+export function mutedRefusal(mute: Doc | null, now: number): string | null {
+  return num(mute?.until) > now ? MUTED_TEXT : null;
+}
+
 /** Why the user may not post in the chat, or null. */
 export async function postingRefusal(
   services: ApiServices,
@@ -39,6 +44,5 @@ export async function postingRefusal(
   }
   const cut = chat.id.indexOf('__');
   const roomId = cut > 0 ? chat.id.slice(0, cut) : chat.id;
-  const mute = await services.getDoc(mutePath(roomId, uid));
-  return num(mute?.until) > now ? MUTED_TEXT : null;
+  return mutedRefusal(await services.getDoc(mutePath(roomId, uid)), now);
 }

@@ -50,3 +50,23 @@ export async function serverTransaction<R>(
     unlock();
   }
 }
+
+/**
+ * True the first time the mark is claimed, with `writes` committed beside it; false ever
+ * after, writing nothing. The marks are records no client reads.
+ */
+export function claimOnce(
+  store: StoreClient,
+  markPath: string,
+  at: number,
+  writes: Write[] = [],
+): Promise<boolean> {
+  return serverTransaction(store, [markPath], ([mark]) =>
+    mark
+      ? { writes: [], result: false }
+      : {
+          writes: [{ kind: 'set', path: markPath, data: { at }, merge: false }, ...writes],
+          result: true,
+        },
+  );
+}

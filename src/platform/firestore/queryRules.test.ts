@@ -9,6 +9,7 @@ import {
   type QueryConstraint,
   where,
 } from './index';
+import type { QuerySpec } from '../local';
 import { deviceFor, freshServer, settle } from './testkit';
 
 // A query is allowed or refused from its path and its filters, whatever the store holds.
@@ -109,11 +110,19 @@ describe('the query rule', () => {
     async (who, [path], constraints, allowed) => {
       const verdicts: boolean[] = [];
       for (const seed of [MEMBERSHIP, { ...MEMBERSHIP, ...HIDDEN }]) {
-        const { db } = deviceFor(await world(seed), who);
-        const asked = getDocs(query(collection(db, path), ...constraints));
+        const server = await world(seed);
+        const { db } = deviceFor(server, who);
+        const q = query(collection(db, path), ...constraints);
         verdicts.push(
-          await asked.then(
-            () => true,
+          await getDocs(q).then(
+            async (snap) => {
+              // Allowed is every match: none is left out by its own rule, as none would be
+              // in production.
+              const { shape } = q as unknown as { shape: QuerySpec };
+              const all = await server.admin().getDocs(shape);
+              expect(snap.docs.map((d) => d.id)).toEqual(all.docs.map((d) => d.id));
+              return true;
+            },
             (e: { code?: string }) => {
               expect(e.code).toBe('permission-denied');
               return false;

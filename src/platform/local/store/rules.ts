@@ -164,6 +164,16 @@ const CARD_FIELDS: [string, string][] = [
   ['senderAvatarUrl', 'avatarUrl'],
 ];
 
+/** The writer's own card, as the app derives it from their stored profile. */
+const myCard = (c: RuleContext) =>
+  cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
+
+/** Whether a card field's value is one the card allows (absent, or not checked, passes). */
+const cardAllows = (card: Record<string, unknown[] | null>, key: string, value: unknown) => {
+  const accepted = card[key];
+  return value === undefined || accepted === null || !!accepted?.some((v) => valuesEqual(value, v));
+};
+
 /** A card field the write carries says what the writer's own profile says, exactly. */
 const ownCard: Pred = (c) => {
   const a = c.after ?? {};
@@ -175,11 +185,8 @@ const ownCard: Pred = (c) => {
     const holder = c.get(`usernames/${handle}`)?.uid;
     if (holder !== undefined && holder !== me(c)) return false;
   }
-  const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
-  return CARD_FIELDS.every(([f, k]) => {
-    const accepted = card[k];
-    return a[f] === undefined || accepted === null || accepted.some((v) => valuesEqual(a[f], v));
-  });
+  const card = myCard(c);
+  return CARD_FIELDS.every(([f, k]) => cardAllows(card, k, a[f]));
 };
 
 /** A reply quotes a message of the same chat, as it is stored. */
@@ -383,10 +390,8 @@ const conversationCard: Pred = (c) => {
   if (a.lastSenderUid !== undefined && a.lastSenderUid !== me(c)) return false;
   const mine = info[me(c)] as Data | undefined;
   if (mine === undefined) return true;
-  const card = cardRules.senderCard(me(c), c.get(`users/${me(c)}`), c.auth?.claims ?? {});
-  return ['username', 'displayName'].every(
-    (k) => mine[k] === undefined || card[k] === null || !!card[k]?.includes(mine[k]),
-  );
+  const card = myCard(c);
+  return ['username', 'displayName'].every((k) => cardAllows(card, k, mine[k]));
 };
 
 const conversationCreate: Pred = (c) => {
