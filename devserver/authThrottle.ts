@@ -13,8 +13,8 @@ const REFILL_MS = 1000;
 type Misses = { count: number; atMs: number };
 
 /** How long an attempt waits after `count` recent misses: doubling from the first, capped. */
-export const backoffMs = (count: number): number =>
-  count === 0 ? 0 : Math.min(BASE_DELAY_MS * 2 ** (count - 1), MAX_DELAY_MS);
+export const backoffMs = (count: number, capMs = MAX_DELAY_MS): number =>
+  count === 0 ? 0 : Math.min(BASE_DELAY_MS * 2 ** (count - 1), capMs);
 
 export type MissLog = {
   /** The misses of a key within the last quiet spell. */

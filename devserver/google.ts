@@ -186,6 +186,8 @@ const cookieOf = (id: string) =>
 
 // Wrong passwords of one address wait longer each time (never refusing the right one).
 const misses = createMissLog();
+// The chooser's own ceiling: a page a person waits on, with the socket's doubling.
+const CHOOSER_MAX_WAIT_MS = 8000;
 
 async function checkIn(
   req: http.IncomingMessage,
@@ -199,7 +201,7 @@ async function checkIn(
     return;
   }
   const key = `${email}|${req.socket.remoteAddress ?? ''}`;
-  const wait = backoffMs(misses.count(key));
+  const wait = backoffMs(misses.count(key), CHOOSER_MAX_WAIT_MS);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait).unref());
   if (await passwordMatches(password, known.passwordHash)) {
     misses.clear(key);
