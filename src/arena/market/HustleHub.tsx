@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSession } from '@/accounts';
-import { Button, Card, font, SpringIn, StatusChip, useTheme } from '@/ui';
+import { Button, Card, font, SpringIn, StatusChip, useScreenFocused, useTheme } from '@/ui';
 import { MAX_ENERGY, STALLS, WEEKLY_PRIZES, lagosDay, type HustlePlayer } from '../hustle';
 import { go } from '../compete/go';
 import { Stat } from '../kit';
 import { ProgressBar } from '../steps';
-import { useTabFocused } from '../tab/focus';
 import { hustleApi } from './api';
 import { earnedTodayOf, energyToday } from './derive';
 import { fmt } from './format';
@@ -18,7 +17,7 @@ const open = () => go('/arena/hustle');
 export function HustleHub() {
   const { c } = useTheme();
   const { profile } = useSession();
-  const focused = useTabFocused();
+  const focused = useScreenFocused();
   // undefined: not yet known; null: no shop.
   const [player, setPlayer] = useState<HustlePlayer | null | undefined>(undefined);
 

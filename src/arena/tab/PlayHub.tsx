@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSession } from '@/accounts';
-import { Button, Card, font, SpringIn, StatusChip, useTheme } from '@/ui';
+import { Button, Card, font, SpringIn, StatusChip, useScreenFocused, useTheme } from '@/ui';
 import { go } from '../compete/go';
 import { GradientCard, PartCard } from '../kit';
 import { getDaily, type DailyChallenge } from '../daily/data';
-import { useTabFocused } from './focus';
 
 // The play step's body: the streak, the games, today's challenge and the trivia duel.
 
@@ -16,7 +15,7 @@ export const streakText = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
 export function PlayHub() {
   const { c } = useTheme();
   const { profile } = useSession();
-  const focused = useTabFocused();
+  const focused = useScreenFocused();
   const [daily, setDaily] = useState<Copy>('loading');
 
   // Every focus asks again, so coming back from the challenge shows its result.

@@ -1,4 +1,4 @@
-import { router, useIsFocused } from 'expo-router';
+import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatClock, useSession, usePeerStatuses } from '@/accounts';
@@ -16,6 +16,7 @@ import {
   SpringIn,
   Tag,
   TEXT_GAP,
+  useScreenFocused,
   useTheme,
   type TagKind,
 } from '@/ui';
@@ -178,15 +179,6 @@ const same = (a: RowProps, b: RowProps) =>
   a.row.avatar.emoji === b.row.avatar.emoji;
 
 export const ChatRow = memo(ChatRowView, same);
-
-function useScreenFocused(): boolean {
-  // Outside a navigator (a bare test mount) the tab counts as focused.
-  try {
-    return useIsFocused();
-  } catch {
-    return true;
-  }
-}
 
 const FIXED = new Set(['all', 'friends', 'groups', 'rooms']);
 

@@ -1,9 +1,19 @@
-import { router, useIsFocused } from 'expo-router';
+import { router } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useChatRows, useSession, type ChatListRow } from '@/accounts';
 import { openChat } from '@/core';
-import { Avatar, EmptyState, font, IconButton, PressScale, Screen, SpringIn, useTheme } from '@/ui';
+import {
+  Avatar,
+  EmptyState,
+  font,
+  IconButton,
+  PressScale,
+  Screen,
+  SpringIn,
+  useScreenFocused,
+  useTheme,
+} from '@/ui';
 import { Section } from '../list/Chats';
 import { useGroupInvites } from '../list/data';
 import { InviteItem, RequestItem } from '../list/items';
@@ -49,21 +59,12 @@ export function UnreadItem({
   );
 }
 
-function useFocused(): boolean {
-  // Outside a navigator (a bare test mount) the screen counts as focused.
-  try {
-    return useIsFocused();
-  } catch {
-    return true;
-  }
-}
-
 /** What waits for the user: chat requests, group invitations and unread chats. Marks nothing read. */
 export function NotificationsScreen() {
   const { user, conversations } = useSession();
   const rows = useChatRows();
   const invites = useGroupInvites(user.uid);
-  const focused = useFocused();
+  const focused = useScreenFocused();
   const active = useAppActive();
 
   const requests = rows.filter((r) => r.request);

@@ -16,6 +16,7 @@ export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
+export { useScreenFocused } from './useScreenFocused';
 export { SectionTitle } from './SectionTitle';
 export { ListRow } from './ListRow';
 export { TEXT_GAP } from './textGap';
