@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import { bundleForPage } from './pageCode';
 import type { Page } from 'playwright-core';
 import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
+import { FAKE_MEDIA } from './calling';
 
 const root = path.resolve(__dirname, '..');
 
@@ -74,18 +75,7 @@ async function bundle(): Promise<string> {
 let app: AppSession;
 let code: string;
 before(async () => {
-  [app, code] = await Promise.all([
-    startApp({
-      browserArgs: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--allow-loopback-in-peer-connection',
-        '--disable-features=WebRtcHideLocalIpsWithMdns',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    }),
-    bundle(),
-  ]);
+  [app, code] = await Promise.all([startApp(FAKE_MEDIA), bundle()]);
 });
 after(async () => {
   await app?.close();

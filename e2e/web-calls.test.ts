@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { bundleForPage } from './pageCode';
 import { startApp, TEST_CODE_IN_PAGE, type AppSession } from './harness';
-
+import { FAKE_MEDIA } from './calling';
 
 // The media layer and the auth adapter's web forms, bundled as the web build resolves them.
 async function bundle(): Promise<string> {
@@ -23,18 +23,7 @@ async function bundle(): Promise<string> {
 let app: AppSession;
 let code: string;
 before(async () => {
-  [app, code] = await Promise.all([
-    startApp({
-      browserArgs: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--allow-loopback-in-peer-connection',
-        '--disable-features=WebRtcHideLocalIpsWithMdns',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    }),
-    bundle(),
-  ]);
+  [app, code] = await Promise.all([startApp(FAKE_MEDIA), bundle()]);
 });
 after(async () => {
   await app?.close();
