@@ -203,19 +203,30 @@ export async function expectOnTop(locator: Locator, timeout = 10000): Promise<vo
  */
 export async function tapAt(locator: Locator, timeout = 10000): Promise<void> {
   await waitOnTop(locator, false, timeout);
+  // A person taps a button in a sheet once the sheet has come to rest; on a busy machine its
+  // slide can outlast the check above, and a tap at the old point lands on what was there.
+  if (await settle(locator)) await waitOnTop(locator, false, timeout);
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} has no box`);
   await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Waits (a few seconds at most) until the element's box holds still; true if it moved. */
+async function settle(locator: Locator): Promise<boolean> {
+  const boxOf = async () =>
+    JSON.stringify(await locator.boundingBox({ timeout: 2000 }).catch(() => null));
+  let last = await boxOf();
+  for (let i = 0; i < 50; i++) {
+    await locator.page().waitForTimeout(i === 0 ? 40 : 80);
+    const box = await boxOf();
+    if (box === last) return i > 0;
+    last = box;
+  }
+  return true;
+}
+
 /** Waits until the control is on top and stops moving (a sheet sliding up, a row popping in). */
 export async function untilStill(locator: Locator): Promise<void> {
   await expectOnTop(locator);
-  let last = '';
-  for (let i = 0; i < 50; i++) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last) return;
-    last = box;
-    await locator.page().waitForTimeout(80);
-  }
+  await settle(locator);
 }
